@@ -1,0 +1,66 @@
+import { keyValueStore } from '../platform/storage';
+import { reLaunch } from '../platform/navigation';
+import { forgetMapsKey } from './maps-key';
+
+/** Storage key of the bearer token. */
+export const TOKEN_STORAGE_KEY = 'kestrel_access_token';
+/** Window event dispatched when the backend rejects the token. */
+export const SESSION_EXPIRED_EVENT = 'tamarin:auth-session-expired';
+
+let tokenOverride: string | null = null;
+
+function readStored(): string {
+  try {
+    return keyValueStore().get(TOKEN_STORAGE_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function getToken(): string {
+  if (tokenOverride) return tokenOverride;
+  return readStored();
+}
+
+export function saveToken(token: string): void {
+  try {
+    keyValueStore().set(TOKEN_STORAGE_KEY, token);
+  } catch {
+    // a full or unavailable store keeps the session for this run only
+  }
+}
+
+export function setTokenOverride(value: unknown): void {
+  const trimmed = typeof value === 'string' ? value.trim() : '';
+  tokenOverride = trimmed === '' ? null : trimmed;
+}
+
+export function adoptToken(token: string): void {
+  const trimmed = typeof token === 'string' ? token.trim() : '';
+  if (!trimmed) return;
+  tokenOverride = null;
+  saveToken(trimmed);
+  forgetMapsKey();
+}
+
+export interface LogoutOptions {
+  sessionExpired?: boolean;
+}
+
+export function logout(options: LogoutOptions = {}): void {
+  try {
+    keyValueStore().remove(TOKEN_STORAGE_KEY);
+  } catch {
+    // nothing stored to remove, or the store is unavailable: the relaunch still signs out
+  }
+  const url = options.sessionExpired ? '/pages/auth/login?sessionExpired=1' : '/pages/auth/login';
+  void reLaunch({ url }).catch(() => undefined);
+}
+
+export function expireSession(): void {
+  const win = (globalThis as { window?: Window }).window;
+  if (win && typeof win.dispatchEvent === 'function' && typeof CustomEvent === 'function') {
+    win.dispatchEvent(new CustomEvent(SESSION_EXPIRED_EVENT));
+  }
+  logout({ sessionExpired: true });
+}
