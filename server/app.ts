@@ -1,0 +1,89 @@
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerContext, ServerOptions } from './context';
+import { installErrorHandler } from './http-kit';
+import { migrate } from './db/migrate';
+import { seedIfEmpty } from './db/seed';
+import { registerCommerce } from './commerce/index';
+import { registerChat } from './chat/index';
+import { registerOutside } from './outside/index';
+import { registerAccount } from './routes/account';
+import { registerReference } from './routes/reference';
+import { registerUploads } from './routes/uploads';
+import { registerPaymentProfile } from './routes/payment-profile';
+import { registerInbox } from './routes/inbox';
+import { securityHeaders } from './security';
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+function openDatabase(dbFile: string): Database.Database {
+  if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  const db = new Database(dbFile);
+  db.pragma('foreign_keys = ON');
+  if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
+  return db;
+}
+
+function uploadDirFor(options: ServerOptions): string {
+  if (options.uploadDir) return resolve(options.uploadDir);
+  if (options.dbFile === ':memory:') return mkdtempSync(join(tmpdir(), 'kestrel-uploads-'));
+  return join(dirname(resolve(options.dbFile)), 'uploads');
+}
+
+/** Builds the whole local backend from options; `listen` is the caller's business. */
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'info' },
+    bodyLimit: 1024 * 1024,
+    // Chat keys carry a vertical bar percent-encoded as one path segment.
+    routerOptions: { maxParamLength: 500 },
+  });
+  const db = openDatabase(options.dbFile);
+  const ctx: ServerContext = {
+    db,
+    now: options.now ?? (() => new Date()),
+    options: { ...options, uploadDir: uploadDirFor(options) },
+    log: app.log,
+  };
+  migrate(db);
+  seedIfEmpty(ctx);
+
+  installErrorHandler(app);
+  app.addHook('onSend', securityHeaders);
+
+  await app.register(
+    async (api) => {
+      registerAccount(api, ctx);
+      registerReference(api, ctx);
+      await registerUploads(api, ctx);
+      registerPaymentProfile(api, ctx);
+      registerInbox(api, ctx);
+      await registerCommerce(api, ctx);
+      await registerChat(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await registerOutside(app, ctx);
+
+  const webRoot = resolve(options.webRoot ?? 'dist');
+  if (existsSync(webRoot)) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

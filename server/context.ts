@@ -1,0 +1,32 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { ChatFaults } from './chat/faults';
+
+export type { ChatFaults };
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' for a throw-away database. */
+  dbFile: string;
+  port?: number;
+  host?: string;
+  /** Clock; tests fix it. */
+  now?: () => Date;
+  /** When set, every SMS code is this value instead of a random one (tests, demos). */
+  fixedOtp?: string;
+  /** Folder of the built web app served at `/`; defaults to `dist/`. */
+  webRoot?: string;
+  logLevel?: string;
+  faults?: ChatFaults;
+  demoAgent?: boolean;
+  paymentDelayMs?: number;
+  /** Where uploaded pictures are kept; defaults to `<folder of dbFile>/uploads`, or a temp folder for ':memory:'. */
+  uploadDir?: string;
+}
+
+export interface ServerContext {
+  db: Database;
+  now(): Date;
+  options: ServerOptions;
+  log: FastifyBaseLogger;
+}

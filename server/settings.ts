@@ -1,0 +1,26 @@
+import { join, resolve } from 'node:path';
+import type { ServerOptions } from './context';
+
+type Env = Record<string, string | undefined>;
+
+function nonBlank(value: string | undefined): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Server options from the process environment. */
+export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: number; host: string } {
+  const dataDir = resolve(nonBlank(env.KESTREL_DATA_DIR) ?? './data');
+  const port = Number(nonBlank(env.PORT) ?? '8787');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const fixedOtp = nonBlank(env.KESTREL_FIXED_OTP);
+  if (fixedOtp !== undefined && !/^\d{6}$/.test(fixedOtp)) throw new Error('KESTREL_FIXED_OTP must be six digits');
+  return {
+    dbFile: join(dataDir, 'kestrel.db'),
+    uploadDir: join(dataDir, 'uploads'),
+    port,
+    host: nonBlank(env.HOST) ?? '127.0.0.1',
+    fixedOtp,
+    webRoot: nonBlank(env.KESTREL_WEB_ROOT),
+    logLevel: nonBlank(env.LOG_LEVEL) ?? 'info',
+  };
+}
