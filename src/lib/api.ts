@@ -1,0 +1,324 @@
+/**
+ * The single road to the backend: six call variants over the platform's HTTP client, the
+ * image upload, and the helpers for queries and media paths. Token rejections (401, 402,
+ * 403 as HTTP status or reply code) end the session here; every other reply code is the
+ * caller's to judge.
+ */
+import { config } from '../config';
+import { request as httpRequest } from '../platform/http';
+import { uploadFile } from '../platform/upload';
+import { isEnvelope, openEnvelope, sealPayload } from './envelope';
+import { isRecord } from './read';
+import { expireSession, getToken } from './session';
+
+/** The backend's reply record; members are unknown until read through `lib/read`. */
+export interface ApiResponse {
+  code?: unknown;
+  message?: unknown;
+  data?: unknown;
+  [member: string]: unknown;
+}
+
+export class ApiError extends Error {
+  readonly status?: number;
+  readonly code?: number;
+
+  constructor(message: string, details: { status?: number; code?: number } = {}) {
+    super(message);
+    this.name = 'ApiError';
+    if (details.status !== undefined) this.status = details.status;
+    if (details.code !== undefined) this.code = details.code;
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface ApiRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+export interface TransportResult {
+  statusCode: number;
+  data: unknown;
+}
+
+// ---- Settings
+
+const DEFAULT_TIMEOUT_MS = config.networkTimeoutMs;
+
+const settings: { baseUrl: string; timeoutMs: number } = {
+  baseUrl: config.apiBaseUrl,
+  timeoutMs: DEFAULT_TIMEOUT_MS,
+};
+
+/** Points the client at another backend or changes the time-out (local tools and tests). */
+export function configureApi(options: { baseUrl?: string; timeoutMs?: number }): void {
+  if (typeof options.baseUrl === 'string') settings.baseUrl = options.baseUrl.trim().replace(/\/+$/, '');
+  if (typeof options.timeoutMs === 'number') {
+    settings.timeoutMs = options.timeoutMs > 0 ? options.timeoutMs : DEFAULT_TIMEOUT_MS;
+  }
+}
+
+export function apiBaseUrl(): string {
+  return settings.baseUrl;
+}
+
+// ---- Logging
+
+export type ApiLogTag = 'REQ' | 'RES' | 'ERR';
+
+/** Members whose values never reach the log. */
+const SECRET_MEMBERS = new Set([
+  'password',
+  'old_password',
+  'new_password',
+  'confirm_password',
+  'access_token',
+  'google_key',
+  'hashkey',
+  // One-time codes and the chat socket's signature are credentials too.
+  'otp',
+  'sig',
+]);
+
+export type ApiLogSink = (level: 'info' | 'error', line: string, payload: unknown) => void;
+
+const consoleSink: ApiLogSink = (level, line, payload) => {
+  if (level === 'error') console.error(line, payload);
+  else console.info(line, payload);
+};
+
+let logSink: ApiLogSink = consoleSink;
+
+/** Replaces where log lines go (null restores the console). */
+export function setApiLogSink(sink: ApiLogSink | null): void {
+  logSink = sink ?? consoleSink;
+}
+
+export function apiLog(tag: ApiLogTag, payload: unknown): void {
+  logSink(tag === 'ERR' ? 'error' : 'info', `[API][${tag}]`, payload);
+}
+
+export function redactHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const copy: Record<string, string> = { ...(headers ?? {}) };
+  const value = copy.Authorization ?? copy.authorization;
+  if (typeof value === 'string') {
+    copy.Authorization = value.length > 20 ? `${value.slice(0, 16)}***` : '***';
+    delete copy.authorization;
+  }
+  return copy;
+}
+
+/** A copy of a body with the values of secret members, at any depth, written as "***". */
+export function redactBody(body: unknown, depth = 0): unknown {
+  if (depth > 32 || typeof body !== 'object' || body === null) return body;
+  if (Array.isArray(body)) return body.map((item) => redactBody(item, depth + 1));
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    copy[key] = SECRET_MEMBERS.has(key) ? '***' : redactBody(value, depth + 1);
+  }
+  return copy;
+}
+
+// ---- Transport
+
+function nonBlankText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function failureMessage(error: unknown): string {
+  const errMsg = typeof error === 'object' && error !== null ? (error as { errMsg?: unknown }).errMsg : undefined;
+  const message = nonBlankText(errMsg) ?? nonBlankText(error) ?? 'Network request failed';
+  if (/timeout/i.test(message) || message.includes('超时')) return 'Request timeout';
+  return message;
+}
+
+function errorForLog(error: unknown): unknown {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return error;
+}
+
+export async function sendRequest(req: ApiRequest): Promise<TransportResult> {
+  const started = Date.now();
+  apiLog('REQ', { method: req.method, url: req.url, headers: redactHeaders(req.headers), body: redactBody(req.body) });
+  const timeoutMs = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 ? req.timeoutMs : settings.timeoutMs;
+  let answer: { status: number; data: unknown };
+  try {
+    answer = await httpRequest({ method: req.method, url: req.url, headers: req.headers, body: req.body, timeoutMs });
+  } catch (error) {
+    apiLog('ERR', { method: req.method, url: req.url, elapsedMs: Date.now() - started, error: errorForLog(error) });
+    throw new ApiError(failureMessage(error));
+  }
+  apiLog('RES', {
+    method: req.method,
+    url: req.url,
+    statusCode: answer.status,
+    elapsedMs: Date.now() - started,
+    body: redactBody(answer.data),
+  });
+  return { statusCode: answer.status, data: answer.data };
+}
+
+// ---- Reply handling
+
+/** A JSON object, decoded or as JSON text, passes unchanged; anything else gives nothing. */
+export function parseResponseBody(body: unknown): ApiResponse | undefined {
+  if (isRecord(body)) return body;
+  if (typeof body === 'string' && body.trim() !== '') {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      return isRecord(parsed) ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+function isRejectedToken(value: number | undefined): boolean {
+  return value === 401 || value === 402 || value === 403;
+}
+
+/** A reply code as a number: numbers as they are, numeric text converted. */
+function replyCode(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim());
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+function replyMessage(reply: ApiResponse | undefined): string | undefined {
+  const message = reply?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+export function checkHttpStatus(status: number): void {
+  if (isRejectedToken(status)) expireSession();
+}
+
+export function checkReplyCode(reply: ApiResponse | undefined | null, status: number): ApiResponse {
+  const record: ApiResponse = reply ?? {};
+  const code = replyCode(record.code);
+  if (isRejectedToken(code)) {
+    expireSession();
+    throw new ApiError(replyMessage(record) ?? 'Unauthorized', { status, code });
+  }
+  return record;
+}
+
+function failIfNot2xx(statusCode: number, reply: ApiResponse | undefined): void {
+  if (statusCode >= 200 && statusCode < 300) return;
+  checkHttpStatus(statusCode);
+  throw new ApiError(replyMessage(reply) ?? `HTTP ${statusCode}`, { status: statusCode, code: replyCode(reply?.code) });
+}
+
+function headersFor(token?: string): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+async function exchange(method: HttpMethod, path: string, body: unknown, token?: string): Promise<TransportResult> {
+  return sendRequest({ method, url: `${settings.baseUrl}${path}`, headers: headersFor(token), body });
+}
+
+async function call(method: HttpMethod, path: string, body: unknown, token?: string): Promise<ApiResponse> {
+  const { statusCode, data } = await exchange(method, path, body, token);
+  const reply = parseResponseBody(data);
+  failIfNot2xx(statusCode, reply);
+  return checkReplyCode(reply, statusCode);
+}
+
+// ---- The call variants
+
+export function postPlain(path: string, body?: unknown): Promise<ApiResponse> {
+  return call('POST', path, body);
+}
+
+export function postAuthed(path: string, body: unknown, token: string): Promise<ApiResponse> {
+  return call('POST', path, body, token);
+}
+
+export async function postAuthedOpen(path: string, body: unknown, token: string): Promise<ApiResponse> {
+  const { statusCode, data } = await exchange('POST', path, body, token);
+  const reply = parseResponseBody(data);
+  failIfNot2xx(statusCode, reply);
+  if (!isEnvelope(reply)) return checkReplyCode(reply, statusCode);
+  let opened: unknown;
+  try {
+    opened = openEnvelope(reply);
+  } catch {
+    throw new ApiError('Failed to decrypt response', { status: statusCode });
+  }
+  return checkReplyCode(isRecord(opened) ? opened : undefined, statusCode);
+}
+
+export function getAuthed(pathWithQuery: string, token: string): Promise<ApiResponse> {
+  return call('GET', pathWithQuery, undefined, token);
+}
+
+export function postSealed(path: string, body: unknown): Promise<ApiResponse> {
+  const envelope = sealPayload(body);
+  return call('POST', path, envelope);
+}
+
+export function postAuthedSealed(path: string, body: unknown, token: string): Promise<ApiResponse> {
+  const envelope = sealPayload(body);
+  return call('POST', path, envelope, token);
+}
+
+// ---- Upload
+
+export async function uploadImage(filePath: string): Promise<string> {
+  const token = getToken();
+  if (!token) throw new Error('Not logged in');
+  const answer = await uploadFile({
+    url: `${settings.baseUrl}/h5file/upload`,
+    filePath,
+    name: 'file',
+    headers: { Authorization: `Bearer ${token}` },
+    timeoutMs: settings.timeoutMs,
+  });
+  if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
+  let reply: unknown;
+  try {
+    reply = JSON.parse(answer.body);
+  } catch {
+    throw new Error('Invalid response');
+  }
+  const record = isRecord(reply) ? reply : {};
+  const code = record.code;
+  if (code !== undefined && code !== null && replyCode(code) !== 200) {
+    throw new Error(replyMessage(record) ?? 'Upload failed');
+  }
+  const url = nonBlankText(record.data);
+  if (!url) throw new Error('Invalid upload response');
+  return url;
+}
+
+// ---- Helpers
+
+export function buildQuery(record: object): string {
+  return Object.entries(record)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+export function resolveMediaUrl(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const trimmed = value.trim();
+  if (trimmed === '') return '';
+  if (/^https?:\/\//i.test(trimmed)) return trimmed;
+  if (trimmed.startsWith('/')) {
+    const base = settings.baseUrl.trim();
+    return `${/^https?:\/\//i.test(base) ? base : `https://${base}`}${trimmed}`;
+  }
+  return trimmed;
+}

@@ -1,0 +1,87 @@
+/**
+ * Multipart upload of one local file. On the web a file path is a blob: or data: URL made by
+ * the image chooser; the file is read back through fetch and posted as a form field. The
+ * body of the answer is handed back as text, whatever its status.
+ */
+import { HttpFailure } from './http';
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  /** Name of the form field that carries the file. */
+  name: string;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface UploadResponse {
+  status: number;
+  body: string;
+}
+
+export type UploadTransport = (request: UploadRequest) => Promise<UploadResponse>;
+
+const DEFAULT_TIMEOUT_MS = 60000;
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
+
+function fileNameFor(blob: Blob): string {
+  const type = blob.type.split(';')[0].trim().toLowerCase();
+  return `upload.${EXTENSIONS[type] ?? 'bin'}`;
+}
+
+async function readLocalFile(filePath: string, signal: AbortSignal): Promise<Blob> {
+  if (!/^(blob|data):/i.test(filePath)) throw new HttpFailure('uploadFile:fail unsupported file path');
+  const response = await fetch(filePath, { signal });
+  return response.blob();
+}
+
+export const fetchUploadTransport: UploadTransport = async (request) => {
+  const timeoutMs = request.timeoutMs && request.timeoutMs > 0 ? request.timeoutMs : DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const blob = await readLocalFile(request.filePath, controller.signal);
+    const form = new FormData();
+    form.append(request.name, blob, fileNameFor(blob));
+    // No Content-Type of our own: fetch writes the multipart boundary itself.
+    const headers = Object.fromEntries(
+      Object.entries(request.headers ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
+    );
+    const response = await fetch(request.url, {
+      method: 'POST',
+      headers,
+      body: form,
+      signal: controller.signal,
+      credentials: 'omit',
+    });
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    if (error instanceof HttpFailure) throw error;
+    if (timedOut) throw new HttpFailure('uploadFile:fail timeout');
+    const message = error instanceof Error ? error.message : String(error);
+    throw new HttpFailure(`uploadFile:fail ${message || 'unknown error'}`);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let transport: UploadTransport = fetchUploadTransport;
+
+export function setUploadTransport(next: UploadTransport | null): void {
+  transport = next ?? fetchUploadTransport;
+}
+
+export function uploadFile(request: UploadRequest): Promise<UploadResponse> {
+  return transport(request);
+}
