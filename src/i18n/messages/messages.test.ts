@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { baseCompile } from '@intlify/message-compiler';
+import { createI18n } from 'vue-i18n';
+import en from './en';
+import zhHans from './zh-Hans';
+
+type Tree = { [key: string]: string | Tree };
+
+function flatten(tree: Tree, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [name, value] of Object.entries(tree)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (typeof value === 'string') out.set(key, value);
+    else for (const [k, v] of flatten(value, key)) out.set(k, v);
+  }
+  return out;
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+}
+
+const tables = { en: flatten(en), 'zh-Hans': flatten(zhHans) } as const;
+const locales = Object.keys(tables) as (keyof typeof tables)[];
+
+const namespaceCounts: [string, number][] = [
+  ['app', 1],
+  ['tab', 5],
+  ['shop', 91],
+  ['inbox', 56],
+  ['profile', 40],
+  ['faqPage', 15],
+  ['aboutPage', 20],
+  ['coupon', 32],
+  ['paymentChannel', 21],
+  ['wishlistPage', 12],
+  ['settings', 39],
+  ['userInfo', 14],
+  ['cart', 32],
+  ['order', 59],
+  ['shopPay', 17],
+  ['orderList', 62],
+  ['orderDetail', 61],
+  ['address', 57],
+  ['auth', 36],
+  ['index', 11],
+];
+
+// The only texts that take values; screens pass exactly these names.
+const expectedPlaceholders: Record<string, string[]> = {
+  'shop.flashSaleListSold': ['count'],
+  'shop.limitedCount': ['count'],
+  'shop.detailSold': ['count'],
+  'shop.detailCommentsTitle': ['count'],
+  'shop.detailSkuCount': ['count'],
+  'shop.merchantStoreScore': ['score'],
+  'shop.merchantStoreFans': ['count'],
+  'inbox.imServantTransferHintNamed': ['name'],
+  'coupon.validDays': ['days'],
+  'coupon.expireAt': ['time'],
+  'coupon.userGroup': ['group'],
+  'coupon.productType': ['type'],
+  'wishlistPage.batchRemove': ['count'],
+  'order.kmFromYou': ['count'],
+  'orderDetail.closeOrderCountdown': ['time'],
+};
+
+describe('message tables', () => {
+  it('namespaces appear in catalogue order in both tables', () => {
+    const order = namespaceCounts.map(([ns]) => ns);
+    expect(Object.keys(en)).toEqual(order);
+    expect(Object.keys(zhHans)).toEqual(order);
+  });
+
+  it.each(locales.flatMap((locale) => namespaceCounts.map(([ns, count]) => [locale, ns, count] as const)))(
+    '%s: %s holds %i keys',
+    (locale, ns, count) => {
+      const keys = [...tables[locale].keys()].filter((k) => k.startsWith(`${ns}.`));
+      expect(keys).toHaveLength(count);
+    },
+  );
+
+  it('both tables hold the same keys', () => {
+    expect([...tables['zh-Hans'].keys()].sort()).toEqual([...tables.en.keys()].sort());
+  });
+
+  it.each(locales)('%s: placeholders are exactly the expected ones', (locale) => {
+    const found: Record<string, string[]> = {};
+    for (const [key, text] of tables[locale]) {
+      const names = placeholders(text);
+      if (names.length > 0) found[key] = names;
+    }
+    expect(found).toEqual(expectedPlaceholders);
+  });
+
+  it.each(locales)('%s: no text is empty', (locale) => {
+    const empty = [...tables[locale]].filter(([, text]) => text.trim() === '').map(([key]) => key);
+    expect(empty).toEqual([]);
+  });
+
+  it.each(locales)('%s: special characters appear only as placeholders or the @ escape', (locale) => {
+    const bad = [...tables[locale]]
+      .filter(([, text]) => /[{}@|]/.test(text.replace(/\{'@'\}|\{\w+\}/g, '')))
+      .map(([key]) => key);
+    expect(bad).toEqual([]);
+  });
+
+  it.each(locales)('%s: every text compiles', (locale) => {
+    const failures: string[] = [];
+    for (const [key, text] of tables[locale]) {
+      baseCompile(text, { onError: (error) => failures.push(`${key}: ${error.message}`) });
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it.each(locales)('%s: every text renders with no markup left over', (locale) => {
+    const i18n = createI18n({
+      legacy: false,
+      locale,
+      fallbackLocale: 'en',
+      messages: { en, 'zh-Hans': zhHans },
+      missingWarn: false,
+      fallbackWarn: false,
+    });
+    const leftovers: string[] = [];
+    for (const [key, text] of tables[locale]) {
+      const values = Object.fromEntries(placeholders(text).map((name) => [name, `<${name}>`]));
+      const shown = i18n.global.t(key, values);
+      const stripped = shown.replace(/<\w+>/g, '');
+      if (shown === key || /[{}]/.test(stripped) || placeholders(text).some((n) => !shown.includes(`<${n}>`))) {
+        leftovers.push(`${key}: ${shown}`);
+      }
+    }
+    expect(leftovers).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'shop.limitedCount', { count: 3 }, 'Limited to 3 pcs'],
+    ['en', 'order.kmFromYou', { count: 2.5 }, '~2.5 km away'],
+    ['en', 'shop.heroTitle', {}, 'Arden X1 Pro:\nLimitless Power.'],
+    ['en', 'coupon.discountUnit', {}, ' off'],
+    ['en', 'profile.handle', {}, '@akosua.boateng'],
+    ['zh-Hans', 'profile.handle', {}, '@akosua.boateng'],
+    ['zh-Hans', 'index.langZh', {}, '中文'],
+    ['zh-Hans', 'index.langEn', {}, 'English'],
+  ] as const)('%s: %s renders as shown', (locale, key, values, expected) => {
+    const i18n = createI18n({ legacy: false, locale, messages: { en, 'zh-Hans': zhHans } });
+    expect(i18n.global.t(key, { ...values })).toBe(expected);
+  });
+});
