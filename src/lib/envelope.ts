@@ -120,7 +120,7 @@ function code(text: string, index: number): number {
 export function normalizeKey(key: string | Uint8Array): Uint8Array {
   const bytes = asBytes(key);
   if (bytes.length === 16 || bytes.length === 24 || bytes.length === 32) return bytes;
-  return sha256(bytes);
+  return sha256Digest(bytes);
 }
 
 /** Compares every byte whatever the differences, so timing tells nothing about the tag. */
@@ -129,6 +129,26 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
   return diff === 0;
+}
+
+/** AES-CBC with PKCS#7 padding; the key length (16, 24, 32) picks AES-128/192/256. */
+export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
+  return cbc(key, iv).encrypt(plain);
+}
+
+export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
+  return cbc(key, iv).decrypt(ciphertext);
+}
+
+/** HMAC-SHA256 over the parts one after the other, without joining them first. */
+export function hmacSha256(key: Uint8Array, ...parts: Uint8Array[]): Uint8Array {
+  const mac = hmac.create(sha256, key);
+  for (const part of parts) mac.update(part);
+  return mac.digest();
+}
+
+export function sha256Digest(bytes: Uint8Array): Uint8Array {
+  return sha256(bytes);
 }
 
 function randomBytes(length: number): Uint8Array {
@@ -169,18 +189,18 @@ export class EtmCipher {
 
   constructor(key: string | Uint8Array, iv?: string | Uint8Array | null) {
     this.key = normalizeKey(key);
-    this.macKey = hmac(sha256, this.key, macLabel);
+    this.macKey = hmacSha256(this.key, macLabel);
     this.legacyOrProvidedIv = iv === undefined || iv === null ? null : ivBytes(iv);
   }
 
   private tag(iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
-    return hmac.create(sha256, this.macKey).update(iv).update(ciphertext).digest();
+    return hmacSha256(this.macKey, iv, ciphertext);
   }
 
   encryptEtm(plaintext: string, iv?: string | Uint8Array | null): string {
     const fixed = iv === undefined || iv === null ? this.legacyOrProvidedIv : ivBytes(iv);
     const useIv = fixed ?? randomBytes(IV_LENGTH);
-    const ciphertext = cbc(this.key, useIv).encrypt(utf8(plaintext));
+    const ciphertext = aesCbcEncrypt(this.key, useIv, utf8(plaintext));
     const tag = this.tag(useIv, ciphertext);
     const head = fixed ? 0 : IV_LENGTH;
     const out = new Uint8Array(head + ciphertext.length + TAG_LENGTH);
@@ -216,7 +236,7 @@ export class EtmCipher {
     }
     let plain: Uint8Array;
     try {
-      plain = cbc(this.key, iv).decrypt(ciphertext);
+      plain = aesCbcDecrypt(this.key, iv, ciphertext);
     } catch {
       throw new Error('Envelope padding invalid');
     }
