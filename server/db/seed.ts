@@ -2,18 +2,81 @@ import type { ServerContext } from '../context';
 import { seedCommerce } from '../commerce/index';
 import { seedChat } from '../chat/index';
 import { hashPassword } from '../passwords';
+import { seedReference } from '../reference-data';
+import { addNotice } from '../notices';
 
 export const demoAccount = { account: '0244000001', password: 'Kestrel#2026' } as const;
 
-/** The account side's demo data: the demo customer (id 1) and reference tables. */
+/** The account side's demo data: reference tables and the demo customer (id 1). */
 export function seedCore(ctx: ServerContext): void {
-  const at = ctx.now().toISOString();
+  seedReference(ctx);
+  const now = ctx.now();
+  const daysAgo = (days: number) => new Date(now.getTime() - days * 24 * 60 * 60 * 1000);
   ctx.db
     .prepare(
-      `INSERT INTO customers (id, account, password_hash, nickname, gender, email, region_code, created_at)
-       VALUES (1, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO customers (id, code, uuid, phone, password_hash, nick_name, introduction, sex, birth, area, email, created_at)
+       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(demoAccount.account, hashPassword(demoAccount.password), 'Ama Owusu', 2, 'ama.owusu@example.com.gh', 'GA', at);
+    .run(
+      'udemo0000001',
+      '5f0c2a7e-3b1d-4c8e-9a2f-6d4b8e1c0a01',
+      demoAccount.account,
+      hashPassword(demoAccount.password),
+      'Ama Owusu',
+      'Solar installer in Tema. I buy panels and inverters for my customers.',
+      'Female',
+      '1994-03-12',
+      'Greater Accra,Tema',
+      'ama.owusu@example.com.gh',
+      daysAgo(120).toISOString(),
+    );
+  addNotice(ctx, {
+    customerId: 1,
+    msgType: 'system',
+    title: 'Welcome to Kestrel',
+    summary: 'Shop solar kits, inverters and home appliances with delivery across Ghana.',
+    at: daysAgo(120),
+  });
+  addNotice(ctx, {
+    customerId: 1,
+    msgType: 'system',
+    title: 'Harmattan solar week',
+    summary: 'Up to 20% off selected panels and batteries until Sunday. Claim your coupon in the Coupon Centre.',
+    at: daysAgo(3),
+  });
+  addNotice(ctx, {
+    customerId: 1,
+    msgType: 'system',
+    title: 'Set up mobile money',
+    summary: 'Add a payment password for MTN MoMo in Profile → Payment Methods to pay online.',
+    at: daysAgo(1),
+  });
+}
+
+interface ColumnInfo {
+  name: string;
+}
+
+/** Order notices for the demo customer's seeded orders, when the order tables carry numbers. */
+function seedOrderNotices(ctx: ServerContext): void {
+  const table = ctx.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('orders', 'shop_orders') ORDER BY name LIMIT 1")
+    .get() as { name: string } | undefined;
+  if (!table) return;
+  const columns = new Set((ctx.db.prepare(`PRAGMA table_info(${table.name})`).all() as ColumnInfo[]).map((c) => c.name));
+  if (!columns.has('order_sn') || !columns.has('customer_id')) return;
+  const rows = ctx.db
+    .prepare(`SELECT order_sn FROM ${table.name} WHERE customer_id = 1 ORDER BY rowid DESC LIMIT 2`)
+    .all() as { order_sn: string }[];
+  for (const row of rows) {
+    addNotice(ctx, {
+      customerId: 1,
+      msgType: 'order',
+      title: 'Order update',
+      summary: `There is news about your order ${row.order_sn}. Tap to see its status.`,
+      orderSn: row.order_sn,
+    });
+  }
 }
 
 /** Fills an empty database: the core first, then the domains, which may refer to customer 1. */
@@ -21,6 +84,7 @@ export function seed(ctx: ServerContext): void {
   ctx.db.transaction(() => seedCore(ctx))();
   seedCommerce(ctx);
   seedChat(ctx);
+  ctx.db.transaction(() => seedOrderNotices(ctx))();
 }
 
 export function seedIfEmpty(ctx: ServerContext): boolean {

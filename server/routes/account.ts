@@ -1,4 +1,350 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
+import { ok, openSealed, Refusal, requireCustomer, hashToken, type CustomerRow } from '../http-kit';
+import { hashPassword, verifyPassword } from '../passwords';
+import { normalizeGhanaPhone } from '../phone';
+import { RateLimiter, waitText } from '../rate-limit';
+import { sendSms } from '../sms';
+import { ACCOUNT_CODE, REGISTRATION_PASSWORD, userRecord } from '../customers';
+import { regionPairs } from '../reference-data';
 
-export function registerAccount(_app: FastifyInstance, _ctx: ServerContext): void {}
+const SESSION_DAYS = 30;
+const OTP_TTL_MS = 10 * 60 * 1000;
+const OTP_MAX_WRONG = 5;
+const MINUTE = 60 * 1000;
+
+const SealedBody = Type.Object({ hashkey: Type.String(), data: Type.String() });
+
+const LoginRequest = Type.Object({
+  account: Type.String({ minLength: 1, maxLength: 64 }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+});
+
+const SendOtpRequest = Type.Object({
+  phone: Type.String({ minLength: 1, maxLength: 32 }),
+  purpose: Type.String({ maxLength: 32 }),
+});
+
+const RegisterRequest = Type.Object({
+  code: Type.String({ maxLength: 64 }),
+  phone: Type.String({ maxLength: 32 }),
+  password: Type.String({ maxLength: 128 }),
+  otp_session_id: Type.String({ maxLength: 64 }),
+  otp: Type.String({ maxLength: 16 }),
+  confirm_password: Type.String({ maxLength: 128 }),
+});
+
+const SEXES = ['Male', 'Female', 'not Set'] as const;
+
+const UpdateUserRequest = Type.Object({
+  nick_name: Type.Optional(Type.String({ maxLength: 200 })),
+  introduction: Type.Optional(Type.String({ maxLength: 2000 })),
+  sex: Type.Optional(Type.String({ maxLength: 16 })),
+  birth: Type.Optional(Type.String({ maxLength: 32 })),
+  area: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const ChangeAvatarRequest = Type.Object({ avatar: Type.String({ minLength: 1, maxLength: 500 }) });
+
+const ChangePasswordRequest = Type.Object({
+  old_password: Type.String({ maxLength: 128 }),
+  new_password: Type.String({ maxLength: 128 }),
+  confirm_password: Type.String({ maxLength: 128 }),
+});
+
+const DeleteAccountRequest = Type.Object({ password: Type.String({ maxLength: 128 }) });
+
+interface Limits {
+  loginFailuresPerAccount: RateLimiter;
+  loginFailuresPerIp: RateLimiter;
+  otpPerPhone: RateLimiter;
+  otpPerPhoneDaily: RateLimiter;
+  otpPerIp: RateLimiter;
+  passwordChecksPerCustomer: RateLimiter;
+}
+
+function makeLimits(now: () => Date): Limits {
+  return {
+    loginFailuresPerAccount: new RateLimiter(now, 5, 15 * MINUTE),
+    loginFailuresPerIp: new RateLimiter(now, 20, 15 * MINUTE),
+    otpPerPhone: new RateLimiter(now, 3, 10 * MINUTE),
+    otpPerPhoneDaily: new RateLimiter(now, 10, 24 * 60 * MINUTE),
+    otpPerIp: new RateLimiter(now, 30, 60 * MINUTE),
+    passwordChecksPerCustomer: new RateLimiter(now, 5, 15 * MINUTE),
+  };
+}
+
+function otpHash(sessionId: string, code: string): string {
+  return createHash('sha256').update(`${sessionId}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+// Checked when no account matches, so a wrong phone costs as long as a wrong password.
+const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+
+export function issueSession(ctx: ServerContext, customerId: number): { token: string; expiresAt: Date } {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.now();
+  const expiresAt = new Date(now.getTime() + SESSION_DAYS * 24 * 60 * MINUTE);
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), customerId, now.toISOString(), expiresAt.toISOString());
+  return { token, expiresAt };
+}
+
+interface Credentials {
+  id: number;
+  password_hash: string;
+}
+
+function findSignInAccount(ctx: ServerContext, account: string): Credentials | null {
+  const phone = normalizeGhanaPhone(account);
+  const row = phone
+    ? ctx.db.prepare('SELECT id, password_hash FROM customers WHERE phone = ? AND deleted_at IS NULL').get(phone)
+    : ctx.db.prepare('SELECT id, password_hash FROM customers WHERE code = ? AND deleted_at IS NULL').get(account.trim());
+  return (row as Credentials | undefined) ?? null;
+}
+
+function passwordHashOf(ctx: ServerContext, customerId: number): string {
+  const row = ctx.db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(customerId) as
+    | { password_hash: string }
+    | undefined;
+  return row?.password_hash ?? DUMMY_HASH;
+}
+
+/** Checks the signed-in customer's password, with a cap on wrong guesses. */
+function checkOwnPassword(ctx: ServerContext, limits: Limits, customer: CustomerRow, password: string, wrongText: string): void {
+  const key = String(customer.id);
+  const wait = limits.passwordChecksPerCustomer.retryAfter(key);
+  if (wait > 0) throw new Refusal(429, `Too many wrong passwords. Try again in ${waitText(wait)}.`);
+  if (!verifyPassword(password, passwordHashOf(ctx, customer.id))) {
+    limits.passwordChecksPerCustomer.record(key);
+    throw new Refusal(400, wrongText);
+  }
+  limits.passwordChecksPerCustomer.clear(key);
+}
+
+function validBirth(text: string, today: Date): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== text) return false;
+  return text >= '1900-01-01' && text <= today.toISOString().slice(0, 10);
+}
+
+function currentUser(ctx: ServerContext, request: FastifyRequest) {
+  return userRecord(requireCustomer(ctx, request));
+}
+
+export function registerAccount(app: FastifyInstance, ctx: ServerContext): void {
+  const limits = makeLimits(() => ctx.now());
+
+  app.post('/account/portal/login_password', { schema: { body: SealedBody } }, async (request) => {
+    const { account, password } = openSealed(request.body, LoginRequest);
+    const accountKey = normalizeGhanaPhone(account) ?? account.trim().toLowerCase();
+    const waitAccount = limits.loginFailuresPerAccount.retryAfter(accountKey);
+    const waitIp = limits.loginFailuresPerIp.retryAfter(request.ip);
+    const wait = Math.max(waitAccount, waitIp);
+    if (wait > 0) throw new Refusal(429, `Too many failed sign-in attempts. Try again in ${waitText(wait)}.`);
+
+    const found = findSignInAccount(ctx, account);
+    const matches = verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
+    if (!found || !matches) {
+      limits.loginFailuresPerAccount.record(accountKey);
+      limits.loginFailuresPerIp.record(request.ip);
+      throw new Refusal(400, 'Incorrect phone number or password');
+    }
+    limits.loginFailuresPerAccount.clear(accountKey);
+    const { token, expiresAt } = issueSession(ctx, found.id);
+    return ok({
+      access_token: token,
+      token_type: 'Bearer',
+      expires_in: Math.round((expiresAt.getTime() - ctx.now().getTime()) / 1000),
+    });
+  });
+
+  app.post('/account/portal/send_phone_otp', { schema: { body: SendOtpRequest } }, async (request) => {
+    const body = request.body as { phone: string; purpose: string };
+    if (body.purpose !== 'register') throw new Refusal(400, 'Unsupported code purpose');
+    const phone = normalizeGhanaPhone(body.phone);
+    if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
+    const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
+    if (taken) throw new Refusal(409, 'An account with this phone number already exists');
+
+    const wait = Math.max(
+      limits.otpPerPhone.retryAfter(phone),
+      limits.otpPerPhoneDaily.retryAfter(phone),
+      limits.otpPerIp.retryAfter(request.ip),
+    );
+    if (wait > 0) throw new Refusal(429, `Too many codes requested. Try again in ${waitText(wait)}.`);
+    limits.otpPerPhone.record(phone);
+    limits.otpPerPhoneDaily.record(phone);
+    limits.otpPerIp.record(request.ip);
+
+    const sessionId = randomBytes(16).toString('hex');
+    const code = ctx.options.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = ctx.now();
+    ctx.db
+      .prepare(
+        `INSERT INTO otp_sessions (id, phone, purpose, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(sessionId, phone, body.purpose, otpHash(sessionId, code), now.toISOString(), new Date(now.getTime() + OTP_TTL_MS).toISOString());
+    sendSms(ctx, phone, `Your Kestrel verification code is ${code}. It expires in 10 minutes.`);
+    return ok({ session_id: sessionId, expires_in: OTP_TTL_MS / 1000 });
+  });
+
+  app.post('/account/portal/register_phone', { schema: { body: SealedBody } }, async (request) => {
+    const body = openSealed(request.body, RegisterRequest);
+    const phone = normalizeGhanaPhone(body.phone);
+    if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
+    if (!REGISTRATION_PASSWORD.test(body.password)) {
+      throw new Refusal(400, 'Invalid password. Use 8–20 letters, numbers, or symbols.');
+    }
+    if (body.password !== body.confirm_password) throw new Refusal(400, 'Passwords do not match');
+    if (!ACCOUNT_CODE.test(body.code)) throw new Refusal(400, 'Invalid account ID');
+
+    const now = ctx.now();
+    const expired = 'The verification code is invalid or has expired. Please request a new one.';
+    const session = ctx.db
+      .prepare('SELECT id, phone, purpose, code_hash, expires_at, failed_attempts, consumed_at FROM otp_sessions WHERE id = ?')
+      .get(body.otp_session_id) as
+      | { id: string; phone: string; purpose: string; code_hash: string; expires_at: string; failed_attempts: number; consumed_at: string | null }
+      | undefined;
+    if (!session || session.phone !== phone || session.purpose !== 'register') throw new Refusal(400, expired);
+    const phoneTaken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
+    // A second press after a registration that went through (but whose sign-in failed) says so.
+    if (session.consumed_at) throw new Refusal(409, phoneTaken ? 'Account already exists' : expired);
+    if (session.expires_at <= now.toISOString()) throw new Refusal(400, expired);
+    if (session.failed_attempts >= OTP_MAX_WRONG) throw new Refusal(400, 'Too many wrong codes. Please request a new one.');
+    if (!sameHash(session.code_hash, otpHash(session.id, body.otp.trim()))) {
+      ctx.db.prepare('UPDATE otp_sessions SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(session.id);
+      throw new Refusal(400, 'Incorrect verification code');
+    }
+    if (phoneTaken) throw new Refusal(409, 'An account with this phone number already exists');
+    if (ctx.db.prepare('SELECT 1 FROM customers WHERE code = ?').get(body.code)) {
+      throw new Refusal(409, 'Account ID already exists');
+    }
+    const passwordHash = hashPassword(body.password);
+    const uuid = randomUUID();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('INSERT INTO customers (code, uuid, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(body.code, uuid, phone, passwordHash, now.toISOString());
+      ctx.db.prepare('UPDATE otp_sessions SET consumed_at = ? WHERE id = ?').run(now.toISOString(), session.id);
+    })();
+    return ok({ code: body.code, uuid });
+  });
+
+  app.post('/account/user_info', async (request) => {
+    const customer = requireCustomer(ctx, request);
+    return ok({ user: userRecord(customer), is_player: customer.is_player === 1 });
+  });
+
+  app.post('/account/update_user_info', { schema: { body: UpdateUserRequest } }, async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const body = request.body as Partial<Record<'nick_name' | 'introduction' | 'sex' | 'birth' | 'area', string>>;
+    const changes: [column: string, value: string][] = [];
+    if (body.nick_name !== undefined) {
+      const nick = body.nick_name.trim();
+      if (nick === '') throw new Refusal(400, 'Please enter a nickname');
+      if ([...nick].length > 50) throw new Refusal(400, 'A nickname has at most 50 characters');
+      changes.push(['nick_name', nick]);
+    }
+    if (body.introduction !== undefined) {
+      const intro = body.introduction.trim();
+      if ([...intro].length > 500) throw new Refusal(400, 'An introduction has at most 500 characters');
+      changes.push(['introduction', intro]);
+    }
+    if (body.sex !== undefined) {
+      if (!(SEXES as readonly string[]).includes(body.sex)) throw new Refusal(400, 'Gender must be Male, Female or not Set');
+      changes.push(['sex', body.sex]);
+    }
+    if (body.birth !== undefined) {
+      const birth = body.birth.trim().slice(0, 10);
+      if (!validBirth(birth, ctx.now())) throw new Refusal(400, 'Enter a valid birthday');
+      changes.push(['birth', birth]);
+    }
+    if (body.area !== undefined) {
+      const [region = '', sub = ''] = body.area.split(',').map((part) => part.trim());
+      if (!regionPairs(ctx).has(`${region},${sub}`)) throw new Refusal(400, 'Choose a region from the list');
+      changes.push(['area', `${region},${sub}`]);
+    }
+    if (changes.length === 0) throw new Refusal(400, 'Nothing to change');
+    const update = ctx.db.transaction(() => {
+      // Column names come from the fixed list above, never from the request.
+      for (const [column, value] of changes) {
+        ctx.db.prepare(`UPDATE customers SET ${column} = ? WHERE id = ?`).run(value, customer.id);
+      }
+    });
+    update();
+    return ok({ user: currentUser(ctx, request) });
+  });
+
+  app.post('/account/change_avatar', { schema: { body: ChangeAvatarRequest } }, async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const { avatar } = request.body as { avatar: string };
+    const name = uploadNameOf(avatar.trim());
+    const owned = name
+      ? ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND customer_id = ?').get(name, customer.id)
+      : undefined;
+    if (!name || !owned) throw new Refusal(400, 'Upload the picture first');
+    const path = `/uploads/${name}`;
+    ctx.db.prepare('UPDATE customers SET avatar = ? WHERE id = ?').run(path, customer.id);
+    return ok({ user: { avatar: path } });
+  });
+
+  app.post('/account/change_password', { schema: { body: SealedBody } }, async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const body = openSealed(request.body, ChangePasswordRequest);
+    if (body.old_password === '' || body.new_password === '' || body.confirm_password === '') {
+      throw new Refusal(400, 'Please fill in all fields');
+    }
+    if (body.new_password !== body.confirm_password) throw new Refusal(400, 'New passwords do not match');
+    if (body.new_password.length < 8) throw new Refusal(400, 'New password must be at least 8 characters');
+    checkOwnPassword(ctx, limits, customer, body.old_password, 'Current password is incorrect');
+    const passwordHash = hashPassword(body.new_password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);
+      // Every device signs in again with the new password.
+      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
+    })();
+    return ok(null);
+  });
+
+  app.post('/account/delete_account', { schema: { body: DeleteAccountRequest } }, async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const { password } = request.body as { password: string };
+    if (password === '') throw new Refusal(400, 'Enter your password');
+    checkOwnPassword(ctx, limits, customer, password, 'Incorrect password');
+    const at = ctx.now().toISOString();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE customers SET deleted_at = ?, deleted_phone = phone, phone = NULL WHERE id = ?')
+        .run(at, customer.id);
+      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
+      ctx.db.prepare('DELETE FROM payment_channel_profiles WHERE customer_id = ?').run(customer.id);
+    })();
+    return ok(null);
+  });
+}
+
+/** The stored name of one of our uploads, from the path or URL the upload handed out. */
+export function uploadNameOf(value: string): string | null {
+  let path = value;
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      path = new URL(value).pathname;
+    } catch {
+      return null;
+    }
+  }
+  const match = /^(?:\/api)?\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(path);
+  return match ? match[1] : null;
+}

@@ -1,4 +1,75 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
+import { ok, Refusal, requireCustomer } from '../http-kit';
 
-export function registerInbox(_app: FastifyInstance, _ctx: ServerContext): void {}
+const Pagination = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+
+const ListRequest = Type.Object({
+  filter: Type.Optional(Type.Object({ msg_type: Type.Optional(Type.String({ maxLength: 32 })) })),
+  order_by: Type.Optional(Type.String({ maxLength: 32 })),
+  pagination: Type.Optional(Pagination),
+});
+
+const ReadRequest = Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]) });
+
+interface NoticeRow {
+  id: number;
+  msg_type: string;
+  title: string;
+  summary: string;
+  order_sn: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export function registerInbox(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/account/inbox/list', { schema: { body: ListRequest } }, async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const body = (request.body ?? {}) as {
+      filter?: { msg_type?: string };
+      order_by?: string;
+      pagination?: { page?: number; size?: number };
+    };
+    const page = body.pagination?.page ?? 1;
+    const size = body.pagination?.size ?? 20;
+    const msgType = body.filter?.msg_type?.trim() || null;
+    // Only the two orders the list can ask for; anything else is newest first.
+    const direction = body.order_by === 'created_at' ? 'ASC' : 'DESC';
+    const where = 'customer_id = ? AND (? IS NULL OR msg_type = ?)';
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM inbox_notices WHERE ${where}`).get(customer.id, msgType, msgType) as { n: number }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, msg_type, title, summary, order_sn, created_at, read_at FROM inbox_notices
+          WHERE ${where} ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`,
+      )
+      .all(customer.id, msgType, msgType, size, (page - 1) * size) as NoticeRow[];
+    return ok({
+      items: rows.map((row) => ({
+        id: row.id,
+        msg_type: row.msg_type,
+        title: row.title,
+        summary: row.summary,
+        order_sn: row.order_sn,
+        created_at: row.created_at,
+        read: row.read_at !== null,
+      })),
+      pagination: { total, size, page },
+    });
+  });
+
+  app.post('/account/inbox/read', { schema: { body: ReadRequest } }, async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const id = Number((request.body as { id: number | string }).id);
+    const result = ctx.db
+      .prepare('UPDATE inbox_notices SET read_at = COALESCE(read_at, ?) WHERE id = ? AND customer_id = ?')
+      .run(ctx.now().toISOString(), id, customer.id);
+    if (result.changes === 0) throw new Refusal(404, 'Message not found');
+    return ok(null);
+  });
+}

@@ -1,4 +1,65 @@
-import type { FastifyInstance } from 'fastify';
+import { createReadStream, mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { ServerContext } from '../context';
+import { ok, Refusal, requireCustomer } from '../http-kit';
 
-export async function registerUploads(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+interface ImageKind {
+  mime: string;
+  ext: string;
+}
+
+/** What a file really is, by its first bytes; the declared type is not trusted. */
+export function sniffImage(bytes: Uint8Array): ImageKind | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  const ascii = (text: string, at = 0) => starts([...text].map((c) => c.charCodeAt(0)), at);
+  if (bytes.length >= 3 && starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (bytes.length >= 8 && starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' };
+  if (bytes.length >= 6 && (ascii('GIF87a') || ascii('GIF89a'))) return { mime: 'image/gif', ext: 'gif' };
+  if (bytes.length >= 12 && ascii('RIFF') && ascii('WEBP', 8)) return { mime: 'image/webp', ext: 'webp' };
+  return null;
+}
+
+export async function registerUploads(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const dir = ctx.options.uploadDir ?? join(process.cwd(), 'data', 'uploads');
+  mkdirSync(dir, { recursive: true });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
+
+  async function receive(request: FastifyRequest, field: string): Promise<string> {
+    const customer = requireCustomer(ctx, request);
+    const part = await request.file();
+    if (!part) throw new Refusal(400, 'No file received');
+    if (part.fieldname !== field) {
+      part.file.resume();
+      throw new Refusal(400, `Send the file in the "${field}" field`);
+    }
+    const bytes = await part.toBuffer();
+    const kind = sniffImage(bytes);
+    if (!kind) throw new Refusal(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    ctx.db
+      .prepare('INSERT INTO uploads (name, customer_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, customer.id, kind.mime, bytes.length, ctx.now().toISOString());
+    return `/uploads/${name}`;
+  }
+
+  app.post('/h5file/upload', async (request) => ok(await receive(request, 'file')));
+  app.post('/file/upload', async (request) => ok(await receive(request, 'upload_file')));
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const row = /^[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/.test(name)
+      ? (ctx.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined)
+      : undefined;
+    if (!row) return reply.status(404).send({ code: 404, message: 'No such picture' });
+    // Names are random and never reused, so the picture never changes.
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    return reply.type(row.mime).send(createReadStream(join(dir, name)));
+  });
+}
