@@ -1,0 +1,58 @@
+/**
+ * The tab list and the one selection shared by every tab-bar instance, so a bar that
+ * appears on another tab page shows the right tab at once.
+ */
+import { reactive, readonly } from 'vue';
+import { getCurrentPages } from '../platform/navigation';
+
+export interface TabEntry {
+  page: string;
+  labelKey: string;
+  icon: string;
+  activeIcon: string;
+}
+
+export const TAB_LIST: readonly TabEntry[] = [
+  { page: 'pages/shop/shop', labelKey: 'tab.shop', icon: '/static/icons/tabbar-shop.png', activeIcon: '/static/icons/tabbar-shop-active.png' },
+  { page: 'pages/cart/cart', labelKey: 'tab.cart', icon: '/static/icons/tabbar-cart.png', activeIcon: '/static/icons/tabbar-cart-active.png' },
+  { page: 'pages/inbox/inbox', labelKey: 'tab.inbox', icon: '/static/icons/tabbar-inbox.png', activeIcon: '/static/icons/tabbar-inbox-active.png' },
+  { page: 'pages/profile/profile', labelKey: 'tab.profile', icon: '/static/icons/tabbar-profile.png', activeIcon: '/static/icons/tabbar-profile-active.png' },
+];
+
+const state = reactive({
+  selectedIndex: 0,
+  /** Once true it stays true for the rest of the run. */
+  platformBarHidden: false,
+});
+
+export const tabState = readonly(state);
+
+/** Position of a route ('/pages/cart/cart?x=1' or 'pages/cart/cart') in the tab list, or -1. */
+export function tabIndexOf(route: string): number {
+  const path = String(route ?? '').replace(/^\//, '').split('?')[0];
+  return TAB_LIST.findIndex((tab) => tab.page === path);
+}
+
+export function setSelectedTab(index: number): void {
+  if (Number.isInteger(index) && index >= 0 && index < TAB_LIST.length) state.selectedIndex = index;
+}
+
+/** Selects the tab of the top page; a non-tab page, an empty stack or an error change nothing. */
+export function syncSelectedTab(): void {
+  try {
+    const pages = getCurrentPages();
+    const top = pages[pages.length - 1];
+    if (!top) return;
+    const index = tabIndexOf(top.route);
+    if (index >= 0) state.selectedIndex = index;
+  } catch {
+    // The stack is unreadable (e.g. during start-up): keep the current selection.
+  }
+}
+
+/** Records that the platform's own tab bar is hidden; reports whether this call was the first. */
+export function markPlatformBarHidden(): boolean {
+  if (state.platformBarHidden) return false;
+  state.platformBarHidden = true;
+  return true;
+}

@@ -1,0 +1,60 @@
+/**
+ * Top paddings that let a custom header clear the status bar, and the page content clear
+ * the header: `headerStyle` (status bar), `mainPaddingStyle` (status bar + bar + gap) and
+ * `mainPaddingStyleFlush` (status bar + bar). Computed once when a page is set up.
+ */
+import { getSystemInfo, rpxConverter } from '../platform/system';
+
+export interface TopPaddingStyle {
+  paddingTop: string;
+}
+
+export interface HeaderInsets {
+  headerStyle: TopPaddingStyle;
+  mainPaddingStyle: TopPaddingStyle;
+  mainPaddingStyleFlush: TopPaddingStyle;
+}
+
+export interface HeaderInsetsOptions {
+  /** Height of the header's content bar in responsive units (1/750 of the window width). */
+  barContentRpx?: number;
+}
+
+const GAP_RPX = 24;
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function px(value: number): TopPaddingStyle {
+  return { paddingTop: `${Math.round(value * 100) / 100}px` };
+}
+
+export function PageHeaderInsets(options: HeaderInsetsOptions = {}): HeaderInsets {
+  const barRpx = finite(options.barContentRpx) ? options.barContentRpx : 128;
+  let statusBar = 20;
+  let bar = 64;
+  let gap = 12;
+  try {
+    const info = getSystemInfo();
+    statusBar = finite(info?.statusBarHeight) && info.statusBarHeight >= 0 ? info.statusBarHeight : 20;
+    const converter = rpxConverter();
+    const width = finite(info?.windowWidth) && info.windowWidth > 0 ? info.windowWidth : 375;
+    const convert = (rpx: number): number => {
+      const value = converter ? converter(rpx) : (rpx / 750) * width;
+      return finite(value) ? value : (rpx / 750) * width;
+    };
+    bar = convert(barRpx);
+    gap = convert(GAP_RPX);
+  } catch {
+    // Fixed values of a 375 px window with a 20 px status bar.
+    statusBar = 20;
+    bar = (barRpx / 750) * 375;
+    gap = 12;
+  }
+  return {
+    headerStyle: px(statusBar),
+    mainPaddingStyle: px(statusBar + bar + gap),
+    mainPaddingStyleFlush: px(statusBar + bar),
+  };
+}
