@@ -42,7 +42,8 @@ export function decodeBody(text: string): unknown {
   }
 }
 
-function describe(error: unknown): string {
+/** The most telling message of a fetch failure (undici hides the reason in `cause`). */
+export function describeFailure(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
     const detail = cause instanceof Error && cause.message ? cause.message : error.message;
@@ -72,7 +73,7 @@ export const fetchTransport: HttpTransport = async (request) => {
     return { status: response.status, data: decodeBody(text) };
   } catch (error) {
     if (timedOut) throw new HttpFailure('request:fail timeout');
-    throw new HttpFailure(`request:fail ${describe(error)}`);
+    throw new HttpFailure(`request:fail ${describeFailure(error)}`);
   } finally {
     clearTimeout(timer);
   }

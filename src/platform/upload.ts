@@ -3,7 +3,7 @@
  * the image chooser; the file is read back through fetch and posted as a form field. The
  * body of the answer is handed back as text, whatever its status.
  */
-import { HttpFailure } from './http';
+import { describeFailure, HttpFailure } from './http';
 
 export interface UploadRequest {
   url: string;
@@ -69,8 +69,7 @@ export const fetchUploadTransport: UploadTransport = async (request) => {
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
     if (timedOut) throw new HttpFailure('uploadFile:fail timeout');
-    const message = error instanceof Error ? error.message : String(error);
-    throw new HttpFailure(`uploadFile:fail ${message || 'unknown error'}`);
+    throw new HttpFailure(`uploadFile:fail ${describeFailure(error)}`);
   } finally {
     clearTimeout(timer);
   }
