@@ -1,6 +1,22 @@
+import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { ServerContext } from '../context';
+import { hubFor } from './hub';
+import { registerChatRoutes } from './routes';
+import { seedChatData } from './seed';
+import { MAX_FRAME_BYTES, registerSocket } from './socket';
 
-export function registerChat(_app: FastifyInstance, _ctx: ServerContext): void {}
+/** The customer-service paths and the chat socket, registered under the API prefix. */
+export async function registerChat(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const hub = hubFor(ctx);
+  app.addHook('onClose', async () => hub.close());
+  registerChatRoutes(app, ctx, hub);
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    registerSocket(scope, ctx, hub);
+  });
+}
 
-export function seedChat(_ctx: ServerContext): void {}
+export function seedChat(ctx: ServerContext): void {
+  ctx.db.transaction(() => seedChatData(ctx))();
+}

@@ -1,0 +1,265 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sealPayload } from '../../src/lib/envelope';
+import { startTestServer, type TestServer } from '../test-kit';
+import { arrivesWithin, byOp, openSocket, type Frame, type TestSocket } from './chat-socket-kit';
+import { signSocketPass } from './signature';
+import { officialShop } from './shops';
+import { openIm1 } from './wire';
+
+let server: TestServer;
+let base: string;
+let token: string;
+let conversation: string;
+let servant: string;
+const opened: TestSocket[] = [];
+
+async function sig(): Promise<string> {
+  const reply = await server.post('/customer_service/ws_sig', {}, token);
+  return (reply.body.data as { sig: string }).sig;
+}
+
+async function connect(origin?: string): Promise<TestSocket> {
+  const hand = await openSocket(`${base}/api/customer_service/ws?sig=${encodeURIComponent(await sig())}`, origin);
+  if (!hand.ok) throw new Error(`handshake refused with ${hand.status}`);
+  opened.push(hand.socket);
+  return hand.socket;
+}
+
+function textSend(text: string, to = servant): Frame {
+  return {
+    op: 'send',
+    cipher: sealPayload({
+      conversation_code: conversation,
+      to_account: to,
+      msg_type: 'TIMTextElem',
+      msg_content: { Text: text },
+      cloud_custom_data: JSON.stringify({ messageReply: { conversation_code: conversation, custom_type: 'text' } }),
+    }),
+  };
+}
+
+/** The decoded element of a live message event. */
+function element(frame: Frame): { from: string; payload: unknown; messageId: number; cloudCustomData: string } {
+  const [first] = frame.data as Record<string, unknown>[];
+  const payload = typeof first.payload === 'string' ? openIm1(first.payload) : first.payload;
+  return { from: String(first.from), payload, messageId: Number(first.messageId), cloudCustomData: String(first.cloudCustomData) };
+}
+
+const isEvent = (frame: Frame): boolean => typeof frame.evt_id === 'string';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  base = address.replace(/^http/, 'ws');
+  token = await server.signIn();
+  const reply = await server.post('/customer_service/get_servant_account', officialShop, token);
+  ({ conversation_code: conversation, servant_code: servant } = reply.body.data as { conversation_code: string; servant_code: string });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.ctx.options.faults = {};
+  for (const socket of opened.splice(0)) socket.ws.terminate();
+});
+
+describe('handshake', () => {
+  it.each([
+    ['no Origin (not a browser)', undefined, 'good', 101],
+    ['an Origin on the same host', 'same', 'good', 101],
+    ['another site', 'https://evil.example', 'good', 403],
+    ['a forged signature', undefined, 'forged', 401],
+    ['an expired signature', undefined, 'expired', 401],
+    ['a signature of another secret', undefined, 'foreign', 401],
+    ['no signature', undefined, 'none', 401],
+  ])('with %s', async (_label, origin, kind, status) => {
+    let value = await sig();
+    if (kind === 'forged') value = value.replace(/^\d+/, '2');
+    if (kind === 'expired') value = signSocketPass(1, new Date(server.clock.now.getTime() - 6 * 60 * 1000)).sig;
+    if (kind === 'foreign') value = signSocketPass(1, server.clock.now, Buffer.from('another secret')).sig;
+    if (kind === 'none') value = '';
+    const originHeader = origin === 'same' ? base.replace(/^ws/, 'http') : origin;
+    const hand = await openSocket(`${base}/api/customer_service/ws?sig=${encodeURIComponent(value)}`, originHeader);
+    if (hand.ok) {
+      opened.push(hand.socket);
+      expect(status).toBe(101);
+      expect(await hand.socket.next()).toEqual({ op: 'auth_ok' });
+    } else {
+      expect(hand.status).toBe(status);
+    }
+  });
+
+  it('a signature stops working after its lifetime', async () => {
+    const value = await sig();
+    server.clock.advance(5 * 60 * 1000 + 1);
+    try {
+      const hand = await openSocket(`${base}/api/customer_service/ws?sig=${encodeURIComponent(value)}`);
+      expect(hand.ok ? 101 : hand.status).toBe(401);
+    } finally {
+      server.clock.advance(-(5 * 60 * 1000 + 1));
+    }
+  });
+
+  it('ws_sig needs a signed-in customer', async () => {
+    const reply = await server.post('/customer_service/ws_sig', {});
+    expect(reply.status).toBe(401);
+  });
+});
+
+describe('frames', () => {
+  beforeEach(() => {
+    server.ctx.options.demoAgent = false;
+    return () => {
+      server.ctx.options.demoAgent = undefined;
+    };
+  });
+
+  it('answers ping with pong', async () => {
+    const socket = await connect();
+    await socket.next(byOp('auth_ok'));
+    socket.send({ op: 'ping' });
+    expect(await socket.next()).toEqual({ op: 'pong' });
+  });
+
+  it('acknowledges sends in order with increasing ids and stores them', async () => {
+    const socket = await connect();
+    await socket.next(byOp('auth_ok'));
+    const texts = ['first', 'second', 'third'];
+    for (const text of texts) socket.send(textSend(text));
+    const acks = [await socket.next(byOp('ack')), await socket.next(byOp('ack')), await socket.next(byOp('ack'))];
+    expect(acks.every((a) => a.ok === true && typeof a.sent_at === 'string')).toBe(true);
+    const ids = acks.map((a) => Number(a.message_id));
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(new Set(ids).size).toBe(3);
+    const stored = ids.map(
+      (id) => server.ctx.db.prepare('SELECT content FROM chat_messages WHERE id = ?').get(id) as { content: string },
+    );
+    expect(stored.map((row) => (JSON.parse(row.content) as { Text: string }).Text)).toEqual(texts);
+  });
+
+  it('accepts an unsealed payload too', async () => {
+    const socket = await connect();
+    socket.send({ op: 'send', cipher: { conversation_code: conversation, to_account: servant, msg_type: 'TIMTextElem', msg_content: { Text: 'plain' } } });
+    expect((await socket.next(byOp('ack'))).ok).toBe(true);
+  });
+
+  it.each([
+    ['an unknown conversation', { conversation_code: 'CVNOTMINE', msg_type: 'TIMTextElem', msg_content: { Text: 'hi' } }],
+    ['an agent of another shop', { to_account: 'SV-nowhere-1', msg_type: 'TIMTextElem', msg_content: { Text: 'hi' } }],
+    ['an empty text', { msg_type: 'TIMTextElem', msg_content: { Text: '  ' } }],
+    ['a script address as picture', { msg_type: 'TIMImageElem', msg_content: { ImageInfoArray: [{}, {}, { URL: 'javascript:alert(1)' }] } }],
+    ['an unknown kind', { msg_type: 'TIMSoundElem', msg_content: {} }],
+  ])('refuses a send to %s and closes the socket', async (_label, overrides) => {
+    const socket = await connect();
+    socket.send({ op: 'send', cipher: { conversation_code: conversation, to_account: servant, ...overrides } });
+    expect((await socket.next(byOp('ack'))).ok).toBe(false);
+    expect(await socket.next(byOp('error'))).toHaveProperty('message');
+    expect(await socket.closed).toBe(1008);
+  });
+
+  it('refuses an envelope that does not open', async () => {
+    const socket = await connect();
+    const sealed = sealPayload({ conversation_code: conversation });
+    socket.send({ op: 'send', cipher: { hashkey: sealed.hashkey, data: sealed.data.slice(0, -4) + 'AAAA' } });
+    expect((await socket.next(byOp('ack'))).ok).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a frame without op', '{"hello":1}'],
+    ['an unknown op', '{"op":"dance"}'],
+  ])('answers %s with an error frame and stays open', async (_label, raw) => {
+    const socket = await connect();
+    await socket.next(byOp('auth_ok'));
+    socket.ws.send(raw);
+    expect(await socket.next(byOp('error'))).toHaveProperty('message');
+    socket.send({ op: 'ping' });
+    expect(await socket.next(byOp('pong'))).toEqual({ op: 'pong' });
+  });
+});
+
+describe('demo agent', () => {
+  it('marks the message read and replies from the current agent', async () => {
+    const socket = await connect();
+    socket.send(textSend('Hello there'));
+    const ack = await socket.next(byOp('ack'));
+    const read = await socket.next((f) => f.op === 'msg_read' && f.message_id === ack.message_id);
+    expect(read.conversation_code).toBe(conversation);
+    const reply = element(await socket.next((f) => isEvent(f) && element(f).messageId > Number(ack.message_id)));
+    expect(reply.from).toBe(servant);
+    expect(reply.payload).toEqual({ Text: expect.stringContaining('How can I help') });
+    expect(JSON.parse(reply.cloudCustomData)).toMatchObject({ messageReply: { conversation_code: conversation } });
+    const row = server.ctx.db.prepare('SELECT merchant_is_read FROM chat_messages WHERE id = ?').get(ack.message_id) as {
+      merchant_is_read: number;
+    };
+    expect(row.merchant_is_read).toBe(1);
+  });
+
+  it('hands the chat to another agent when asked for a person', async () => {
+    const socket = await connect();
+    socket.send(textSend('Can I talk to a human please'));
+    const transfer = await socket.next(byOp('servant_transfer'));
+    expect(transfer).toMatchObject({ conversation_code: conversation, new_servant_name: expect.any(String) });
+    expect(transfer.new_servant_code).not.toBe(servant);
+    const current = await server.post('/customer_service/get_current_servant_code', { conversation_code: conversation }, token);
+    expect((current.body.data as { servant_code: string }).servant_code).toBe(transfer.new_servant_code);
+    // The customer may still address the agent who handed over.
+    socket.send(textSend('thanks', servant));
+    expect((await socket.next(byOp('ack'))).ok).toBe(true);
+    servant = String(transfer.new_servant_code);
+  });
+
+  it('stays quiet when switched off', async () => {
+    server.ctx.options.demoAgent = false;
+    try {
+      const socket = await connect();
+      socket.send(textSend('anyone?'));
+      await socket.next(byOp('ack'));
+      expect(await arrivesWithin(socket, (f) => f.op === 'msg_read' || isEvent(f), 1500)).toBe(false);
+    } finally {
+      server.ctx.options.demoAgent = undefined;
+    }
+  });
+});
+
+describe('fault switches', () => {
+  it('silent: connects but never speaks', async () => {
+    server.ctx.options.faults = { silent: true };
+    const socket = await connect();
+    socket.send({ op: 'ping' });
+    expect(await arrivesWithin(socket, () => true, 600)).toBe(false);
+  });
+
+  it('dropConnections: closes every socket at once', async () => {
+    server.ctx.options.faults = { dropConnections: true };
+    const socket = await connect();
+    expect(await socket.closed).not.toBe(1000);
+    expect(socket.frames).toEqual([]);
+  });
+
+  it('withholdAuthOk: answers pings but never confirms', async () => {
+    server.ctx.options.faults = { withholdAuthOk: true };
+    const socket = await connect();
+    socket.send({ op: 'ping' });
+    expect(await socket.next()).toEqual({ op: 'pong' });
+    expect(socket.frames.some(byOp('auth_ok'))).toBe(false);
+  });
+
+  it('refuseAcks: stores sends without acknowledging them', async () => {
+    server.ctx.options.faults = { refuseAcks: true };
+    server.ctx.options.demoAgent = false;
+    try {
+      const socket = await connect();
+      await socket.next(byOp('auth_ok'));
+      const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number };
+      socket.send(textSend('no ack please'));
+      expect(await arrivesWithin(socket, byOp('ack'), 600)).toBe(false);
+      const after = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number };
+      expect(after.n).toBe(before.n + 1);
+    } finally {
+      server.ctx.options.demoAgent = undefined;
+    }
+  });
+});

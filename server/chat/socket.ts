@@ -1,0 +1,172 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { config } from '../../src/config';
+import { isRecord, readNumber, readText } from '../../src/lib/read';
+import type { ServerContext } from '../context';
+import { answer } from './agent';
+import type { ChatHub } from './hub';
+import { chatTime } from './store';
+import { verifySocketPass } from './signature';
+import { decodeSendCipher } from './wire';
+
+const MAX_FRAME_BYTES = 256 * 1024;
+
+interface SocketUser {
+  id: number;
+  code: string;
+}
+
+const socketUsers = new WeakMap<FastifyRequest, SocketUser>();
+
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return /^https?:$/.test(parsed.protocol) ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Pages that may open the socket besides those served from the socket's own host. */
+export function allowedOrigins(env: Record<string, string | undefined> = process.env): Set<string> {
+  const list = new Set<string>();
+  const h5 = originOf(config.h5BaseUrl);
+  if (h5) list.add(h5);
+  for (const item of (env.KESTREL_CHAT_ALLOWED_ORIGINS ?? '').split(',')) {
+    const origin = originOf(item.trim());
+    if (origin) list.add(origin);
+  }
+  return list;
+}
+
+/**
+ * Browsers always send Origin on a socket handshake, so a page of another site is refused here;
+ * clients that are not browsers send none and rely on the signature alone.
+ */
+export function originAllowed(origin: string | undefined, host: string | undefined, allowed: Set<string>): boolean {
+  if (origin === undefined) return true;
+  const parsed = originOf(origin);
+  if (!parsed) return false;
+  if (host && new URL(parsed).host === host.toLowerCase()) return true;
+  return allowed.has(parsed);
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
+
+export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
+  const allowed = allowedOrigins();
+
+  async function checkHandshake(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (!originAllowed(request.headers.origin, request.headers.host, allowed)) {
+      await reply.code(403).send({ code: 403, message: 'Origin not allowed' });
+      return;
+    }
+    const query = isRecord(request.query) ? request.query : {};
+    const check = verifySocketPass(readText(query.sig), ctx.now());
+    if (!check.ok) {
+      await reply.code(401).send({ code: 401, message: check.reason === 'expired' ? 'Signature expired' : 'Invalid signature' });
+      return;
+    }
+    const customer = ctx.db
+      .prepare('SELECT id, code FROM customers WHERE id = ? AND deleted_at IS NULL')
+      .get(check.pass.customerId) as SocketUser | undefined;
+    if (!customer) {
+      await reply.code(401).send({ code: 401, message: 'Invalid signature' });
+      return;
+    }
+    socketUsers.set(request, customer);
+  }
+
+  app.get('/customer_service/ws', { websocket: true, preValidation: checkHandshake }, (socket: WebSocket, request) => {
+    const user = socketUsers.get(request);
+    if (!user) {
+      socket.close(1008, 'unauthenticated');
+      return;
+    }
+    if (hub.faults.dropConnections) {
+      socket.terminate();
+      return;
+    }
+    hub.attach(user.id, socket);
+    socket.on('close', () => hub.detach(user.id, socket));
+    socket.on('error', () => hub.detach(user.id, socket));
+    socket.on('message', (data) => handleFrame(hub, user, socket, rawText(data)));
+    if (!hub.faults.withholdAuthOk) hub.sendTo(socket, { op: 'auth_ok' });
+  });
+}
+
+/** A frame the server cannot act on: say so and, for a send, close so no later ack is misread. */
+function refuseSend(hub: ChatHub, socket: WebSocket, message: string): void {
+  hub.sendTo(socket, { op: 'ack', ok: false, message });
+  hub.sendTo(socket, { op: 'error', message });
+  socket.close(1008, 'send refused');
+}
+
+export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, text: string): void {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text) as unknown;
+  } catch {
+    hub.sendTo(socket, { op: 'error', message: 'frame is not JSON' });
+    return;
+  }
+  const op = isRecord(frame) ? readText(frame.op) : '';
+  if (!isRecord(frame) || op === '') {
+    hub.sendTo(socket, { op: 'error', message: 'frame has no op' });
+    return;
+  }
+  switch (op) {
+    case 'ping':
+      hub.sendTo(socket, { op: 'pong' });
+      return;
+    case 'send':
+      handleSend(hub, user, socket, frame.cipher);
+      return;
+    case 'receipt': {
+      const conversation = hub.store.ownConversation(user.id, readText(frame.conversation_code).trim());
+      const id = readNumber(frame.message_id, NaN);
+      if (conversation && Number.isInteger(id)) hub.store.markReadByUser(conversation.code, id);
+      return;
+    }
+    default:
+      hub.sendTo(socket, { op: 'error', message: `unknown op: ${op.slice(0, 32)}` });
+  }
+}
+
+function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: unknown): void {
+  const decoded = decodeSendCipher(cipher);
+  if (!decoded.ok) {
+    refuseSend(hub, socket, decoded.message);
+    return;
+  }
+  const request = decoded.value;
+  const conversation = hub.store.ownConversation(user.id, request.conversationCode);
+  if (!conversation) {
+    refuseSend(hub, socket, 'unknown conversation');
+    return;
+  }
+  // A message may still name the agent who handed the chat over a moment ago; any agent of the shop will do.
+  const servant = hub.store.findServant(request.toAccount);
+  if (!servant || servant.merchant_code !== conversation.merchant_code || servant.shop_code !== conversation.shop_code) {
+    refuseSend(hub, socket, 'unknown recipient');
+    return;
+  }
+  const now = hub.ctx.now();
+  const row = hub.store.addMessage({
+    conversationCode: conversation.code,
+    senderType: 'user',
+    senderAccount: user.code,
+    msgType: request.body.msgType,
+    content: request.body.content,
+    cloudCustomData: request.cloudCustomData,
+    at: now,
+  });
+  if (!hub.faults.refuseAcks) hub.sendTo(socket, { op: 'ack', ok: true, message_id: row.id, sent_at: chatTime(now) });
+  answer(hub, conversation.code, row);
+}
+
+export { MAX_FRAME_BYTES };
