@@ -38,7 +38,16 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
       part.file.resume();
       throw new Refusal(400, `Send the file in the "${field}" field`);
     }
-    const bytes = await part.toBuffer();
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      // Said as a refusal so the app can show why, rather than a bare HTTP status.
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new Refusal(413, `Pictures can be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
+      }
+      throw error;
+    }
     const kind = sniffImage(bytes);
     if (!kind) throw new Refusal(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;

@@ -1,0 +1,52 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-kit';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  const webRoot = mkdtempSync(join(tmpdir(), 'kestrel-web-'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kestrel</title>');
+  writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+  server = await startTestServer({ webRoot });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+function directives(header: unknown): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of String(header).split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) map.set(name, values);
+  }
+  return map;
+}
+
+describe('served pages', () => {
+  it.each(['/', '/index.html', '/app.js', '/api/account/user_info'])('%s carries the security headers', async (url) => {
+    const reply = await server.app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url });
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    const csp = directives(reply.headers['content-security-policy']);
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:']));
+    expect(csp.get('frame-src')).toEqual(['http:', 'https:']);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('serves the web app at the root', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('<title>Kestrel</title>');
+  });
+
+  it('answers unknown API paths with the error envelope', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/api/account/no_such_call' });
+    expect(reply.statusCode).toBe(404);
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 404 });
+  });
+});
