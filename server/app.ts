@@ -76,6 +76,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const webRoot = resolve(options.webRoot ?? 'dist');
   if (existsSync(webRoot)) {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    // Backend records may name the app's own pictures by "/static/…"; the app resolves such
+    // paths against the API base, so they are served there too.
+    const staticDir = join(webRoot, 'static');
+    if (existsSync(staticDir)) {
+      await app.register(fastifyStatic, { root: staticDir, prefix: '/api/static/', decorateReply: false });
+    }
   }
 
   return {

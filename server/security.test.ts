@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,8 @@ beforeAll(async () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'kestrel-web-'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kestrel</title>');
   writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+  mkdirSync(join(webRoot, 'static'));
+  writeFileSync(join(webRoot, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startTestServer({ webRoot });
 });
 afterAll(async () => {
@@ -42,6 +44,12 @@ describe('served pages', () => {
     const reply = await server.app.inject({ method: 'GET', url: '/' });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('<title>Kestrel</title>');
+  });
+
+  it.each(['/static/logo.svg', '/api/static/logo.svg'])('serves the app pictures at %s', async (url) => {
+    const reply = await server.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^image\/svg/);
   });
 
   it('answers unknown API paths with the error envelope', async () => {
