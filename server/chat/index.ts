@@ -10,7 +10,8 @@ import { MAX_FRAME_BYTES, registerSocket } from './socket';
 export async function registerChat(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const hub = hubFor(ctx);
   app.addHook('onClose', async () => hub.close());
-  registerChatRoutes(app, ctx, hub);
+  // Own scopes, so our hooks and the socket plugin touch no other domain's routes.
+  await app.register(async (scope) => registerChatRoutes(scope, ctx, hub));
   await app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     registerSocket(scope, ctx, hub);

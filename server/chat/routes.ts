@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sealPayload } from '../../src/lib/envelope';
 import { readNumber, readRecord, readText } from '../../src/lib/read';
 import type { ServerContext } from '../context';
@@ -50,8 +50,18 @@ function splitShopKey(key: string): { merchantCode: string; shopCode: string } {
   return { merchantCode: key.slice(0, bar).trim(), shopCode: key.slice(bar + 1).trim() };
 }
 
+/** Pictures of the app's own static folder live at the site root, not under the API base. */
+function iconUrl(icon: string, request: FastifyRequest): string {
+  return icon.startsWith('/static/') ? `${request.protocol}://${request.host}${icon}` : icon;
+}
+
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
   const store = hub.store;
+
+  // The app may call the list paths with no body at all; read that as an empty request.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) request.body = {};
+  });
 
   function shopOrRefuse(merchantCode: string, shopCode: string) {
     const shop = resolveShop(ctx, merchantCode.trim(), shopCode.trim());
@@ -146,7 +156,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, hub
       merchant_code: row.merchant_code,
       shop_code: row.shop_code,
       shop_name: row.shop_name,
-      shop_icon: row.shop_icon,
+      shop_icon: iconUrl(row.shop_icon, request),
       servant_code: row.servant_code,
       updated_at: row.updated_at,
       last_message: row.last_message,

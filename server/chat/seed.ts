@@ -19,10 +19,12 @@ export function seedChatData(ctx: ServerContext): void {
       officialShop.shop_code,
     ) as { merchant_code: string; shop_code: string }[]),
   ];
-  if (desks.length < 3) {
-    // Without catalogue stores the demo still shows more than two conversations.
-    desks.push(addChatShop(ctx, { merchant_code: 'MERU100000000000000001', shop_code: 'SH100000000000000001', shop_name: 'Osu Solar Hub' }));
-  }
+  // Without catalogue stores the demo still shows more than two conversations.
+  const spare = [
+    { merchant_code: 'MERU100000000000000001', shop_code: 'SH100000000000000001', shop_name: 'Osu Solar Hub' },
+    { merchant_code: 'MERU100000000000000002', shop_code: 'SH100000000000000002', shop_name: 'Adum Home Appliances' },
+  ];
+  while (desks.length < 3) desks.push(addChatShop(ctx, spare[desks.length - 1]));
 
   const scripts: Line[][] = [
     [

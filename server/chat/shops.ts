@@ -22,8 +22,12 @@ const AGENT_NAMES = [
   'Kwesi Appiah',
 ];
 
+function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 function defaultWelcome(shopName: string): string {
-  return `<p>Akwaaba! Welcome to <b>${shopName}</b>. Ask us about prices, stock, delivery or your order.</p>`;
+  return `<p>Akwaaba! Welcome to <b>${escapeMarkup(shopName)}</b>. Ask us about prices, stock, delivery or your order.</p>`;
 }
 
 function defaultOfflineWords(shopName: string): string {
@@ -86,13 +90,18 @@ function catalogueStores(ctx: ServerContext, merchantCode?: string, shopCode?: s
   }
 }
 
+/** Store pictures are media paths under the API base, as the catalogue hands them out. */
+function withLogo(store: CatalogueStore): CatalogueStore & { shop_icon: string } {
+  return { ...store, shop_icon: `/media/stores/${encodeURIComponent(store.shop_code)}.svg` };
+}
+
 /** The chat shop for a code pair; a catalogue store that has no chat desk yet gets one. */
 export function resolveShop(ctx: ServerContext, merchantCode: string, shopCode: string): ShopRow | undefined {
   const store = new ChatStore(ctx.db);
   const known = store.findShop(merchantCode, shopCode);
   if (known) return known;
   const [fromCatalogue] = catalogueStores(ctx, merchantCode, shopCode);
-  return fromCatalogue ? addChatShop(ctx, fromCatalogue) : undefined;
+  return fromCatalogue ? addChatShop(ctx, withLogo(fromCatalogue)) : undefined;
 }
 
 export function seedShops(ctx: ServerContext): void {
@@ -103,6 +112,6 @@ export function seedShops(ctx: ServerContext): void {
     offline_words: 'Kestrel support is closed right now (open 8 am to 8 pm). Leave a message and we will get back to you.',
   });
   for (const shop of catalogueStores(ctx)) {
-    if (!new ChatStore(ctx.db).findShop(shop.merchant_code, shop.shop_code)) addChatShop(ctx, shop);
+    if (!new ChatStore(ctx.db).findShop(shop.merchant_code, shop.shop_code)) addChatShop(ctx, withLogo(shop));
   }
 }
