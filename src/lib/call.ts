@@ -1,0 +1,155 @@
+/**
+ * How a named backend operation is made: `defineCall` takes the path and variant once,
+ * sends every request through that variant of the API client, and records the operation in
+ * a registry, so the list of operations can be checked against the endpoint index.
+ */
+import {
+  buildQuery,
+  getAuthed,
+  postAuthed,
+  postAuthedOpen,
+  postAuthedSealed,
+  postPlain,
+  postSealed,
+  type ApiResponse,
+  type HttpMethod,
+} from './api';
+import { methodOfVariant, type CallVariant, type EndpointModule } from './endpoints';
+import { getToken } from './session';
+
+export type JsonVariant = Exclude<CallVariant, 'upload'>;
+
+/**
+ * Where the bearer token comes from: the session store just before the call, or the token
+ * the caller holds (the chat screens hand theirs in).
+ */
+export type TokenSource = 'none' | 'session' | 'caller';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** What one call sends, besides its fixed path and variant. */
+export interface CallRequest {
+  /** The JSON body; left out, the request has none. */
+  body?: object;
+  /** Query members, written with `buildQuery` after "?". */
+  query?: Record<string, QueryValue>;
+  /** One more path component, percent-encoded as a whole. */
+  pathTail?: string;
+  /** The caller's token, for operations whose token source is "caller". */
+  token?: string;
+}
+
+export interface OperationMeta {
+  module: EndpointModule;
+  name: string;
+  path: string;
+  method: HttpMethod;
+  variant: CallVariant;
+  token: TokenSource;
+}
+
+export interface RegisteredOperation extends OperationMeta {
+  /** The operation itself (the registry keeps it for the index checks). */
+  run: (...args: never) => Promise<unknown>;
+}
+
+const registry = new Map<string, RegisteredOperation>();
+
+function register(meta: OperationMeta, run: RegisteredOperation['run']): void {
+  registry.set(`${meta.module}.${meta.name}`, { ...meta, run });
+}
+
+/** Every operation defined so far, in definition order. */
+export function registeredOperations(): readonly RegisteredOperation[] {
+  return [...registry.values()];
+}
+
+function tokenSourceOf(variant: JsonVariant, requested: 'session' | 'caller' | undefined): TokenSource {
+  if (variant === 'postPlain' || variant === 'postSealed') return 'none';
+  return requested ?? 'session';
+}
+
+function urlPath(path: string, request: CallRequest): string {
+  let full = path;
+  if (request.pathTail !== undefined) full += encodeURIComponent(request.pathTail);
+  const query = request.query ? buildQuery(request.query) : '';
+  return query ? `${full}?${query}` : full;
+}
+
+function send(variant: JsonVariant, path: string, body: object | undefined, token: string): Promise<ApiResponse> {
+  switch (variant) {
+    case 'postPlain':
+      return postPlain(path, body);
+    case 'postSealed':
+      return postSealed(path, body ?? {});
+    case 'postAuthed':
+      return postAuthed(path, body, token);
+    case 'postAuthedOpen':
+      return postAuthedOpen(path, body, token);
+    case 'postAuthedSealed':
+      return postAuthedSealed(path, body ?? {}, token);
+    case 'getAuthed':
+      return getAuthed(path, token);
+  }
+}
+
+/** Members a builder left undefined are simply not sent. */
+function withoutUndefined(body: object): object {
+  if (Array.isArray(body)) return body;
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
+}
+
+export interface CallDefinition {
+  module: EndpointModule;
+  name: string;
+  path: string;
+  variant: JsonVariant;
+  /** For token-carrying variants; "session" unless said otherwise. */
+  token?: 'session' | 'caller';
+}
+
+/**
+ * Makes a named JSON operation. `build` turns the operation's arguments into what the call
+ * sends; `finish` may post-process the reply record.
+ */
+export function defineCall<A extends unknown[]>(
+  definition: CallDefinition,
+  build: (...args: A) => CallRequest,
+  finish?: (reply: ApiResponse) => ApiResponse,
+): (...args: A) => Promise<ApiResponse> {
+  const token = tokenSourceOf(definition.variant, definition.token);
+  const operation = async (...args: A): Promise<ApiResponse> => {
+    const request = build(...args);
+    const bearer = token === 'caller' ? (request.token ?? '') : token === 'session' ? getToken() : '';
+    const body = request.body && withoutUndefined(request.body);
+    const reply = await send(definition.variant, urlPath(definition.path, request), body, bearer);
+    return finish ? finish(reply) : reply;
+  };
+  register(
+    {
+      module: definition.module,
+      name: definition.name,
+      path: definition.path,
+      method: methodOfVariant(definition.variant),
+      variant: definition.variant,
+      token,
+    },
+    operation,
+  );
+  return operation;
+}
+
+/** Records a multipart upload operation, which does its own transfer. */
+export function defineUpload<A extends unknown[], R>(
+  definition: { module: EndpointModule; name: string; path: string; token: 'session' | 'caller' },
+  run: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  register({ ...definition, method: 'POST', variant: 'upload' }, run);
+  return run;
+}
+
+/** The paging member of list requests; `page` counts from 1. */
+export interface Pagination {
+  page: number;
+  size: number;
+}

@@ -1,0 +1,156 @@
+/**
+ * Customer-service chat: the agent lookup, the socket signature, the chat screen's calls,
+ * the conversation list and the chat's own picture upload. The chat calls carry the token
+ * that the chat screen holds; the conversation list reads the session's.
+ */
+import { apiBaseUrl, type ApiResponse } from './api';
+import { defineCall, defineUpload, type Pagination } from './call';
+import { isEnvelope, openEnvelope } from './envelope';
+import { readRecord } from './read';
+import { uploadFile } from '../platform/upload';
+
+/** The two codes that name a shop. */
+export interface ShopCodes {
+  merchant_code: string;
+  shop_code: string;
+}
+
+export type PresenceStatus = 'online' | 'offline';
+
+export const CHAT_HISTORY_PAGE: Pagination = { page: 1, size: 50 };
+export const CHAT_LIST_PAGE_SIZE = 20;
+
+const CHAT_UPLOAD_PATH = '/file/upload';
+
+/** Which agent answers for a shop. */
+export const fetchServantAccount = defineCall(
+  {
+    module: 'customer-service',
+    name: 'fetchServantAccount',
+    path: '/customer_service/get_servant_account',
+    variant: 'postAuthed',
+    token: 'caller',
+  },
+  (shop: ShopCodes, token: string) => ({
+    body: { merchant_code: shop.merchant_code, shop_code: shop.shop_code },
+    token,
+  }),
+);
+
+/** The signature that opens the chat socket, `sig` in `data`. */
+export const fetchChatSocketSignature = defineCall(
+  {
+    module: 'customer-service',
+    name: 'fetchChatSocketSignature',
+    path: '/customer_service/ws_sig',
+    variant: 'postAuthed',
+    token: 'caller',
+  },
+  (token: string) => ({ body: {}, token }),
+);
+
+export const fetchWelcomeMessage = defineCall(
+  {
+    module: 'customer-service',
+    name: 'fetchWelcomeMessage',
+    path: '/customer_service/get_welcome_message',
+    variant: 'postAuthed',
+    token: 'caller',
+  },
+  (shop: ShopCodes, token: string) => ({
+    body: { merchant_code: shop.merchant_code, shop_code: shop.shop_code },
+    token,
+  }),
+);
+
+/** The agent currently serving a conversation. */
+export const fetchCurrentServantCode = defineCall(
+  {
+    module: 'customer-service',
+    name: 'fetchCurrentServantCode',
+    path: '/customer_service/get_current_servant_code',
+    variant: 'postAuthed',
+    token: 'caller',
+  },
+  (conversationCode: string, token: string) => ({ body: { conversation_code: conversationCode }, token }),
+);
+
+export const setUserPresence = defineCall(
+  {
+    module: 'customer-service',
+    name: 'setUserPresence',
+    path: '/customer_service/set_user_presence',
+    variant: 'postAuthed',
+    token: 'caller',
+  },
+  (status: PresenceStatus, token: string) => ({ body: { status }, token }),
+);
+
+/** The chat key: merchant code, a vertical bar, shop code. */
+export function chatKeyOf(shop: ShopCodes): string {
+  return `${shop.merchant_code}|${shop.shop_code}`;
+}
+
+/** The reply's `data` may itself be sealed; it stays as it came when it does not open. */
+function openSealedData(reply: ApiResponse): ApiResponse {
+  if (!isEnvelope(reply.data)) return reply;
+  try {
+    return { ...reply, data: openEnvelope(reply.data) };
+  } catch {
+    return reply;
+  }
+}
+
+/** The newest 50 records of the conversation with a shop. */
+export const fetchChatRecord = defineCall(
+  {
+    module: 'customer-service',
+    name: 'fetchChatRecord',
+    path: '/customer_service/chat_record/',
+    variant: 'postAuthedOpen',
+    token: 'caller',
+  },
+  (shop: ShopCodes, token: string) => ({
+    pathTail: chatKeyOf(shop),
+    body: { pagination: { ...CHAT_HISTORY_PAGE }, order_by: '-created_at' },
+    token,
+  }),
+  openSealedData,
+);
+
+/** One page of the customer's support conversations, most recently active first. */
+export const fetchChatList = defineCall(
+  { module: 'customer-service', name: 'fetchChatList', path: '/customer_service/chat_list', variant: 'postAuthed' },
+  (page: number) => ({
+    body: { pagination: { page, size: CHAT_LIST_PAGE_SIZE }, order_by: '-updated_at' },
+  }),
+);
+
+/** Uploads a chat picture and gives its URL as the backend returned it. */
+export const uploadChatImage = defineUpload(
+  { module: 'customer-service', name: 'uploadChatImage', path: CHAT_UPLOAD_PATH, token: 'caller' },
+  async (filePath: string, token: string): Promise<string> => {
+    if (!token) throw new Error('missing token');
+    let body: string;
+    try {
+      const answer = await uploadFile({
+        url: `${apiBaseUrl()}${CHAT_UPLOAD_PATH}`,
+        filePath,
+        name: 'upload_file',
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      body = answer.body;
+    } catch (error) {
+      throw error instanceof Error && error.message ? error : new Error('upload failed');
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      throw new Error('upload parse failed');
+    }
+    const reply = readRecord(parsed);
+    if (typeof reply.data === 'string' && reply.data.trim() !== '') return reply.data;
+    throw new Error(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'upload failed');
+  },
+);

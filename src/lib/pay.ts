@@ -1,0 +1,40 @@
+/**
+ * Online payment: the customer's payment methods, the mobile-money networks and the two
+ * charge calls that start a payment of a placed order.
+ */
+import { defineCall } from './call';
+
+/**
+ * The `data` of placing or continuing an order, passed on whole to a charge call. The
+ * sheet guarantees `name` (a single space when blank) and `metadata` (an empty object when
+ * missing); every other member travels unchanged.
+ */
+export interface ChargeRequest {
+  amount?: number | string;
+  order_sn?: string;
+  name: string;
+  metadata: Record<string, unknown>;
+  [member: string]: unknown;
+}
+
+/** All methods, or only those the customer has configured. */
+export const fetchPaymentMethods = defineCall(
+  { module: 'pay', name: 'fetchPaymentMethods', path: '/account/payment_methods_profile', variant: 'getAuthed' },
+  (options: { onlyConfigured?: boolean } = {}) => (options.onlyConfigured ? { query: { only_configured: true } } : {}),
+);
+
+export const fetchMobileMoneyProviders = defineCall(
+  { module: 'pay', name: 'fetchMobileMoneyProviders', path: '/pay/get_ghana_provider_configs', variant: 'postAuthed' },
+  () => ({ body: {} }),
+);
+
+export const chargeMobileMoney = defineCall(
+  { module: 'pay', name: 'chargeMobileMoney', path: '/pay/momo/charge/shop', variant: 'postAuthed' },
+  (charge: ChargeRequest) => ({ body: { ...charge, metadata: { ...charge.metadata } } }),
+);
+
+/** The chosen network travels as `provider` inside `metadata`; the rest is unchanged. */
+export const chargePaystack = defineCall(
+  { module: 'pay', name: 'chargePaystack', path: '/pay/paystack/charge/shop', variant: 'postAuthed' },
+  (charge: ChargeRequest, provider: string) => ({ body: { ...charge, metadata: { ...charge.metadata, provider } } }),
+);
