@@ -33,82 +33,85 @@ function asBytes(value: string | Uint8Array): Uint8Array {
   return typeof value === 'string' ? utf8(value) : value;
 }
 
-// ---- Base64 (standard alphabet, padded); hand-written because Buffer is Node-only and
-// atob/btoa go through binary strings, which is slow for large payloads.
+// ---- Base64 (standard alphabet, padded). Hand-written because Buffer is Node-only and
+// atob/btoa go through binary strings; working on ASCII bytes and converting once through
+// TextEncoder/TextDecoder keeps large payloads fast.
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_CODES = new Uint8Array(128).fill(255);
+const B64_CHARS = utf8(B64);
+const B64_CODES = new Uint8Array(256).fill(255);
 for (let i = 0; i < B64.length; i++) B64_CODES[B64.charCodeAt(i)] = i;
-// Pairs of characters for 12 bits at a time halve the lookups when encoding.
-const B64_PAIRS: string[] = [];
-for (let i = 0; i < 4096; i++) B64_PAIRS.push(B64[i >> 6] + B64[i & 63]);
+const PAD = 61; // '='
+const asciiDecoder = new TextDecoder();
 
 export function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const full = bytes.length - (bytes.length % 3);
-  let chunk = '';
+  const length = bytes.length;
+  const out = new Uint8Array(Math.ceil(length / 3) * 4);
+  const full = length - (length % 3);
+  let o = 0;
   for (let i = 0; i < full; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += B64_PAIRS[n >> 12] + B64_PAIRS[n & 4095];
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[o] = B64_CHARS[n >> 18];
+    out[o + 1] = B64_CHARS[(n >> 12) & 63];
+    out[o + 2] = B64_CHARS[(n >> 6) & 63];
+    out[o + 3] = B64_CHARS[n & 63];
+    o += 4;
   }
-  const rest = bytes.length - full;
-  if (rest === 1) {
+  if (length - full === 1) {
     const n = bytes[full] << 16;
-    chunk += B64_PAIRS[n >> 12] + '==';
-  } else if (rest === 2) {
+    out[o] = B64_CHARS[n >> 18];
+    out[o + 1] = B64_CHARS[(n >> 12) & 63];
+    out[o + 2] = PAD;
+    out[o + 3] = PAD;
+  } else if (length - full === 2) {
     const n = (bytes[full] << 16) | (bytes[full + 1] << 8);
-    chunk += B64_PAIRS[n >> 12] + B64[(n >> 6) & 63] + '=';
+    out[o] = B64_CHARS[n >> 18];
+    out[o + 1] = B64_CHARS[(n >> 12) & 63];
+    out[o + 2] = B64_CHARS[(n >> 6) & 63];
+    out[o + 3] = PAD;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return asciiDecoder.decode(out);
 }
 
 /** Decodes standard Base64 (padding optional); `null` when the text is not Base64. */
 export function fromBase64(text: string): Uint8Array | null {
-  let end = text.length;
+  // Any character outside ASCII becomes bytes above 127, which the table refuses.
+  const chars = utf8(text);
+  let end = chars.length;
   let pad = 0;
-  while (end > 0 && text.charCodeAt(end - 1) === 61 /* = */ && pad < 2) {
+  while (end > 0 && chars[end - 1] === PAD && pad < 2) {
     end--;
     pad++;
   }
-  if (pad > 0 && text.length % 4 !== 0) return null;
-  if (end % 4 === 1) return null;
-  const outLength = Math.floor((end * 3) / 4);
-  const out = new Uint8Array(outLength);
+  if (pad > 0 && chars.length % 4 !== 0) return null;
+  const tail = end % 4;
+  if (tail === 1) return null;
+  const out = new Uint8Array(((end - tail) / 4) * 3 + (tail === 0 ? 0 : tail - 1));
+  const whole = end - tail;
   let o = 0;
   let i = 0;
-  const whole = end - (end % 4);
   for (; i < whole; i += 4) {
-    const a = code(text, i);
-    const b = code(text, i + 1);
-    const c = code(text, i + 2);
-    const d = code(text, i + 3);
+    const a = B64_CODES[chars[i]];
+    const b = B64_CODES[chars[i + 1]];
+    const c = B64_CODES[chars[i + 2]];
+    const d = B64_CODES[chars[i + 3]];
     if ((a | b | c | d) > 63) return null;
     const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
+    out[o] = n >> 16;
+    out[o + 1] = (n >> 8) & 255;
+    out[o + 2] = n & 255;
+    o += 3;
   }
-  const tail = end - whole;
   if (tail >= 2) {
-    const a = code(text, i);
-    const b = code(text, i + 1);
-    const c = tail === 3 ? code(text, i + 2) : 0;
+    const a = B64_CODES[chars[i]];
+    const b = B64_CODES[chars[i + 1]];
+    const c = tail === 3 ? B64_CODES[chars[i + 2]] : 0;
     if ((a | b | c) > 63) return null;
     const n = (a << 18) | (b << 12) | (c << 6);
-    out[o++] = n >> 16;
-    if (tail === 3) out[o++] = (n >> 8) & 255;
+    out[o] = n >> 16;
+    if (tail === 3) out[o + 1] = (n >> 8) & 255;
   }
   return out;
-}
-
-function code(text: string, index: number): number {
-  const c = text.charCodeAt(index);
-  return c < 128 ? B64_CODES[c] : 255;
 }
 
 // ---- Primitives
