@@ -16,7 +16,7 @@ import { registerReference } from './routes/reference';
 import { registerUploads } from './routes/uploads';
 import { registerPaymentProfile } from './routes/payment-profile';
 import { registerInbox } from './routes/inbox';
-import { securityHeaders } from './security';
+import { maskUrlSecrets, securityHeaders } from './security';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -41,7 +41,16 @@ function uploadDirFor(options: ServerOptions): string {
 /** Builds the whole local backend from options; `listen` is the caller's business. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const app = Fastify({
-    logger: { level: options.logLevel ?? 'info' },
+    logger: {
+      level: options.logLevel ?? 'info',
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: maskUrlSecrets(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
     bodyLimit: 1024 * 1024,
     // Chat keys carry a vertical bar percent-encoded as one path segment.
     routerOptions: { maxParamLength: 500 },
@@ -74,6 +83,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await registerOutside(app, ctx);
 
   const webRoot = resolve(options.webRoot ?? 'dist');
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    app.log.warn(`No built app in ${webRoot}: only the API is served (build the app with "npx vite build")`);
+  }
   if (existsSync(webRoot)) {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
     // Backend records may name the app's own pictures by "/static/…"; the app resolves such

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-kit';
+import { maskUrlSecrets } from './security';
 
 let server: TestServer;
 
@@ -56,5 +57,17 @@ describe('served pages', () => {
     const reply = await server.app.inject({ method: 'POST', url: '/api/account/no_such_call' });
     expect(reply.statusCode).toBe(404);
     expect(JSON.parse(reply.body)).toMatchObject({ code: 404 });
+  });
+});
+
+describe('logged addresses', () => {
+  it.each([
+    ['/?token=abc.def#/pages/shop/shop', '/?token=***#/pages/shop/shop'],
+    ['/index.html?x=1&t=secret', '/index.html?x=1&t=***'],
+    ['/api/customer_service/ws?sig=a%2Bb&v=2', '/api/customer_service/ws?sig=***&v=2'],
+    ['/api/account/payment_channel_profile?channel=momo', '/api/account/payment_channel_profile?channel=momo'],
+    ['/api/shop/list?tab=pay_unpaid', '/api/shop/list?tab=pay_unpaid'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(maskUrlSecrets(url)).toBe(logged);
   });
 });

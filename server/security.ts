@@ -26,3 +26,8 @@ export async function securityHeaders(_request: FastifyRequest, reply: FastifyRe
   reply.header('X-Content-Type-Options', 'nosniff');
   return payload;
 }
+
+/** Query members that carry a token or signature are written as "***" in logged URLs. */
+export function maskUrlSecrets(url: string): string {
+  return url.replace(/([?&](?:token|t|sig|access_token)=)[^&#]*/gi, '$1***');
+}
