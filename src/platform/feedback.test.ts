@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { confirm, hideLoading, setNavigationBarTitle, navigationBarTitle, showActionSheet, showLoading, showToast } from './feedback';
+import { setLocale } from '../i18n/catalog';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function visible(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none');
+}
+
+function buttonByText(text: string): HTMLElement {
+  const button = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')].find(
+    (el) => el.textContent?.trim() === text && el.closest('[style*="display: none"]') === null,
+  );
+  if (!button) throw new Error(`no button "${text}" in ${document.body.innerHTML.slice(0, 400)}`);
+  return button;
+}
+
+afterEach(async () => {
+  setLocale('en');
+  hideLoading();
+  await settle();
+});
+
+describe('confirm', () => {
+  it.each([
+    ['Confirm', true],
+    ['Cancel', false],
+  ])('resolves the tap on %s as %s, with the catalogue button texts', async (label, expected) => {
+    const answer = confirm({ title: 'Clear cart?', content: 'This will remove all items.' });
+    await settle();
+    buttonByText(label).click();
+    expect(await answer).toBe(expected);
+  });
+
+  it('shows a given button text and can show a single button', async () => {
+    setLocale('zh-Hans');
+    const answer = confirm({ content: 'x', confirmText: 'Sign out', showCancel: false });
+    await settle();
+    expect(visible('.van-dialog__cancel')).toHaveLength(0);
+    buttonByText('Sign out').click();
+    expect(await answer).toBe(true);
+  });
+});
+
+describe('showActionSheet', () => {
+  it.each([
+    ['中文', 0],
+    ['English', 1],
+    ['Cancel', null],
+  ])('resolves a tap on %s as %s', async (label, expected) => {
+    const choice = showActionSheet(['中文', 'English']);
+    await settle();
+    buttonByText(label).click();
+    expect(await choice).toBe(expected);
+  });
+});
+
+describe('toasts and loading', () => {
+  it('hiding the loading keeps a toast shown after it', async () => {
+    showLoading('Loading');
+    showToast('Saved');
+    hideLoading();
+    await settle();
+    const texts = visible('.van-toast').map((el) => el.textContent?.trim());
+    expect(texts).toContain('Saved');
+    expect(texts).not.toContain('Loading');
+  });
+});
+
+it('sets the document title and the shared title', () => {
+  setNavigationBarTitle('Kestrel');
+  expect(document.title).toBe('Kestrel');
+  expect(navigationBarTitle.value).toBe('Kestrel');
+});
