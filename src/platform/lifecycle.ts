@@ -61,7 +61,8 @@ export function stopPullDownRefresh(): void {
 /** Shows the pull-down indicator on the visible page and runs its refresh handlers. */
 export function startPullDownRefresh(): void {
   const page = topPageContext();
-  if (!page || page.refreshing.value) return;
+  // Without a handler nothing would ever close the indicator.
+  if (!page || page.refreshing.value || page.count('pullDownRefresh') === 0) return;
   page.refreshing.value = true;
   page.fire('pullDownRefresh');
 }
