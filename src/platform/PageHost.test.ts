@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import PageHost from './PageHost.vue';
+import {
+  createMemoryHistory,
+  navigateBack,
+  navigateTo,
+  startNavigation,
+  stopNavigation,
+  switchTab,
+  type RouteSpec,
+} from './navigation';
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom } from './lifecycle';
+
+const log: string[] = [];
+
+// A page that logs its events and keeps a counter, to see that covered pages keep their state.
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0);
+      onPageLoad((query) => log.push(`load ${name} ${JSON.stringify(query)}`));
+      onPageShow(() => log.push(`show ${name}`));
+      onPageHide(() => log.push(`hide ${name}`));
+      onPageUnload(() => log.push(`unload ${name}`));
+      onReachBottom(() => log.push(`bottom ${name}`));
+      return () => h('button', { class: `count-${name}`, onClick: () => count.value++ }, String(count.value));
+    },
+  });
+}
+
+const ROUTES: RouteSpec[] = [
+  ...['a', 'b'].map((name) => ({ path: `pages/${name}/${name}`, load: async () => ({ default: page(name) }) })),
+  { path: 'pages/tab/tab', tabIndex: 0, load: async () => ({ default: page('tab') }) },
+];
+
+let wrapper: VueWrapper | null = null;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTick();
+  }
+}
+
+afterEach(() => {
+  stopNavigation();
+  wrapper?.unmount();
+  wrapper = null;
+  log.length = 0;
+});
+
+describe('page host', () => {
+  it('keeps covered pages mounted with their state, and runs their events once mounted', async () => {
+    wrapper = mount(PageHost, { attachTo: document.body });
+    await startNavigation({ routes: ROUTES, entry: 'pages/a/a', history: createMemoryHistory({ hash: '/pages/a/a?x=%2B1', search: '' }) });
+    await flush();
+    await wrapper.find('.count-a').trigger('click');
+    await navigateTo({ url: '/pages/b/b' });
+    await flush();
+    const frames = wrapper.findAll('.ks-page');
+    expect(frames.map((f) => [f.attributes('data-route'), f.isVisible()])).toEqual([
+      ['pages/a/a', false],
+      ['pages/b/b', true],
+    ]);
+    await navigateBack();
+    await flush();
+    expect(wrapper.find('.count-a').text()).toBe('1');
+    expect(wrapper.findAll('.ks-page')).toHaveLength(1);
+    await switchTab({ url: '/pages/tab/tab' });
+    await flush();
+    expect(log).toEqual([
+      'load a {"x":"%2B1"}', 'show a',
+      'hide a', 'load b {}', 'show b',
+      'hide b', 'unload b', 'show a',
+      'hide a', 'unload a', 'load tab {}', 'show tab',
+    ]);
+  });
+
+  it('fires reach-bottom once per approach to the end of the visible page', async () => {
+    wrapper = mount(PageHost, { attachTo: document.body });
+    await startNavigation({ routes: ROUTES, entry: 'pages/a/a', history: createMemoryHistory() });
+    await flush();
+    const el = wrapper.find('.ks-page').element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true });
+    for (const top of [100, 1130, 1150, 1200, 500, 1121, 1119]) {
+      el.scrollTop = top;
+      await wrapper.find('.ks-page').trigger('scroll');
+    }
+    // 1130 is within 80 px of the end (distance 70): fires; 1150 and 1200 stay there: no repeat;
+    // 500 moves away and re-arms; 1121 (distance 79) fires again; 1119 (81) re-arms only.
+    expect(log.filter((e) => e.startsWith('bottom'))).toEqual(['bottom a', 'bottom a']);
+  });
+});
