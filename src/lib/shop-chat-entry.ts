@@ -1,0 +1,191 @@
+/**
+ * The one way into a chat with a shop: look up the agent that answers for the shop, then
+ * open the support chat with what it needs in its query. The installed app shows the web
+ * site's chat inside its web page; every other build opens the app's own chat page.
+ */
+import { config } from '../config';
+import { resolveMediaUrl } from './api';
+import { fetchServantAccount } from './customer-service';
+import { readRecord, readText } from './read';
+import { getToken } from './session';
+import { keyValueStore, type KeyValueStore } from '../platform/storage';
+import { navigateTo } from '../platform/navigation';
+import { isInstalledApp } from '../platform/system';
+import { showToast } from '../platform/feedback';
+
+export interface ShopChatRequest {
+  merchant_code: string;
+  shop_code: string;
+  shop_name?: string;
+  /** An absolute URL or a server-relative media path. */
+  shop_logo?: string | null;
+  order_sn?: string;
+  product_sn?: string;
+  /** True keeps the last-shop-chat record as it is. */
+  skipPersistLastShopContext?: boolean;
+}
+
+/** The operator's own shop. */
+export const officialShopDefaults = {
+  merchant_code: 'MERU000000000000000000',
+  shop_code: 'SH000000000000000000',
+  shop_name: 'kestrel',
+  logo: '/static/72-logo.png',
+} as const;
+
+export const LAST_SHOP_CHAT_KEY = 'ks_last_shop_chat_ctx_v1';
+export const SUPPORT_CHAT_PAGE = '/pages/inbox/support-chat';
+export const WEB_PAGE = '/pages/common/h5-webview';
+
+export interface LastShopChatContext {
+  merchant_code: string;
+  shop_code: string;
+  shop_name?: string;
+  logo: string | null;
+}
+
+/** What the entry reaches outside itself; the defaults are the app's own. */
+export interface ShopChatDeps {
+  lookupServant: (shop: { merchant_code: string; shop_code: string }, token: string) => Promise<unknown>;
+  navigate: (url: string) => Promise<void>;
+  toast: (text: string) => void;
+  installedApp: () => boolean;
+  currentToken: () => string;
+  store: () => KeyValueStore;
+  h5BaseUrl: string;
+}
+
+const appDeps: ShopChatDeps = {
+  lookupServant: (shop, token) => fetchServantAccount(shop, token),
+  navigate: (url) => navigateTo({ url }),
+  toast: (text) => showToast(text),
+  installedApp: isInstalledApp,
+  currentToken: getToken,
+  store: keyValueStore,
+  h5BaseUrl: config.h5BaseUrl,
+};
+
+/** Remembers the shop of the last chat; written only with both codes, store failures ignored. */
+export function saveLastShopChatContext(context: LastShopChatContext, store: () => KeyValueStore = keyValueStore): void {
+  if (!context.merchant_code || !context.shop_code) return;
+  const record: LastShopChatContext = {
+    merchant_code: context.merchant_code,
+    shop_code: context.shop_code,
+    logo: context.logo ?? null,
+  };
+  if (typeof context.shop_name === 'string') record.shop_name = context.shop_name;
+  try {
+    store().set(LAST_SHOP_CHAT_KEY, JSON.stringify(record));
+  } catch {
+    // The record is a convenience; a full or missing store must not stop the chat.
+  }
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The chat screen's query, in the order the chat screen expects its keys. */
+export function buildChatQuery(
+  request: ShopChatRequest,
+  servant: { servant_code: string; conversation_code: string; offline_words: string },
+  avatar: string,
+): string {
+  const pairs: [string, string][] = [
+    ['to', servant.servant_code],
+    ['code', `${request.merchant_code}|${request.shop_code}`],
+    ['shopName', request.shop_name ?? ''],
+    ['chatCode', servant.conversation_code],
+    ['shopAvatar', avatar],
+  ];
+  if (servant.offline_words !== '') pairs.push(['showToast', servant.offline_words]);
+  const orderSn = trimmedText(request.order_sn);
+  if (orderSn !== '') pairs.push(['orderSn', orderSn]);
+  const productSn = trimmedText(request.product_sn);
+  if (productSn !== '') pairs.push(['productSn', productSn]);
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** Where the chat opens: the web site's chat inside the web page, or the app's own chat page. */
+export function chatPageUrl(chatQuery: string, installed: boolean, h5BaseUrl: string, token: string): string {
+  if (!installed) return `${SUPPORT_CHAT_PAGE}?${chatQuery}`;
+  const site = h5BaseUrl.replace(/\/+$/, '');
+  const src = `${site}/#/pages/inbox/support-chat?token=${encodeURIComponent(token)}&${chatQuery}&showHeader=false`;
+  return `${WEB_PAGE}?src=${encodeURIComponent(src)}&showBack=1`;
+}
+
+/**
+ * Opens the chat with a shop, or shows one toast (missing codes, a refused lookup, no agent).
+ * Errors of the API client are left to the caller.
+ */
+export async function ShopChatEntry(
+  request: ShopChatRequest,
+  token: string,
+  fallbackMessage: string,
+  deps: ShopChatDeps = appDeps,
+): Promise<void> {
+  if (!request.merchant_code || !request.shop_code) {
+    deps.toast(fallbackMessage);
+    return;
+  }
+  if (request.skipPersistLastShopContext !== true) {
+    saveLastShopChatContext(
+      {
+        merchant_code: request.merchant_code,
+        shop_code: request.shop_code,
+        shop_name: request.shop_name,
+        logo: request.shop_logo ?? null,
+      },
+      deps.store,
+    );
+  }
+  const avatar = resolveMediaUrl(typeof request.shop_logo === 'string' ? request.shop_logo : '') || '';
+  const reply = readRecord(
+    await deps.lookupServant({ merchant_code: request.merchant_code, shop_code: request.shop_code }, token),
+  );
+  const code = reply.code;
+  if (code !== undefined && code !== null && code !== 200 && code !== '200') {
+    deps.toast(readText(reply.message) || fallbackMessage);
+    return;
+  }
+  const data = readRecord(reply.data);
+  const servantCode = readText(data.servant_code);
+  if (servantCode === '') {
+    deps.toast(fallbackMessage);
+    return;
+  }
+  const query = buildChatQuery(
+    request,
+    {
+      servant_code: servantCode,
+      conversation_code: readText(data.conversation_code),
+      offline_words: readText(data.offline_words),
+    },
+    avatar,
+  );
+  await deps.navigate(chatPageUrl(query, deps.installedApp(), deps.h5BaseUrl, deps.currentToken()));
+}
+
+/** Opens the chat of a conversation-list entry. */
+export async function openChatFromConversation(
+  entry: unknown,
+  token: string,
+  fallbackMessage: string,
+  deps: ShopChatDeps = appDeps,
+): Promise<void> {
+  const raw = readRecord(entry);
+  const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+  const merchant = asText(raw.merchant_code);
+  const shop = asText(raw.shop_code);
+  if (merchant === '' || shop === '') {
+    deps.toast(fallbackMessage);
+    return;
+  }
+  const request: ShopChatRequest = {
+    merchant_code: merchant,
+    shop_code: shop,
+    shop_logo: typeof raw.shop_icon === 'string' ? raw.shop_icon : null,
+  };
+  if (typeof raw.shop_name === 'string') request.shop_name = raw.shop_name;
+  await ShopChatEntry(request, token, fallbackMessage, deps);
+}
