@@ -62,7 +62,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText || t('shop.confirm'),
     cancelButtonText: options.cancelText || t('shop.cancel'),
-    confirmButtonColor: 'var(--ks-accent, #e8590c)',
+    confirmButtonColor: 'var(--ks-accent-strong, #c2410c)',
     messageAlign: 'center' as const,
   };
   try {
