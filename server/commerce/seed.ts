@@ -176,7 +176,12 @@ export function seedCatalogue(ctx: ServerContext): void {
   const later = Number(insSale.run('New Year Power Deals', new Date(now + 3 * DAY).toISOString(), new Date(now + 5 * DAY).toISOString()).lastInsertRowid);
   const insItem = db.prepare('INSERT INTO flash_sale_items (flash_sale_id, product_id, sort, discount_percent, quota, sold) VALUES (?, ?, ?, ?, ?, ?)');
   const onSale = db
-    .prepare('SELECT p.id FROM products p WHERE p.is_hot = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id AND s.stock > 10) ORDER BY p.id LIMIT 14')
+    .prepare(
+      `SELECT id FROM (
+         SELECT p.id, p.category_id, ROW_NUMBER() OVER (PARTITION BY p.category_id ORDER BY p.total_sales DESC, p.id) AS rn
+           FROM products p WHERE p.is_hot = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id AND s.stock > 10))
+        WHERE rn <= 1 ORDER BY category_id LIMIT 14`,
+    )
     .all() as { id: number }[];
   onSale.forEach((p, i) => {
     const quota = 20 + Math.floor(rand() * 80);
