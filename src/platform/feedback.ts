@@ -31,10 +31,14 @@ export interface ToastOptions {
 }
 
 let currentToast: ToastWrapperInstance | null = null;
+
+// Without a document (plain Node) there is nothing to show; feedback then does nothing.
+const hasDocument = (): boolean => typeof document !== 'undefined';
 let currentLoading: ToastWrapperInstance | null = null;
 
 /** Short text toast; a new toast replaces the one on screen. */
 export function showToast(text: string, opts: ToastOptions = {}): void {
+  if (!hasDocument()) return;
   currentToast?.close();
   currentToast = vantToast({
     type: 'text',
@@ -56,6 +60,7 @@ export interface ConfirmOptions {
 
 /** Modal dialog; resolves true on confirm, false on cancel or dismissal. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  if (!hasDocument()) return false;
   const showCancel = options.showCancel !== false;
   const dialogOptions = {
     title: options.title || undefined,
@@ -76,6 +81,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** Blocking loading indicator (taps on the page are swallowed until `hideLoading`). */
 export function showLoading(text?: string): void {
+  if (!hasDocument()) return;
   currentLoading?.close();
   currentLoading = showLoadingToast({
     message: text ?? '',
@@ -97,7 +103,7 @@ export interface ActionSheetOptions {
 
 /** Bottom sheet of choices; resolves the chosen index, or null when cancelled. */
 export function showActionSheet(items: string[], opts: ActionSheetOptions = {}): Promise<number | null> {
-  if (typeof document === 'undefined') return Promise.resolve(null);
+  if (!hasDocument()) return Promise.resolve(null);
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
