@@ -66,6 +66,17 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   seedIfEmpty(ctx);
 
   installErrorHandler(app);
+  // The app's "no body" calls still say Content-Type: application/json; an empty JSON body
+  // is therefore read as no body instead of being refused.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, body, done);
+  });
   app.addHook('onSend', securityHeaders);
 
   await app.register(

@@ -53,6 +53,23 @@ describe('served pages', () => {
     expect(reply.headers['content-type']).toMatch(/^image\/svg/);
   });
 
+  it.each([
+    ['an empty JSON body', '', 200],
+    ['an empty object', '{}', 200],
+    ['broken JSON', '{"a":', 400],
+    ['a poisoned prototype', '{"__proto__":{"x":1}}', 400],
+  ])('reads %s on a call without members', async (_label, payload, status) => {
+    const token = await server.signIn();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/region/list',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload,
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(JSON.parse(reply.body).code).toBe(status);
+  });
+
   it('answers unknown API paths with the error envelope', async () => {
     const reply = await server.app.inject({ method: 'POST', url: '/api/account/no_such_call' });
     expect(reply.statusCode).toBe(404);
