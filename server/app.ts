@@ -71,11 +71,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    jsonParser(request, body, done);
+    jsonParser(request, text, done);
   });
   app.addHook('onSend', securityHeaders);
 

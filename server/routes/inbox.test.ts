@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-kit';
 import { addNotice } from '../notices';
+import { issueSession } from './account';
 
 let server: TestServer;
 let token: string;
@@ -13,12 +14,21 @@ interface Notice {
   created_at: string;
 }
 
+// A customer of its own, so the demo data does not change the counts.
+const CUSTOMER = 2;
+
 beforeAll(async () => {
   server = await startTestServer();
-  token = await server.signIn();
+  server.ctx.db
+    .prepare("INSERT INTO customers (id, code, uuid, phone, password_hash, created_at) VALUES (?, 'uinbox000001', 'u-2', '0209990000', 'x', '')")
+    .run(CUSTOMER);
+  token = issueSession(server.ctx, CUSTOMER).token;
+  for (let i = 0; i < 3; i++) {
+    addNotice(server.ctx, { customerId: CUSTOMER, msgType: 'system', title: `System ${i}`, at: new Date(Date.UTC(2026, 9, 1, 8, i)) });
+  }
   for (let i = 0; i < 25; i++) {
     addNotice(server.ctx, {
-      customerId: 1,
+      customerId: CUSTOMER,
       msgType: 'order',
       title: `Order ${i}`,
       orderSn: `KS${1000 + i}`,
@@ -65,10 +75,6 @@ describe('inbox notices', () => {
 
   it("keeps one customer's notices from another", async () => {
     const other = addNotice(server.ctx, { customerId: 1, msgType: 'system', title: 'private' });
-    server.ctx.db
-      .prepare("INSERT INTO customers (id, code, uuid, phone, password_hash, created_at) VALUES (2, 'usecond00001', 'u-2', '0209990000', 'x', '')")
-      .run();
-    server.ctx.db.prepare('UPDATE inbox_notices SET customer_id = 2 WHERE id = ?').run(other);
     expect((await list({ filter: { msg_type: 'system' } })).items.map((n) => n.title)).not.toContain('private');
     expect((await server.post('/account/inbox/read', { id: other }, token)).body.code).toBe(404);
   });
