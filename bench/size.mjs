@@ -6,8 +6,8 @@
 // A measurement, not a gate: over-budget figures are marked OVER and the exit code stays 0.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const KIB = 1024;
@@ -29,7 +29,7 @@ function fail(message) {
 }
 
 if (!flag('no-build')) {
-  const vite = createRequire(import.meta.url).resolve('vite/bin/vite.js');
+  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   const buildArgs = [vite, 'build', '--manifest', '--logLevel', 'warn'];
   if (resolve('dist') !== dist) buildArgs.push('--outDir', dist, '--emptyOutDir');
   const result = spawnSync(process.execPath, buildArgs, { stdio: 'inherit' });
