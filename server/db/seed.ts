@@ -68,15 +68,16 @@ function seedOrderNotices(ctx: ServerContext): void {
   const rows = ctx.db
     .prepare(`SELECT order_sn FROM ${table.name} WHERE customer_id = 1 ORDER BY rowid DESC LIMIT 2`)
     .all() as { order_sn: string }[];
-  for (const row of rows) {
+  rows.forEach((row, index) => {
     addNotice(ctx, {
       customerId: 1,
       msgType: 'order',
       title: 'Order update',
       summary: `There is news about your order ${row.order_sn}. Tap to see its status.`,
       orderSn: row.order_sn,
+      at: new Date(ctx.now().getTime() - (index + 1) * 60 * 60 * 1000),
     });
-  }
+  });
 }
 
 /** Fills an empty database: the core first, then the domains, which may refer to customer 1. */
