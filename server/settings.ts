@@ -14,6 +14,12 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: 
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const fixedOtp = nonBlank(env.KESTREL_FIXED_OTP);
   if (fixedOtp !== undefined && !/^\d{6}$/.test(fixedOtp)) throw new Error('KESTREL_FIXED_OTP must be six digits');
+  const paymentDelayText = nonBlank(env.KESTREL_PAYMENT_DELAY_MS);
+  const paymentDelayMs = paymentDelayText === undefined ? undefined : Number(paymentDelayText);
+  if (paymentDelayMs !== undefined && !(Number.isInteger(paymentDelayMs) && paymentDelayMs >= 0)) {
+    throw new Error('KESTREL_PAYMENT_DELAY_MS must be a whole number of milliseconds');
+  }
+  const demoAgentText = nonBlank(env.KESTREL_DEMO_AGENT)?.toLowerCase();
   return {
     dbFile: join(dataDir, 'kestrel.db'),
     uploadDir: join(dataDir, 'uploads'),
@@ -22,5 +28,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: 
     fixedOtp,
     webRoot: nonBlank(env.KESTREL_WEB_ROOT),
     logLevel: nonBlank(env.LOG_LEVEL) ?? 'info',
+    demoAgent: demoAgentText === '0' || demoAgentText === 'false' || demoAgentText === 'off' ? false : undefined,
+    paymentDelayMs,
   };
 }
