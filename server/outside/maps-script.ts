@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { isRecord, readText } from '../../src/lib/read';
+import { mapsKey } from './key';
+import { places } from './places-data';
+
+const MARKER = '/*__KS_MAPS_SETTINGS__*/ null';
+const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'maps-client.js'), 'utf8');
+if (!source.includes(MARKER)) throw new Error('maps-client.js lost its settings marker');
+
+/** A callback is a dotted path of plain names, never code. */
+const CALLBACK = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*){0,4}$/;
+
+const placeDots = places.map((p) => ({ name: p.name, lat: p.lat, lng: p.lng, type: p.types[0], popularity: p.popularity }));
+
+export function mapsScript(callback: string): string {
+  // JSON text is a valid script expression; the callback is only ever looked up by name.
+  return source.replace(MARKER, () => JSON.stringify({ callback, places: placeDots }));
+}
+
+export function registerMapsScript(app: FastifyInstance): void {
+  app.get('/outside/maps/api/js', async (request, reply) => {
+    const query = isRecord(request.query) ? request.query : {};
+    const key = readText(query.key).trim();
+    const callback = readText(query.callback).trim();
+    const js = (status: number, body: string) =>
+      reply.code(status).type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+    // A refused key fails the script load, so the page can tell the user the map is unavailable.
+    if (key === '') return js(403, '/* The map script needs an API key. */');
+    if (key !== mapsKey) return js(403, '/* The API key is not valid for this map script. */');
+    if (callback !== '' && !CALLBACK.test(callback)) return js(400, '/* The callback must be a plain function name. */');
+    return js(200, mapsScript(callback));
+  });
+}
