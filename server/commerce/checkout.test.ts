@@ -158,7 +158,7 @@ describe('placing an order', () => {
   });
 
   it.each([
-    ['coupon mode without a coupon', (c: { coupon: number }) => ({ products: [line(flash, { promotion_mode: 'coupon' })] }), 422, /Choose a coupon/],
+    ['coupon mode without a coupon', () => ({ products: [line(flash, { promotion_mode: 'coupon' })] }), 422, /Choose a coupon/],
     ['a flash-sale price on a line not on sale', () => ({ products: [line(regular, { promotion_mode: 'seckill' })] }), 409, /flash-sale price/],
     ['a coupon the customer does not hold', () => ({ products: [line(regular, { promotion_mode: 'coupon', user_coupon_id: 999999 })] }), 422, /coupon cannot be used/],
     ['prices that changed since confirmation', () => ({ products: [line(regular)], price_snapshot: { total: 1, subtotal: 1, discounts: { total: 0 } } }), 409, /Prices have changed/],

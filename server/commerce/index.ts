@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { requireCustomer } from '../http-kit';
 import { registerAddress } from './address';
 import { registerAfterSale } from './aftersale';
 import { registerCart } from './cart';
@@ -16,22 +17,32 @@ import { seedCatalogue, seedDemoCustomer } from './seed';
 import { registerShop } from './shop';
 import { registerStores } from './stores';
 
+/** Paths answered without a signed-in customer. */
+const publicPaths = ['/shop/official_shop/banners', '/shop/official_shop/flash_sale', '/media/'];
+
 /** Every commerce path, registered on the API-prefixed instance. */
 export function registerCommerce(app: FastifyInstance, ctx: ServerContext): void {
-  registerMedia(app, ctx);
-  registerShop(app, ctx);
-  registerProduct(app, ctx);
-  registerFavourites(app, ctx);
-  registerStores(app, ctx);
-  registerCart(app, ctx);
-  registerAddress(app, ctx);
-  registerMapsKey(app, ctx);
-  registerDelivery(app, ctx);
-  registerCheckout(app, ctx);
-  registerPay(app, ctx);
-  registerOrder(app, ctx);
-  registerAfterSale(app, ctx);
-  registerCoupon(app, ctx);
+  void app.register(async (scope) => {
+    // The sign-in check comes before body validation, so a signed-out call is a 401, not a 400.
+    scope.addHook('preValidation', async (request) => {
+      const path = (request.routeOptions.url ?? '').slice(scope.prefix.length);
+      if (!publicPaths.some((p) => path === p || (p.endsWith('/') && path.startsWith(p)))) requireCustomer(ctx, request);
+    });
+    registerMedia(scope, ctx);
+    registerShop(scope, ctx);
+    registerProduct(scope, ctx);
+    registerFavourites(scope, ctx);
+    registerStores(scope, ctx);
+    registerCart(scope, ctx);
+    registerAddress(scope, ctx);
+    registerMapsKey(scope, ctx);
+    registerDelivery(scope, ctx);
+    registerCheckout(scope, ctx);
+    registerPay(scope, ctx);
+    registerOrder(scope, ctx);
+    registerAfterSale(scope, ctx);
+    registerCoupon(scope, ctx);
+  });
 }
 
 /** The catalogue, stores, coupons and the demo customer's own records, once per database. */

@@ -96,15 +96,14 @@ describe('mobile-money charges', () => {
   });
 
   it.each([
-    ['a changed amount', (ch: Charge) => ['/pay/momo/charge/shop', { ...ch, amount: ch.amount + 1 }], 409],
-    ['a Paystack charge without a network', (ch: Charge) => ['/pay/paystack/charge/shop', ch], 422],
-    ['another customer’s order', (ch: Charge) => ['/pay/momo/charge/shop', ch], 404, true],
-  ] as const)('refuses %s', async (_name, make, code, foreign = false) => {
+    ['a changed amount', '/pay/momo/charge/shop', 1, false, 409],
+    ['a Paystack charge without a network', '/pay/paystack/charge/shop', 0, false, 422],
+    ['another customer’s order', '/pay/momo/charge/shop', 0, true, 404],
+  ])('refuses %s', async (_name, path, extra, foreign, code) => {
     const c = await customer();
     const charge = await place(c, 'online');
-    const [path, body] = make(charge);
     const other = foreign ? await customer() : c;
-    const reply = await server.post(path, body, other.token);
+    const reply = await server.post(path, { ...charge, amount: charge.amount + extra }, other.token);
     expect(reply.body.code).toBe(code);
   });
 
