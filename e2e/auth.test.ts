@@ -1,0 +1,126 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_OTP, demoAccount, startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+const routeOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#\//, ''));
+
+async function waitForRoute(page: Page, route: RegExp): Promise<void> {
+  await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(route);
+}
+
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => window.localStorage.getItem('kestrel_access_token') ?? '');
+}
+
+async function signInThroughForm(page: Page, phone: string, password: string): Promise<void> {
+  await page.fill('#login-phone', phone);
+  await page.fill('#login-password', password);
+  await page.check('#login-agree');
+  await page.click('button[type=submit]');
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+describe('sign-in and registration journeys', () => {
+  it('a new customer registers with the SMS code, signs out from a guarded page and signs in again', async () => {
+    const page = await harness.openApp('/pages/auth/login');
+    await page.getByRole('link', { name: 'Create new account' }).click();
+    await waitForRoute(page, /^pages\/auth\/register$/);
+
+    const sendCode = page.locator('button.auth-code');
+    const register = page.getByRole('button', { name: 'Register' });
+    await expect.poll(() => sendCode.isDisabled()).toBe(true);
+    await page.fill('#register-phone', '0207654321');
+    await expect.poll(() => sendCode.isEnabled()).toBe(true);
+    await sendCode.click();
+    await expect.poll(() => sendCode.textContent().then((text) => text?.trim())).toMatch(/^(60|59)s$/);
+    expect(await sendCode.isDisabled()).toBe(true);
+
+    await page.fill('#register-otp', FIXED_OTP);
+    await page.fill('#register-password', 'Akwaaba_2026!');
+    expect(await register.isDisabled()).toBe(true);
+    // The sentence toggles the box; the register button waits for it.
+    await page.locator('label[for=register-agree] .agree__text').click({ position: { x: 4, y: 4 } });
+    expect(await page.isChecked('#register-agree')).toBe(true);
+    await register.click();
+
+    await waitForRoute(page, /^pages\/shop\/shop$/);
+    const token = await storedToken(page);
+    expect(token).not.toBe('');
+
+    // Sign out from the profile tab, a page that needs a signed-in customer.
+    await page.goto(`${harness.origin}/#/pages/profile/profile`);
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await waitForRoute(page, /^pages\/auth\/login$/);
+    expect(await storedToken(page)).toBe('');
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await signInThroughForm(page, ' 0207654321 ', 'Akwaaba_2026!');
+    await waitForRoute(page, /^pages\/shop\/shop$/);
+    const again = await storedToken(page);
+    expect(again).not.toBe('');
+    expect(again).not.toBe(token);
+  });
+
+  it('a wrong password shows the backend message and stays on the login page', async () => {
+    const page = await harness.openApp('/pages/auth/login');
+    const login = page.getByRole('button', { name: 'Login' });
+    expect(await login.isDisabled()).toBe(true);
+    await signInThroughForm(page, demoAccount.account, 'not-the-password');
+    await expect.poll(() => page.locator('.auth-error').textContent()).toBe('Incorrect phone number or password');
+    expect(routeOf(page)).toBe('pages/auth/login');
+    expect(await storedToken(page)).toBe('');
+    expect(await login.isEnabled()).toBe(true);
+  });
+
+  it('a token the backend rejects brings the login page with the expiry banner and empty fields', async () => {
+    const page = await harness.openApp('/pages/auth/login');
+    await signInThroughForm(page, demoAccount.account, demoAccount.password);
+    await waitForRoute(page, /^pages\/shop\/shop$/);
+    expect(await storedToken(page)).not.toBe('');
+
+    harness.server.ctx.db.prepare('DELETE FROM sessions').run();
+    await page.goto(`${harness.origin}/#/pages/profile/profile`);
+    await waitForRoute(page, /^pages\/auth\/login\?sessionExpired=1$/);
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('Your session has expired. Please sign in again.');
+    expect(await page.inputValue('#login-phone')).toBe('');
+    expect(await page.inputValue('#login-password')).toBe('');
+    expect(await page.isChecked('#login-agree')).toBe(false);
+    expect(await storedToken(page)).toBe('');
+    expect(await page.locator('.auth-error').count()).toBe(0);
+  });
+});
+
+describe('auth pages in both languages', () => {
+  it.each([
+    ['en', '/pages/auth/login?sessionExpired=1', 'login'],
+    ['en', '/pages/auth/register', 'register'],
+    ['zh-Hans', '/pages/auth/login?sessionExpired=1', 'login'],
+    ['zh-Hans', '/pages/auth/register', 'register'],
+  ])('%s %s has no serious accessibility violation', async (locale, path, name) => {
+    const page = await harness.openApp(path);
+    await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
+    await page.reload();
+    await page.waitForSelector('.auth__title');
+    expect(await page.getAttribute('html', 'lang')).toBe(locale);
+    expect(await seriousViolations(page)).toEqual([]);
+    await harness.screenshot(page, `auth-${name}-${locale}`);
+  });
+});
