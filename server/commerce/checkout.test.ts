@@ -167,7 +167,7 @@ describe('placing an order', () => {
     ['a pickup time that is not offered', () => ({ products: [line(regular)], shipping_method: 'courier_delivery', pickup_time: '2020-01-01T09:00' }), 409, /no longer available/],
   ])('refuses %s', async (_name, make, code, message) => {
     const c = await customerWithCoupon(`02445${Math.floor(Math.random() * 90000 + 10000)}`);
-    const reply = await submit(c.token, { address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', ...make(c) });
+    const reply = await submit(c.token, { address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', ...make() });
     expect(reply.body.code).toBe(code);
     expect(reply.body.message).toMatch(message);
   });
