@@ -261,11 +261,13 @@ function hand(r: Raster, cx: number, cy: number, s = 1): void {
   r.ellipse(cx, cy, 4 * s, 3.5 * s, ORANGE);
 }
 
+const BLINKING: Eyes[] = ['dot', 'wide', 'puppy', 'side', 'tearful'];
+
 function eyes(r: Raster, kind: Eyes, blink: boolean): void {
   const L = 17;
   const R = 31;
   const Y = 20;
-  if (blink && (kind === 'dot' || kind === 'wide' || kind === 'puppy' || kind === 'side' || kind === 'tearful')) kind = 'closed';
+  if (blink && BLINKING.includes(kind)) kind = 'closed';
   const both = (fn: (x: number) => void) => {
     fn(L);
     fn(R);
@@ -841,10 +843,12 @@ const things: Record<string, Drawing> = {
     r.arc(24, 16 - t, 2.5, 0, 300, 1.5, DARKRED);
   },
   wilted: (r) => {
-    r.line(24, 46, 24, 26, 2.5, BROWN);
-    r.arc(30, 26, 6, 180, 300, 2.5, BROWN);
-    r.disc(35, 26, 6, GREY);
-    r.ellipse(16, 44, 3, 1.5, GREY);
+    r.line(20, 46, 20, 22, 3.5, BROWN);
+    r.arc(28, 22, 8, 180, 300, 3.5, BROWN);
+    r.disc(34, 28, 9, GREY);
+    r.disc(34, 28, 4, SHADE);
+    r.ellipse(14, 36, 5, 2.5, BROWN);
+    r.ellipse(12, 45, 4, 2, GREY);
   },
   heart: (r, t) => r.heart(24, 24, 15 + t, RED),
   brokenHeart: (r) => {
@@ -1043,10 +1047,10 @@ const things: Record<string, Drawing> = {
   },
   angerMark: (r, t) => {
     const s = 1 + t * 0.1;
-    r.arc(18, 18, 8 * s, 90, 180, 4, RED);
-    r.arc(30, 18, 8 * s, 0, 90, 4, RED);
-    r.arc(18, 30, 8 * s, 180, 270, 4, RED);
-    r.arc(30, 30, 8 * s, 270, 360, 4, RED);
+    r.arc(16, 16, 10 * s, 90, 180, 5, RED);
+    r.arc(32, 16, 10 * s, 0, 90, 5, RED);
+    r.arc(16, 32, 10 * s, 180, 270, 5, RED);
+    r.arc(32, 32, 10 * s, 270, 360, 5, RED);
   },
   lollipop: (r) => {
     r.line(24, 26, 24, 46, 3, WHITE);
@@ -1685,7 +1689,9 @@ export function drawEmoji(art: Art): Uint8Array[] {
   return [0, 1].map((t) => {
     const r = new Raster();
     if ('face' in art) {
+      // The second frame blinks; faces whose eyes cannot blink hop a pixel instead.
       if (t === 1 && (art.face.extras ?? []).includes('motion')) r.ox = 1;
+      else if (t === 1 && !BLINKING.includes(art.face.eyes)) r.oy = -1;
       drawFace(r, art.face, t);
     } else {
       if (art.bounce && t === 1) r.oy = -2;
