@@ -6,6 +6,8 @@ let server: TestServer;
 let flash: PickedSku;
 let regular: PickedSku;
 let flashPercent: number;
+let phoneSerial = 10000;
+const nextPhone = () => `0245${phoneSerial++}0`;
 
 interface Line {
   num: number;
@@ -85,7 +87,7 @@ describe('price confirmation', () => {
     ['a coupon replaces the sale price, never stacks on it', { promotion_mode: 'coupon', coupon: true }, 'coupon', (l: number) => Math.round((l * 95) / 100)],
     ['coupon mode without a coupon keeps the list price', { promotion_mode: 'coupon' }, 'coupon', (l: number) => l],
   ])('%s', async (_name, choice, mode, unitOf) => {
-    const c = await customerWithCoupon(`02441${Math.floor(Math.random() * 90000 + 10000)}`);
+    const c = await customerWithCoupon(nextPhone());
     const extra: Record<string, unknown> = {};
     if ('promotion_mode' in choice) extra.promotion_mode = choice.promotion_mode;
     if ('coupon' in choice) extra.user_coupon_id = c.coupon;
@@ -125,7 +127,7 @@ describe('price confirmation', () => {
     ['a sold-out variant', () => ({ sku: pickSku(server, 's.stock = 0'), num: () => 1 }), 409, /out of stock/],
   ])('refuses %s', async (_name, make, code, message) => {
     const { sku, num } = make();
-    const c = newCustomer(server, `02443${Math.floor(Math.random() * 90000 + 10000)}`);
+    const c = newCustomer(server, nextPhone());
     const reply = await server.post('/shop/place_order/confirm_order', { products: [line(sku, { product_num: num(sku) })], promotion_mode: 'normal' }, c.token);
     expect(reply.body.code).toBe(code);
     expect(reply.body.message).toMatch(message);
@@ -166,7 +168,7 @@ describe('placing an order', () => {
     ['a pickup store of another seller', () => ({ products: [line(regular)], shop_code: 'SV-ACC-01' }), 422, /cannot hand over/],
     ['a pickup time that is not offered', () => ({ products: [line(regular)], shipping_method: 'courier_delivery', pickup_time: '2020-01-01T09:00' }), 409, /no longer available/],
   ])('refuses %s', async (_name, make, code, message) => {
-    const c = await customerWithCoupon(`02445${Math.floor(Math.random() * 90000 + 10000)}`);
+    const c = await customerWithCoupon(nextPhone());
     const reply = await submit(c.token, { address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', ...make() });
     expect(reply.body.code).toBe(code);
     expect(reply.body.message).toMatch(message);
