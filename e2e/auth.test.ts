@@ -77,6 +77,35 @@ describe('sign-in and registration journeys', () => {
     expect(again).not.toBe(token);
   });
 
+  it('the send-code countdown stops when the registration page closes', async () => {
+    const page = await harness.openApp('/pages/auth/login');
+    await page.evaluate(() => {
+      // Track one-second repeating timers to see the countdown start and stop.
+      const running = new Set<number>();
+      (window as unknown as { countdowns: Set<number> }).countdowns = running;
+      const setInterval = window.setInterval.bind(window);
+      const clearInterval = window.clearInterval.bind(window);
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        const id = setInterval(fn, ms, ...rest);
+        if (ms === 1000) running.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) running.delete(id);
+        clearInterval(id);
+      }) as typeof window.clearInterval;
+    });
+    const countdowns = () => page.evaluate(() => (window as unknown as { countdowns: Set<number> }).countdowns.size);
+    await page.getByRole('link', { name: 'Create new account' }).click();
+    await page.fill('#register-phone', '0241112233');
+    await page.locator('button.auth-code').click();
+    await expect.poll(() => page.locator('button.auth-code').textContent().then((text) => text?.trim())).toMatch(/^\d+s$/);
+    expect(await countdowns()).toBe(1);
+    await page.getByRole('link', { name: 'Login' }).click();
+    await waitForRoute(page, /^pages\/auth\/login$/);
+    expect(await countdowns()).toBe(0);
+  });
+
   it('a wrong password shows the backend message and stays on the login page', async () => {
     const page = await harness.openApp('/pages/auth/login');
     const login = page.getByRole('button', { name: 'Login' });
