@@ -1,0 +1,119 @@
+/**
+ * Rules of the variant chooser: option dimensions and the variant they select, quantity
+ * bounds from the purchase limit, the minimum and the stock, and the lines it sends to the
+ * cart or hands to checkout.
+ */
+import type { SkuRecord, SpecDimension } from '../pages/shop/product-detail';
+import { presentAttribution, type CartAddLine, type PurchaseAttribution } from '../lib/cart';
+import { normalizeScene, type CheckoutLine } from '../lib/checkout-handoff';
+
+/** Where the purchase started and who it is attributed to. */
+export interface ChooserParams extends PurchaseAttribution {
+  scene?: string;
+}
+
+export interface ChooserDimension {
+  name: string;
+  values: string[];
+  /** Index of the selected value. */
+  selected: number;
+}
+
+/** One entry per dimension, each with its first value selected; no list gives none. */
+export function buildDimensions(spes: unknown): ChooserDimension[] {
+  if (!Array.isArray(spes)) return [];
+  return (spes as Partial<SpecDimension>[]).map((dimension) => ({
+    name: typeof dimension?.name === 'string' ? dimension.name : '',
+    values: Array.isArray(dimension?.values) ? dimension.values.map(String) : [],
+    selected: 0,
+  }));
+}
+
+/** "Colour (3)". */
+export function dimensionTitle(dimension: ChooserDimension): string {
+  return `${dimension.name} (${dimension.values.length})`;
+}
+
+/**
+ * The variant the choices point at: by the picker without dimensions, else the first variant
+ * whose values equal the selected value of every dimension, in order.
+ */
+export function selectedSku(
+  skuList: readonly SkuRecord[],
+  dimensions: readonly ChooserDimension[],
+  pickerIndex: number,
+): SkuRecord | null {
+  if (skuList.length === 0) return null;
+  if (dimensions.length === 0) return skuList[pickerIndex] ?? skuList[0];
+  const wanted = dimensions.map((dimension) => dimension.values[dimension.selected] ?? '').join('|');
+  return skuList.find((sku) => Array.isArray(sku.values) && sku.values.join('|') === wanted) ?? null;
+}
+
+/** Purchase limit per order: 0 means none. */
+export function limitOf(maxCount: unknown): number {
+  return typeof maxCount === 'number' && Number.isFinite(maxCount) ? Math.max(0, Math.floor(maxCount)) : 0;
+}
+
+export function minimumOf(minOrderQuantity: unknown): number {
+  const value = Number(minOrderQuantity);
+  return Number.isFinite(value) ? Math.max(1, Math.floor(value)) : 1;
+}
+
+/** Highest quantity: the smaller of limit and stock, the limit alone while the stock is 0. */
+export function upperBoundOf(limit: number, stock: number): number {
+  if (limit > 0 && stock > 0) return Math.min(limit, stock);
+  if (limit > 0) return limit;
+  return Math.max(0, stock);
+}
+
+/** The quantity brought within bounds; with the minimum above the bound, the bound (not below 0). */
+export function clampQuantity(quantity: number, minimum: number, upper: number): number {
+  if (minimum > upper) return Math.max(0, upper);
+  return Math.min(upper, Math.max(minimum, quantity));
+}
+
+export function stepQuantity(quantity: number, step: 1 | -1, minimum: number, upper: number): number {
+  return Math.min(upper, Math.max(minimum, quantity + step));
+}
+
+/** Both actions need a variant with an id and a quantity within bounds. */
+export function canPurchase(sku: SkuRecord | null, quantity: number, minimum: number, upper: number): sku is SkuRecord & { id: number } {
+  return sku !== null && typeof sku.id === 'number' && quantity >= minimum && quantity <= upper;
+}
+
+/** The variant's price as text, or "—". */
+export function priceText(sku: SkuRecord | null): string {
+  const price = sku?.price;
+  if (typeof price === 'number') return Number.isFinite(price) ? String(price) : '—';
+  if (typeof price === 'string' && price.trim() !== '') return price.trim();
+  return '—';
+}
+
+export function cartAddLine(sn: string, sku: SkuRecord & { id: number }, quantity: number, params: ChooserParams): CartAddLine {
+  return {
+    product_sn: sn,
+    sku_id: sku.id,
+    quantity,
+    scene: normalizeScene(params.scene ?? 'shop'),
+    ...presentAttribution(params),
+  };
+}
+
+export function buyNowLine(
+  sn: string,
+  sku: SkuRecord & { id: number },
+  quantity: number,
+  bounds: { upper: number; minimum: number },
+  params: ChooserParams,
+): CheckoutLine {
+  return {
+    ...sku,
+    product_sn: sn,
+    buyCount: quantity,
+    cart_id: '',
+    ...presentAttribution(params),
+    scene: normalizeScene(params.scene),
+    maxCount: bounds.upper,
+    min_order_quantity: bounds.minimum,
+  };
+}
