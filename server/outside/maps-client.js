@@ -97,7 +97,7 @@
     lng = Number(lng);
     if (!noWrap) {
       lat = clamp(lat, -90, 90);
-      lng = ((((lng + 180) % 360) + 360) % 360) - 180;
+      if (lng < -180 || lng >= 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
     }
     this._lat = lat;
     this._lng = lng;
@@ -350,7 +350,8 @@
     var step = 64;
     var minor = z >= 13 ? 'rgba(255,255,255,.95)' : 'rgba(255,255,255,.55)';
     ctx.lineCap = 'butt';
-    for (var pass = 0; pass < 2; pass++) {
+    // Side streets only show once the map is close enough to tell them apart.
+    for (var pass = z >= 11 ? 0 : 1; pass < 2; pass++) {
       var spacing = pass === 0 ? step : step * 4;
       ctx.strokeStyle = pass === 0 ? minor : '#f6d98c';
       ctx.lineWidth = pass === 0 ? (z >= 15 ? 4 : z >= 12 ? 2 : 1) : z >= 12 ? 7 : 3;
