@@ -160,14 +160,15 @@ describe('order actions by status', () => {
   });
 
   it('moves a paid courier order through the store’s steps with time', async () => {
-    server.ctx.db
-      .prepare("UPDATE orders SET shipping_method = 'courier_delivery', store_id = NULL, order_status = 'pending', pay_status = 'paid', status_at = ? WHERE order_sn = ?")
-      .run(server.ctx.now().toISOString(), 'KO20261222000104');
+    const { order_sn: sn } = server.ctx.db
+      .prepare("SELECT order_sn FROM orders WHERE customer_id = 1 AND shipping_method = 'courier_delivery' AND order_status = 'pending'")
+      .get() as { order_sn: string };
+    server.ctx.db.prepare('UPDATE orders SET status_at = ? WHERE order_sn = ?').run(server.ctx.now().toISOString(), sn);
     const token = await server.signIn();
     const steps: [number, string][] = [[0, 'pending'], [10 * 60_000, 'confirmed'], [60 * 60_000, 'processing'], [24 * 3600_000, 'completed']];
     for (const [ms, status] of steps) {
       server.clock.advance(ms);
-      expect((await detail(token, 'KO20261222000104')).order_status).toBe(status);
+      expect((await detail(token, sn)).order_status).toBe(status);
     }
   });
 });

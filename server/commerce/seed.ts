@@ -12,6 +12,7 @@ import {
   type CategorySeed,
   type Dimension,
 } from './seed-data';
+import { takeHoldings } from './lifecycle';
 import { DAY, HOUR, MINUTE } from './util';
 
 /** Products generated per category; about 1,150 in all. */
@@ -253,11 +254,12 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'normal', 'shop')`,
   );
   const plans = [
-    { sn: 'KO20261101000101', status: 'completed', pay: 'paid', method: 'courier_delivery', products: [0, 1], ago: 40 * DAY, fee: 3500 },
-    { sn: 'KO20261115000102', status: 'picked_up', pay: 'offline', method: 'self_pickup', products: [2], ago: 25 * DAY, fee: 0 },
-    { sn: 'KO20261218000103', status: 'pending_pickup', pay: 'paid', method: 'self_pickup', products: [3, 4], ago: 3 * DAY, fee: 0 },
-    { sn: 'KO20261222000104', status: 'pending', pay: 'paid', method: 'courier_delivery', products: [5], ago: 4 * MINUTE, fee: 2800 },
-    { sn: 'KO20261210000105', status: 'canceled', pay: 'canceled', method: 'self_pickup', products: [6], ago: 12 * DAY, fee: 0 },
+    { n: 101, status: 'completed', pay: 'paid', method: 'courier_delivery', products: [0, 1], ago: 40 * DAY, fee: 3500 },
+    { n: 102, status: 'picked_up', pay: 'offline', method: 'self_pickup', products: [2], ago: 25 * DAY, fee: 0 },
+    { n: 103, status: 'pending_pickup', pay: 'paid', method: 'self_pickup', products: [3, 4], ago: 3 * DAY, fee: 0 },
+    { n: 104, status: 'pending', pay: 'paid', method: 'courier_delivery', products: [5], ago: 4 * MINUTE, fee: 2800 },
+    { n: 105, status: 'canceled', pay: 'canceled', method: 'self_pickup', products: [6], ago: 12 * DAY, fee: 0 },
+    { n: 106, status: 'confirming', pay: 'unpaid', method: 'self_pickup', products: [7], ago: 2 * MINUTE, fee: 0 },
   ];
   for (const plan of plans) {
     const lines = plan.products
@@ -278,12 +280,26 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
     const created = at(-plan.ago);
     const pickupCode = plan.method === 'self_pickup' && plan.status !== 'canceled' ? `${418200 + plan.products[0]}` : '';
     const orderId = Number(
-      insOrder.run(plan.sn, customerId, store.merchant_id, plan.status, plan.pay, plan.pay === 'offline' ? 'offline' : 'online', plan.method,
+      insOrder.run(`KO${created.slice(0, 10).replace(/-/g, '')}000${plan.n}`, customerId, store.merchant_id, plan.status, plan.pay, plan.pay === 'offline' ? 'offline' : 'online', plan.method,
         plan.method === 'courier_delivery' ? home : null, addressSnapshot, plan.method === 'self_pickup' ? store.id : null,
         '', pickupCode, amount, 0, plan.fee, weight, breakdown, created, at(-plan.ago + 30 * MINUTE),
         plan.pay === 'paid' || plan.pay === 'offline' ? at(-plan.ago + 5 * MINUTE) : null, at(-plan.ago + 10 * MINUTE)).lastInsertRowid,
     );
     lines.forEach((l, k) => insLine.run(orderId, k, l.productId, l.sku.id, 1, l.sku.price, l.sku.price, l.sku.price));
     if (plan.status === 'canceled') db.prepare("UPDATE orders SET cancel_reason = 'I placed the order by mistake' WHERE id = ?").run(orderId);
+    // The unpaid order holds its stock like any other while it waits for payment.
+    if (plan.status === 'confirming') takeHoldings(ctx, orderId);
+    if (plan.status === 'completed') {
+      const line = db.prepare('SELECT id, line_amount FROM order_lines WHERE order_id = ? ORDER BY sort LIMIT 1').get(orderId) as { id: number; line_amount: number };
+      const asId = Number(
+        db
+          .prepare(
+            `INSERT INTO aftersales (aftersales_sn, order_id, customer_id, status, reason, pics, refund_amount, created_at, status_at)
+             VALUES (?, ?, ?, 'processing', ?, '[]', ?, ?, ?)`,
+          )
+          .run(`AS${created.slice(0, 10).replace(/-/g, '')}00000101`, orderId, customerId, 'The item does not work', line.line_amount, at(-2 * HOUR), at(-2 * HOUR)).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO aftersale_items (aftersale_id, order_line_id) VALUES (?, ?)').run(asId, line.id);
+    }
   }
 }
