@@ -33,7 +33,7 @@ export function seedChatData(ctx: ServerContext): void {
       ['user', 'Great, thank you [赞]', 60 * 26 - 5],
     ],
     [
-      ['servant', 'Hi! Your order is packed and will leave our Kumasi store this afternoon.', 60 * 3],
+      ['servant', 'Hi! Your order is packed and will leave our store this afternoon.', 60 * 3],
       ['user', 'Thanks, can the courier call before arriving?', 60 * 3 - 2],
       ['servant', 'Of course, we have added your number to the delivery note.', 60 * 3 - 4],
     ],

@@ -55,7 +55,7 @@ export function addChatShop(ctx: ServerContext, shop: Pick<ShopRow, 'merchant_co
   const start = hashOf(`${row.merchant_code}|${row.shop_code}`) % AGENT_NAMES.length;
   for (let i = 0; i < 2; i++) {
     store.addServant({
-      code: `SV-${row.shop_code}-${i + 1}`,
+      code: `SV-${row.merchant_code}-${row.shop_code}-${i + 1}`,
       merchant_code: row.merchant_code,
       shop_code: row.shop_code,
       name: AGENT_NAMES[(start + i * 3) % AGENT_NAMES.length],
