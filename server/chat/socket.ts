@@ -81,7 +81,8 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
     socketUsers.set(request, customer);
   }
 
-  app.get('/customer_service/ws', { websocket: true, preValidation: checkHandshake }, (socket: WebSocket, request) => {
+  // The signature rides in the query: keep this route's request lines (which print the URL) out of the log.
+  app.get('/customer_service/ws', { websocket: true, logLevel: 'warn', preValidation: checkHandshake }, (socket: WebSocket, request) => {
     const user = socketUsers.get(request);
     if (!user) {
       socket.close(1008, 'unauthenticated');
