@@ -78,7 +78,12 @@ describe('shop home', () => {
     const now = server.clock.now.getTime();
     server.clock.advance(end - now);
     expect((await feed()).activity).toBeNull();
-    server.clock.advance(now - end);
+    // Once the announced sale has ended too, the line-up runs again for a day.
+    server.clock.advance(6 * 86400_000);
+    const renewed = await feed();
+    expect(renewed.activity).not.toBeNull();
+    expect(renewed.items.length).toBeGreaterThan(0);
+    server.clock.advance(now - end - 6 * 86400_000);
   });
 
   it('answers banners without a token, each opening a product', async () => {

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
 import { productPicture, productSummary, type ProductRow } from './catalog';
-import { containsPattern, isoTime, mediaUrlFor, pageOf, Pagination } from './util';
+import { containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from './util';
 
 const AnyObject = Type.Optional(Type.Object({}, { additionalProperties: true }));
 
@@ -29,6 +29,30 @@ const ORDERINGS: Record<string, string> = {
   '-min_price': 'p.min_price DESC, p.id DESC',
   '-total_sales': 'p.total_sales DESC, p.id DESC',
 };
+
+/**
+ * When every sale has ended and none is announced, the last one's line-up runs again for a
+ * day, so a long-lived demo database keeps a flash sale.
+ */
+export function renewFlashSale(ctx: ServerContext): void {
+  const now = ctx.now();
+  const nowIso = now.toISOString();
+  const live = ctx.db.prepare('SELECT 1 FROM flash_sales WHERE end_at > ? LIMIT 1').get(nowIso);
+  if (live) return;
+  const last = ctx.db.prepare('SELECT id FROM flash_sales ORDER BY end_at DESC LIMIT 1').get() as { id: number } | undefined;
+  if (!last) return;
+  ctx.db.transaction(() => {
+    const start = new Date(Math.floor(now.getTime() / HOUR) * HOUR);
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO flash_sales (title, start_at, end_at) VALUES (?, ?, ?)')
+        .run('Daily Flash Sale', start.toISOString(), new Date(start.getTime() + DAY).toISOString()).lastInsertRowid,
+    );
+    ctx.db
+      .prepare('INSERT INTO flash_sale_items (flash_sale_id, product_id, sort, discount_percent, quota) SELECT ?, product_id, sort, discount_percent, quota FROM flash_sale_items WHERE flash_sale_id = ?')
+      .run(id, last.id);
+  })();
+}
 
 export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
   const prefix = app.prefix;
@@ -84,6 +108,7 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/shop/official_shop/flash_sale', { schema: { body: AnyObject } }, async (request) => {
     const media = mediaUrlFor(request, prefix);
+    renewFlashSale(ctx);
     const now = ctx.now().toISOString();
     const sale = ctx.db
       .prepare('SELECT id, title, start_at, end_at FROM flash_sales WHERE start_at <= ? AND end_at > ? ORDER BY end_at LIMIT 1')
