@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-kit';
+import { bannerSvg, logoSvg, productSvg } from './media';
 import { data, newCustomer, pickSku, plain } from './test-helpers';
 
 let server: TestServer;
@@ -207,5 +208,31 @@ describe('pictures', () => {
       expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(reply.body.length).toBeLessThan(4000);
     }
+  });
+});
+
+/** Tags balance and no tag repeats an attribute: what a browser needs to draw the picture at all. */
+function wellFormed(svg: string): boolean {
+  const stack: string[] = [];
+  for (const [, close, name, attrs, selfClose] of svg.matchAll(/<(\/?)([a-zA-Z]+)([^>]*?)(\/?)>/g)) {
+    const names = [...attrs.matchAll(/([a-zA-Z-:]+)="[^"]*"/g)].map((m) => m[1]);
+    if (new Set(names).size !== names.length) return false;
+    if (close) {
+      if (stack.pop() !== name) return false;
+    } else if (!selfClose) stack.push(name);
+  }
+  return stack.length === 0;
+}
+
+describe('picture drawings', () => {
+  const kinds = ['phone', 'laptop', 'tablet', 'tv', 'audio', 'solar', 'inverter', 'battery', 'fridge', 'fan', 'kitchen', 'washer', 'power', 'lighting'];
+  it.each(kinds)('draws a well-formed %s in every view and on banners', (kind) => {
+    for (const view of [1, 2, 3, 4]) expect(wellFormed(productSvg(kind, 200, view))).toBe(true);
+    expect(wellFormed(bannerSvg(kind, 30))).toBe(true);
+  });
+
+  it('escapes store initials', () => {
+    expect(logoSvg('<&', 10)).toContain('&lt;&amp;');
+    expect(wellFormed(logoSvg('<&', 10))).toBe(true);
   });
 });
