@@ -169,6 +169,9 @@ describe('order actions by status', () => {
     for (const [ms, status] of steps) {
       server.clock.advance(ms);
       expect((await detail(token, sn)).order_status).toBe(status);
+      // The "pending shipment" list holds the order until it is delivered.
+      const shipping = data<{ items: OrderRecord[] }>(await server.post('/shop/order/order_history', { filter: { order_status: 'pending' }, order_by: '-created_at', pagination: { page: 1, size: 10 } }, token));
+      expect(shipping.items.some((o) => o.order_sn === sn)).toBe(status !== 'completed');
     }
   });
 });

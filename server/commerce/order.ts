@@ -175,7 +175,10 @@ export function registerOrder(app: FastifyInstance, ctx: ServerContext): void {
       where.push('o.pay_status = ?');
       params.push(filter.pay_status);
     }
-    if (filter.order_status) {
+    if (filter.order_status === 'pending') {
+      // "Pending shipment" covers every step before the goods leave the store, as the profile counts it.
+      where.push("o.order_status IN ('pending', 'confirmed', 'processing')");
+    } else if (filter.order_status) {
       where.push('o.order_status = ?');
       params.push(filter.order_status);
     }

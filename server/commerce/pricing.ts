@@ -86,12 +86,8 @@ function couponFits(coupon: UsableCoupon): boolean {
 export interface PriceOptions {
   /** Placing or paying: every choice must hold, nothing is quietly replaced. */
   strict: boolean;
-  /** Coupons and flash-sale units already held by this order count as available. */
+  /** Coupons already held by this order count as available. */
   orderId?: number;
-  /** Flash-sale units this order already holds per product, added back to the quota. */
-  heldFlash?: Map<number, number>;
-  /** Stock this order already holds per variant, added back before the checks. */
-  heldStock?: Map<number, number>;
 }
 
 /**
@@ -111,12 +107,11 @@ export function priceLines(ctx: ServerContext, customerId: number, requests: Lin
     const key = lineKey(sku.id, product.product_sn);
     if (seen.has(key)) throw new Refusal(400, `${product.name} (${sku.label}) is listed twice`);
     seen.add(key);
-    const held = options.heldStock?.get(sku.id) ?? 0;
-    checkQuantity(product, { ...sku, stock: sku.stock + held }, request.num);
+    checkQuantity(product, sku, request.num);
 
     const offer = flashOfferFor(ctx, product.id);
     const flashUsed = flashUse.get(product.id) ?? 0;
-    const flashLeft = offer ? offer.quota - offer.sold + (options.heldFlash?.get(product.id) ?? 0) - flashUsed : 0;
+    const flashLeft = offer ? offer.quota - offer.sold - flashUsed : 0;
     const flashOk = offer !== undefined && flashLeft >= request.num;
     const eligible: PromotionMode[] = ['normal'];
     if (flashOk) eligible.push('seckill');
