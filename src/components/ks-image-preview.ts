@@ -21,5 +21,6 @@ export function showImagePreview(pictures: readonly string[], start: number): vo
     showIndex: pictures.length > 1,
     closeOnPopstate: true,
     closeOnClickImage: true,
+    overlayStyle: { background: 'rgba(2, 6, 23, 0.96)' },
   });
 }

@@ -7,6 +7,7 @@ import { config } from '../config';
 import { resolveMediaUrl } from './api';
 import { fetchServantAccount } from './customer-service';
 import { readRecord, readText } from './read';
+import { isRefused } from './reply';
 import { getToken } from './session';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { navigateTo } from '../platform/navigation';
@@ -44,7 +45,7 @@ export interface LastShopChatContext {
   logo: string | null;
 }
 
-/** What the entry reaches outside itself; the defaults are the app's own. */
+/** What the entry reaches outside itself; the defaults are the app's own, tests replace some. */
 export interface ShopChatDeps {
   lookupServant: (shop: { merchant_code: string; shop_code: string }, token: string) => Promise<unknown>;
   navigate: (url: string) => Promise<void>;
@@ -122,8 +123,9 @@ export async function ShopChatEntry(
   request: ShopChatRequest,
   token: string,
   fallbackMessage: string,
-  deps: ShopChatDeps = appDeps,
+  overrides: Partial<ShopChatDeps> = {},
 ): Promise<void> {
+  const deps: ShopChatDeps = { ...appDeps, ...overrides };
   if (!request.merchant_code || !request.shop_code) {
     deps.toast(fallbackMessage);
     return;
@@ -143,8 +145,7 @@ export async function ShopChatEntry(
   const reply = readRecord(
     await deps.lookupServant({ merchant_code: request.merchant_code, shop_code: request.shop_code }, token),
   );
-  const code = reply.code;
-  if (code !== undefined && code !== null && code !== 200 && code !== '200') {
+  if (isRefused(reply)) {
     deps.toast(readText(reply.message) || fallbackMessage);
     return;
   }
@@ -171,8 +172,9 @@ export async function openChatFromConversation(
   entry: unknown,
   token: string,
   fallbackMessage: string,
-  deps: ShopChatDeps = appDeps,
+  overrides: Partial<ShopChatDeps> = {},
 ): Promise<void> {
+  const deps: ShopChatDeps = { ...appDeps, ...overrides };
   const raw = readRecord(entry);
   const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
   const merchant = asText(raw.merchant_code);
@@ -187,5 +189,5 @@ export async function openChatFromConversation(
     shop_logo: typeof raw.shop_icon === 'string' ? raw.shop_icon : null,
   };
   if (typeof raw.shop_name === 'string') request.shop_name = raw.shop_name;
-  await ShopChatEntry(request, token, fallbackMessage, deps);
+  await ShopChatEntry(request, token, fallbackMessage, overrides);
 }

@@ -12,6 +12,7 @@ import {
   fetchProductShop,
 } from '../../lib/product';
 import { isRecord, readFlag, readList, readNumber, readRecord, readText, formatMoneyShort, type JsonRecord } from '../../lib/read';
+import { isRefused } from '../../lib/reply';
 import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
 import { t } from '../../i18n/catalog';
 import { fillTemplate } from '../../i18n/format';
@@ -368,10 +369,6 @@ export interface ProductPageData {
   descriptionHtml: string;
 }
 
-function replyFailed(code: unknown): boolean {
-  return code !== undefined && code !== null && code !== 200 && code !== '200';
-}
-
 /** Runs the five calls of the page together; any failure fails the load with a shown message. */
 export async function loadProductPage(productSn: string): Promise<ProductPageData> {
   if (productSn === '') throw new Error(t('shop.detailMissingSn'));
@@ -388,7 +385,7 @@ export async function loadProductPage(productSn: string): Promise<ProductPageDat
     throw new Error(error instanceof ApiError && error.message ? error.message : t('shop.detailLoadFailed'));
   }
   const [mediaReply, servicesReply, infoReply, shopReply, reviewsReply] = replies;
-  const detail = replyFailed(infoReply.code) ? null : readProductDetail(infoReply.data);
+  const detail = isRefused(infoReply) ? null : readProductDetail(infoReply.data);
   if (!detail) throw new Error(t('shop.detailLoadFailed'));
   const shop = readShopInfo(shopReply.data);
   const codes = shopCodesOf(shop);

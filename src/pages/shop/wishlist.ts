@@ -4,7 +4,7 @@
  */
 import { resolveMediaUrl } from '../../lib/api';
 import { isRecord, readList, readRecord, type JsonRecord } from '../../lib/read';
-import { WISHLIST_PAGE_SIZE } from '../../lib/wishlist';
+import type { PageReply } from '../../lib/paginator';
 
 export interface WishlistCard {
   /** Saved-entry id for batch removal; null when the backend gave none that is a number. */
@@ -50,24 +50,20 @@ export function readWishlistCard(value: unknown, position: number): WishlistCard
   };
 }
 
-export interface WishlistPage {
-  items: unknown[];
-  hasMore: boolean;
-  nextPage: number;
-}
-
-/** One list reply: its items, whether a further page exists, and the page to ask for next. */
-export function readWishlistPage(data: unknown, askedPage: number): WishlistPage {
+/** One list reply as the shared paginator reads it; optional members only when they are numbers. */
+export function readWishlistReply(data: unknown): PageReply<unknown> {
   const raw = readRecord(data);
-  const items = readList(raw.items);
   const pagination = readRecord(raw.pagination);
+  const reply: PageReply<unknown> = { items: readList(raw.items) };
   const num = (value: unknown): number | undefined =>
     typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-  const size = num(pagination.size) ?? WISHLIST_PAGE_SIZE;
-  const page = num(pagination.page) ?? askedPage;
   const total = num(pagination.total);
-  const hasMore = total !== undefined ? page * size < total : items.length >= WISHLIST_PAGE_SIZE;
-  return { items, hasMore, nextPage: page + 1 };
+  const page = num(pagination.page);
+  const size = num(pagination.size);
+  if (total !== undefined) reply.total = total;
+  if (page !== undefined) reply.page = page;
+  if (size !== undefined) reply.size = size;
+  return reply;
 }
 
 /** Cards of a list, keyed by position for entries without an id. */
