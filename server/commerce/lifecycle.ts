@@ -149,7 +149,7 @@ export function settleCharge(ctx: ServerContext, chargeId: number): void {
     if (!charge || charge.status !== 'pending') return;
     const at = ctx.now().toISOString();
     const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(charge.order_id) as OrderRow | undefined;
-    if (charge.phone.replace(/\D/g, '').endsWith(DECLINED_TEST_PHONE.slice(1))) {
+    if (charge.phone === DECLINED_TEST_PHONE) {
       const message = 'The mobile-money payment was declined. Please try again or use another wallet.';
       ctx.db.prepare("UPDATE charges SET status = 'failed', message = ? WHERE id = ?").run(message, charge.id);
       if (order && order.pay_status === 'unpaid') {

@@ -96,6 +96,19 @@ describe('mobile-money charges', () => {
   });
 
   it.each([
+    ['the account number of a normal customer', undefined, 'paid'],
+    ['a wallet named with the charge in international form', '+233 20 000 0000', 'unpaid'],
+    ['a wallet named with the charge that is not a phone number', 'call me', 'paid'],
+  ])('charges %s', async (_name, phone, payStatus) => {
+    const c = await customer();
+    const charge = await place(c, 'online');
+    const metadata = phone === undefined ? charge.metadata : { ...charge.metadata, phone };
+    expect((await server.post('/pay/momo/charge/shop', { ...charge, metadata }, c.token)).body.code).toBe(200);
+    server.clock.advance(60_000);
+    expect((await detail(c.token, charge.order_sn)).pay_status).toBe(payStatus);
+  });
+
+  it.each([
     ['a changed amount', '/pay/momo/charge/shop', 1, false, 409],
     ['a Paystack charge without a network', '/pay/paystack/charge/shop', 0, false, 422],
     ['another customer’s order', '/pay/momo/charge/shop', 0, true, 404],

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer, type CustomerRow } from '../http-kit';
+import { normalizeGhanaPhone } from '../phone';
 import { payableOrder } from './checkout';
 import { refreshCustomer, settleCharge } from './lifecycle';
 import { amountDue } from './order';
@@ -42,9 +43,8 @@ function mask(phone: string): string {
  * number, else the customer's account number.
  */
 function walletPhone(customer: CustomerRow, body: ChargeBodyT): string {
-  const given = (body.metadata?.phone ?? '').replace(/[\s-]/g, '');
-  if (/^(\+233|0)\d{9}$/.test(given)) return given.startsWith('+233') ? `0${given.slice(4)}` : given;
-  return customer.phone ?? "";
+  const given = normalizeGhanaPhone(body.metadata?.phone ?? '');
+  return given ?? normalizeGhanaPhone(customer.phone ?? '') ?? customer.phone ?? '';
 }
 
 export function registerPay(app: FastifyInstance, ctx: ServerContext): void {
