@@ -1,0 +1,371 @@
+/**
+ * App shell journeys in Chromium: the launch decision, the tab bar, the page stack with the
+ * browser's history, reloads and pasted links (token intake), the in-app web page and the
+ * design demo page.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { PHONE_VIEWPORT, startHarness, type Harness } from './harness';
+import { TOKEN_STORAGE_KEY } from '../src/lib/session';
+import en from '../src/i18n/messages/en';
+import zhHans from '../src/i18n/messages/zh-Hans';
+
+let harness: Harness;
+let token: string;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  token = await harness.signIn();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The page the address bar names, without the query ('pages/shop/shop'). */
+function routeOf(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]);
+}
+
+/** Waits until the address names the route and that page is the one showing. */
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route);
+  await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route);
+}
+
+/** The page of the stack that is showing (covered pages stay in the DOM, hidden). */
+function shownPage(page: Page): Locator {
+  return page.locator('.ks-page').filter({ visible: true });
+}
+
+/** A fresh phone-sized page with nothing stored, for addresses `openApp` cannot form. */
+async function freshPage(): Promise<Page> {
+  const context = await harness.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+  return context.newPage();
+}
+
+/** Every address in the tab's session history, as the browser keeps it. */
+async function historyAddresses(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { entries } = await session.send('Page.getNavigationHistory');
+    return entries.map((entry) => entry.url);
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Makes sure the page can scroll far enough, padding it when its content is short. */
+async function scrollTo(target: Locator, top: number): Promise<void> {
+  await target.evaluate((el, y) => {
+    if (el.scrollHeight - el.clientHeight < y + 200) {
+      const pad = document.createElement('div');
+      pad.style.height = `${y + el.clientHeight + 400}px`;
+      el.querySelector('.ks-page__body')?.append(pad);
+    }
+    el.scrollTop = y;
+  }, top);
+  await expect.poll(() => target.evaluate((el) => el.scrollTop)).toBe(top);
+}
+
+function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
+}
+
+const TABS = [
+  { route: 'pages/shop/shop', label: en.tab.shop },
+  { route: 'pages/cart/cart', label: en.tab.cart },
+  { route: 'pages/inbox/inbox', label: en.tab.inbox },
+  { route: 'pages/profile/profile', label: en.tab.profile },
+] as const;
+
+describe('launch', () => {
+  it.each([
+    { name: 'a signed-in customer', path: '/', signedIn: true, route: 'pages/shop/shop' },
+    { name: 'an address naming no page', path: '/pages/nowhere/at-all?x=1', signedIn: true, route: 'pages/shop/shop' },
+    { name: 'a visitor without a token', path: '/', signedIn: false, route: 'pages/auth/login' },
+  ])('opens the right first page for $name, and going back never returns to the launch page', async (c) => {
+    const page = await harness.openApp(c.path, c.signedIn ? { token } : {});
+    await expectRoute(page, c.route);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/${c.route}`);
+    if (c.signedIn) {
+      await expect.poll(() => shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.shop);
+    } else {
+      await expect.poll(() => shownPage(page).getByRole('heading', { level: 1 }).innerText()).toBe(en.auth.loginWelcome);
+      // Plain sign-out, not an expired session.
+      expect(await shownPage(page).getByText(en.auth.sessionExpired).count()).toBe(0);
+    }
+    // The launch page was replaced, not covered: neither the stack nor the history keeps it.
+    expect(await page.locator('.ks-page').count()).toBe(1);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+describe('tab bar', () => {
+  it('switches between the four tab pages, the selection and the address following', async () => {
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    await expectRoute(page, 'pages/shop/shop');
+    for (const tab of [...TABS.slice(1), TABS[0], TABS[2]]) {
+      await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: tab.label }).click();
+      await expectRoute(page, tab.route);
+      const shown = shownPage(page);
+      expect(await shown.getAttribute('data-route')).toBe(tab.route);
+      expect(await shown.locator('.ks-tab-bar').count()).toBe(1);
+      expect(await shown.locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(tab.label);
+      expect(await shown.locator('.ks-tab-bar button').allInnerTexts()).toEqual(TABS.map((t) => t.label));
+    }
+    // Tab pages stay alive once opened, with their scroll; a switch only hides them.
+    const shop = page.locator('.ks-page[data-route="pages/shop/shop"]');
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.shop }).click();
+    await expectRoute(page, 'pages/shop/shop');
+    await scrollTo(shop, 360);
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.profile }).click();
+    await expectRoute(page, 'pages/profile/profile');
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.shop }).click();
+    await expectRoute(page, 'pages/shop/shop');
+    await expect.poll(() => shop.evaluate((el) => el.scrollTop)).toBe(360);
+    expect(await page.locator('.ks-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).sort())).toEqual(
+      TABS.map((t) => t.route).sort(),
+    );
+  });
+
+  it('does nothing when the selected tab is tapped again', async () => {
+    const page = await harness.openApp('/pages/cart/cart', { token });
+    await expectRoute(page, 'pages/cart/cart');
+    const before = await page.evaluate(() => [history.length, history.state] as const);
+    const marker = await shownPage(page).evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = Math.random()));
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.cart }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [history.length, history.state] as const)).toEqual(before);
+    expect(await shownPage(page).evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(marker);
+  });
+});
+
+describe('page stack and the browser history', () => {
+  async function firstShelfProductName(): Promise<string> {
+    const reply = await fetch(`${harness.apiBase}/shop/official_shop/query`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ pagination: { page: 1, size: 20 }, filter: { is_best: true }, order_by: '-created_at' }),
+    });
+    const body = (await reply.json()) as { data?: { items?: { product_name?: unknown }[] } };
+    const name = body.data?.items?.[0]?.product_name;
+    if (typeof name !== 'string') throw new Error('the seed has no shelf product');
+    return name;
+  }
+
+  const journeys = [
+    {
+      name: 'the shop tab under product detail',
+      start: '/pages/shop/shop',
+      below: 'pages/shop/shop',
+      pushed: 'pages/shop/product-detail',
+      signedIn: true,
+      push: async (page: Page) => {
+        const productName = await firstShelfProductName();
+        await shownPage(page).getByText(productName, { exact: true }).first().click();
+      },
+    },
+    {
+      name: 'the login page under registration',
+      start: '/pages/auth/login',
+      below: 'pages/auth/login',
+      pushed: 'pages/auth/register',
+      signedIn: false,
+      push: async (page: Page) => {
+        await shownPage(page).getByRole('link', { name: en.auth.createAccount }).click();
+      },
+    },
+  ];
+
+  it.each(journeys)('keeps $name alive with its scroll, back by the header control and by the browser', async (journey) => {
+    const page = await harness.openApp(journey.start, journey.signedIn ? { token } : {});
+    await expectRoute(page, journey.below);
+    const below = page.locator(`.ks-page[data-route="${journey.below}"]`);
+    await below.evaluate((el) => el.setAttribute('data-journey', 'kept'));
+    await scrollTo(below, 420);
+
+    const backWith = {
+      header: () => shownPage(page).getByRole('button', { name: en.order.backAria }).first().click(),
+      browser: async () => {
+        await page.goBack();
+      },
+    };
+    for (const [how, goBack] of Object.entries(backWith)) {
+      await journey.push(page);
+      await expectRoute(page, journey.pushed);
+      expect(await shownPage(page).getAttribute('data-route'), how).toBe(journey.pushed);
+      // Covered, not closed.
+      expect(await below.isHidden()).toBe(true);
+      expect(await below.getAttribute('data-journey')).toBe('kept');
+
+      await goBack();
+      await expectRoute(page, journey.below);
+      await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(journey.below);
+      expect(await page.locator(`.ks-page[data-route="${journey.pushed}"]`).count(), how).toBe(0);
+      expect(await below.getAttribute('data-journey'), how).toBe('kept');
+      await expect.poll(() => below.evaluate((el) => el.scrollTop), { message: `scroll after ${how} back` }).toBe(420);
+    }
+    // One step forward re-opens the page that was closed, on top of the kept one.
+    await page.goForward();
+    await expectRoute(page, journey.pushed);
+    expect(await below.getAttribute('data-journey')).toBe('kept');
+  });
+
+  it.each([
+    {
+      name: 'the web page with its query',
+      open: `/pages/common/h5-webview?src=${encodeURIComponent('https://example.com/help?topic=returns')}&showBack=1&navTitle=${encodeURIComponent('Order help')}`,
+      route: 'pages/common/h5-webview',
+      check: async (page: Page) => {
+        expect(await shownPage(page).getByRole('heading', { level: 1 }).innerText()).toBe('Order help');
+        expect(await shownPage(page).locator('iframe').getAttribute('src')).toBe('https://example.com/help?topic=returns');
+      },
+    },
+    {
+      name: 'a pushed page, as the only page',
+      open: '/pages/auth/login',
+      route: 'pages/auth/register',
+      before: async (page: Page) => {
+        await shownPage(page).getByRole('link', { name: en.auth.createAccount }).click();
+      },
+      check: async (page: Page) => {
+        expect(await page.locator('.ks-page').count()).toBe(1);
+        expect(await shownPage(page).getByRole('heading', { level: 1 }).innerText()).toBe(en.auth.registerWelcome);
+      },
+    },
+  ])('a reload opens $name', async ({ open, route, before, check }) => {
+    const page = await harness.openApp(open, { token });
+    await before?.(page);
+    await expectRoute(page, route);
+    const address = await page.evaluate(() => location.hash);
+    await page.reload();
+    await expectRoute(page, route);
+    expect(await page.evaluate(() => location.hash)).toBe(address);
+    await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(route);
+    await check(page);
+  });
+});
+
+describe('token in a pasted link', () => {
+  const escapeAll = (text: string): string => [...text].map((c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).join('');
+
+  it.each([
+    { name: 'a token before the hash', open: (tk: string) => `/?token=${tk}#/pages/shop/shop`, route: 'pages/shop/shop' },
+    // Every character escaped: only a decoding intake gives back the token.
+    { name: 'an escaped t in the page query', open: (tk: string) => `/#/pages/cart/cart?t=${escapeAll(tk)}&from=sms`, route: 'pages/cart/cart' },
+    {
+      name: 'a token pasted into the running app',
+      open: () => '/',
+      paste: (tk: string) => `#/pages/profile/profile?token=${tk}`,
+      route: 'pages/profile/profile',
+    },
+  ])('adopts $name and leaves it out of the address and the history', async ({ open, paste, route }) => {
+    const page = await freshPage();
+    await page.goto(`${harness.origin}${open(token)}`);
+    if (paste) {
+      await expectRoute(page, 'pages/auth/login');
+      expect(await storedToken(page)).toBeNull();
+      await page.evaluate((hash) => (location.hash = hash), paste(token));
+    }
+    await expectRoute(page, route);
+    expect(await storedToken(page)).toBe(token);
+    await expect.poll(() => page.url()).not.toContain(token.slice(0, 8));
+    expect(page.url()).not.toMatch(/[?&](token|t)=/);
+    const addresses = await historyAddresses(page);
+    expect(addresses.filter((url) => url.includes(token.slice(0, 8)) || /[?&](token|t)=/.test(url))).toEqual([]);
+    expect(addresses.some((url) => url.includes(`#/${route}`))).toBe(true);
+  });
+});
+
+describe('in-app web page', () => {
+  const page$ = (src: string, extra = ''): string =>
+    `/pages/common/h5-webview?src=${encodeURIComponent(src)}${extra}`;
+
+  it.each([
+    { src: 'https://example.com/help?topic=returns', shown: 'https://example.com/help?topic=returns' },
+    { src: '  http://example.com/chat  ', shown: 'http://example.com/chat' },
+    { src: 'javascript:alert(document.domain)', shown: null },
+    { src: ' JavaScript:alert(1)', shown: null },
+    { src: 'data:text/html,<script>alert(1)</script>', shown: null },
+    { src: 'ftp://example.com/file.txt', shown: null },
+    { src: '//example.com/help', shown: null },
+    { src: '/pages/shop/shop', shown: null },
+  ])('shows $src in a sandboxed frame only when it is a web address', async ({ src, shown }) => {
+    const page = await harness.openApp(page$(src), { token });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await expectRoute(page, 'pages/common/h5-webview');
+    await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('pages/common/h5-webview');
+    const frames = shownPage(page).locator('iframe');
+    if (shown === null) {
+      await page.waitForTimeout(200);
+      expect(await frames.count()).toBe(0);
+      expect(dialogs).toEqual([]);
+      return;
+    }
+    await expect.poll(() => frames.count()).toBe(1);
+    expect(await frames.getAttribute('src')).toBe(shown);
+    const sandbox = (await frames.getAttribute('sandbox'))?.split(/\s+/) ?? null;
+    expect(sandbox).not.toBeNull();
+    expect(sandbox).not.toContain('allow-top-navigation');
+  });
+
+  it.each([
+    { extra: '&showBack=YES&navTitle=%20%20', header: en.inbox.supportMessagesTitle },
+    { extra: '&showBack=1&navTitle=Shop%20%26%20chat', header: 'Shop & chat' },
+    { extra: '&showBack=0&navTitle=Hidden', header: null },
+    { extra: '', header: null },
+  ])('draws the header for "$extra"', async ({ extra, header }) => {
+    const page = await harness.openApp(page$('https://example.com/', extra), { token });
+    await expectRoute(page, 'pages/common/h5-webview');
+    await expect.poll(() => shownPage(page).locator('iframe').count()).toBe(1);
+    const heading = shownPage(page).getByRole('heading', { level: 1 });
+    if (header === null) expect(await heading.count()).toBe(0);
+    else expect(await heading.innerText()).toBe(header);
+  });
+
+  it('goes to the inbox tab when back is tapped on it as the only page', async () => {
+    const page = await harness.openApp(page$('https://example.com/', '&showBack=1'), { token });
+    await expectRoute(page, 'pages/common/h5-webview');
+    await shownPage(page).getByRole('button', { name: en.order.backAria }).click();
+    await expectRoute(page, 'pages/inbox/inbox');
+    expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.inbox);
+  });
+});
+
+describe('design demo page', () => {
+  it('renders under the platform bar and switches the language in place', async () => {
+    const page = await harness.openApp('/pages/index/index', { token });
+    await expectRoute(page, 'pages/index/index');
+    const shown = shownPage(page);
+    const texts = (m: typeof en | typeof zhHans) => ({
+      bar: m.app.name,
+      subtitle: m.index.subtitle,
+      buttons: [m.index.btnPrimary, m.index.btnSecondary, m.index.btnInverted, m.index.btnOutlined, m.index.btnTertiary],
+      search: m.index.searchPlaceholder,
+    });
+    const seen = async () => ({
+      bar: await shown.locator('.ks-platform-bar__title').innerText(),
+      subtitle: await shown.locator('.demo__subtitle').innerText(),
+      buttons: await shown.locator('.ks-btn').allInnerTexts(),
+      search: await shown.getByRole('searchbox').getAttribute('placeholder'),
+    });
+    await expect.poll(seen).toEqual(texts(en));
+    // The only page: no back control in the bar.
+    expect(await shown.locator('.ks-platform-bar').getByRole('button').count()).toBe(0);
+    for (const [label, messages] of [
+      [en.index.langZh, zhHans],
+      [en.index.langEn, en],
+    ] as const) {
+      await shown.getByRole('button', { name: label }).click();
+      await expect.poll(seen).toEqual(texts(messages));
+      expect(await shown.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
+      await expectRoute(page, 'pages/index/index');
+    }
+    expect(await page.locator('.ks-page').count()).toBe(1);
+  });
+});
