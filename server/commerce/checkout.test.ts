@@ -226,6 +226,8 @@ describe('paying an unpaid order again', () => {
     );
     const sn = data<Charge>(placed).order_sn;
     const key = `${flash.sku_id}:${flash.product_sn}`;
+    const held = () => server.ctx.db.prepare('SELECT (SELECT stock FROM skus WHERE id = ?) AS stock, (SELECT sold FROM flash_sale_items i JOIN products p ON p.id = i.product_id WHERE p.product_sn = ? ORDER BY i.flash_sale_id LIMIT 1) AS sold').get(flash.sku_id, flash.product_sn) as { stock: number; sold: number };
+    const afterPlacing = held();
     const dry = await server.post('/shop/place_order/continue_pay_confirm', { order_sn: sn, promotion_mode: 'normal', line_promotions: { [key]: 'coupon' }, line_coupon_map: { [key]: c.coupon } }, c.token);
     expect(dry.body.code, dry.body.message).toBe(200);
     const priced = data<Confirmation>(dry);
@@ -234,6 +236,7 @@ describe('paying an unpaid order again', () => {
     // The dry run kept nothing: the order still holds its flash-sale line.
     const still = data<{ order: { price_breakdown: Confirmation['price_breakdown'] } }>(await server.post('/shop/order/order_detail', { order_sn: sn }, c.token));
     expect(still.order.price_breakdown.metadata.line_promotions[key]).toBe('seckill');
+    expect(held()).toEqual(afterPlacing);
 
     const paid = await server.post(
       '/shop/place_order/continue_pay',
@@ -243,6 +246,8 @@ describe('paying an unpaid order again', () => {
     expect(paid.body.code, paid.body.message).toBe(200);
     const after = data<{ order: { order_status: string; pay_status: string; paid_amount: number } }>(await server.post('/shop/order/order_detail', { order_sn: sn }, c.token));
     expect(after.order).toMatchObject({ order_status: 'pending_pickup', pay_status: 'offline' });
+    // Still one unit held, now at the coupon price: the flash-sale unit went back to the sale.
+    expect(held()).toEqual({ stock: afterPlacing.stock, sold: afterPlacing.sold - 1 });
     expect(Math.round(after.order.paid_amount * 100)).toBe(Math.round((flash.price * 95) / 100));
     const again = await server.post('/shop/place_order/continue_pay', { order_sn: sn, address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', shipping_fee: 0 }, c.token);
     expect(again.body.code).toBe(409);
