@@ -67,6 +67,19 @@ async function scrollTo(target: Locator, top: number): Promise<void> {
   await expect.poll(() => target.evaluate((el) => el.scrollTop)).toBe(top);
 }
 
+/** Name of the first product of the shop tab's shelf, as the backend lists it. */
+async function firstShelfProductName(): Promise<string> {
+  const reply = await fetch(`${harness.apiBase}/shop/official_shop/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ pagination: { page: 1, size: 20 }, filter: { is_best: true }, order_by: '-created_at' }),
+  });
+  const body = (await reply.json()) as { data?: { items?: { product_name?: unknown }[] } };
+  const name = body.data?.items?.[0]?.product_name;
+  if (typeof name !== 'string') throw new Error('the seed has no shelf product');
+  return name;
+}
+
 function storedToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
 }
@@ -129,6 +142,24 @@ describe('tab bar', () => {
     );
   });
 
+  it('follows a tab switch made by code from a pushed page', async () => {
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    await expectRoute(page, 'pages/shop/shop');
+    await shownPage(page).getByText(await firstShelfProductName(), { exact: true }).first().click();
+    await expectRoute(page, 'pages/shop/product-detail');
+    await shownPage(page).getByRole('button', { name: en.shop.goToCart }).click();
+    await expectRoute(page, 'pages/cart/cart');
+    expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.cart);
+    // The switch closed the pushed page and kept the shop tab aside.
+    expect(await page.locator('.ks-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).sort())).toEqual([
+      'pages/cart/cart',
+      'pages/shop/shop',
+    ]);
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.shop }).click();
+    await expectRoute(page, 'pages/shop/shop');
+    expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.shop);
+  });
+
   it('does nothing when the selected tab is tapped again', async () => {
     const page = await harness.openApp('/pages/cart/cart', { token });
     await expectRoute(page, 'pages/cart/cart');
@@ -142,18 +173,6 @@ describe('tab bar', () => {
 });
 
 describe('page stack and the browser history', () => {
-  async function firstShelfProductName(): Promise<string> {
-    const reply = await fetch(`${harness.apiBase}/shop/official_shop/query`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ pagination: { page: 1, size: 20 }, filter: { is_best: true }, order_by: '-created_at' }),
-    });
-    const body = (await reply.json()) as { data?: { items?: { product_name?: unknown }[] } };
-    const name = body.data?.items?.[0]?.product_name;
-    if (typeof name !== 'string') throw new Error('the seed has no shelf product');
-    return name;
-  }
-
   const journeys = [
     {
       name: 'the shop tab under product detail',
