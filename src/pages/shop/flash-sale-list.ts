@@ -1,0 +1,72 @@
+/** The flash-sale list: every product of the running sale, read from the flash-sale feed. */
+import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
+import { isRecord, readList, readText } from '../../lib/read';
+import { isRefused, replyMessage } from '../../lib/reply';
+import { fetchFlashSale } from '../../lib/shop';
+import { t } from '../../i18n/catalog';
+import { fillTemplate } from '../../i18n/format';
+import { productPageUrl } from './shop-home';
+
+export interface FlashListItem {
+  productSn: string;
+  name: string;
+  /** Resolved against the API base; empty for a placeholder box. */
+  picture: string;
+  /** "Sold 3", or empty when nothing was sold. */
+  soldText: string;
+  badge: string;
+}
+
+export interface FlashListContent {
+  /** The sale's trimmed title; the banner shows only when it is not empty. */
+  banner: string;
+  items: FlashListItem[];
+}
+
+export const EMPTY_FLASH_LIST: FlashListContent = { banner: '', items: [] };
+
+export function soldText(soldCount: unknown): string {
+  if (typeof soldCount !== 'number' || !Number.isFinite(soldCount) || soldCount <= 0) return '';
+  const text = t('shop.flashSaleListSold', { count: soldCount });
+  return text.includes('{count}') ? fillTemplate(text, { count: soldCount }) : text;
+}
+
+export function readFlashListItem(raw: Record<string, unknown>): FlashListItem {
+  const sn = readText(raw.product_sn);
+  const name = readText(raw.product_name);
+  const picture = readText(raw.pic_thumb);
+  return {
+    productSn: sn,
+    name: name !== '' ? name : sn,
+    picture: picture.trim() !== '' ? resolveMediaUrl(picture) : '',
+    soldText: soldText(raw.sold_count),
+    badge: readText(raw.discount_label),
+  };
+}
+
+/** What a feed reply shows, and the toast it calls for (null for none). */
+export function readFlashList(reply: ApiResponse): { content: FlashListContent; toast: string | null } {
+  if (isRefused(reply)) {
+    return { content: EMPTY_FLASH_LIST, toast: replyMessage(reply, t('shop.flashSaleListLoadFailed')) };
+  }
+  const data = reply.data;
+  if (!isRecord(data)) return { content: EMPTY_FLASH_LIST, toast: null };
+  const activity = isRecord(data.activity) ? data.activity : null;
+  return {
+    content: {
+      banner: activity ? readText(activity.title).trim() : '',
+      items: readList(data.items).filter(isRecord).map(readFlashListItem),
+    },
+    toast: null,
+  };
+}
+
+export async function loadFlashList(): Promise<{ content: FlashListContent; toast: string | null }> {
+  try {
+    return readFlashList(await fetchFlashSale());
+  } catch {
+    return { content: EMPTY_FLASH_LIST, toast: t('shop.flashSaleListLoadFailed') };
+  }
+}
+
+export { productPageUrl };

@@ -1,0 +1,371 @@
+/**
+ * The storefront's rules: banners, category pills, the shelf (cards, filter, price sort,
+ * search and paging), the flash-sale strip with its countdown, and the quick-add drawer's
+ * chooser input.
+ */
+import { reactive } from 'vue';
+import type { ApiResponse } from '../../lib/api';
+import { fetchProductInfo } from '../../lib/product';
+import { formatMoneyShort, isRecord, readList, readNumber, readRecord, readText, type JsonRecord } from '../../lib/read';
+import { failureMessage, isRefused, replyMessage } from '../../lib/reply';
+import {
+  SHELF_PAGE_SIZE,
+  queryShelfProducts,
+  type ShelfFilter,
+  type ShelfOrder,
+  type ShelfQuery,
+} from '../../lib/shop';
+import { createPaginator, type LoadOutcome, type Paginator } from '../../lib/paginator';
+import { parseServerTime } from '../../i18n/format';
+import { t } from '../../i18n/catalog';
+import { timers, type TimerHandle } from '../../platform/timers';
+import { hideLoading, showLoading } from '../../platform/feedback';
+import { readSkuRecord, readSpecDimension, type ChooserInput } from './product-detail';
+
+export const PRODUCT_DETAIL_PAGE = '/pages/shop/product-detail';
+export const FLASH_SALE_PAGE = '/pages/shop/flash-sale-list';
+export const COUPONS_PAGE = '/pages/profile/coupon-list';
+export const SEARCH_DELAY_MS = 320;
+export const RECOMMEND_PILL = -1;
+
+/** The product page of a product number; null when it is blank. */
+export function productPageUrl(productSn: unknown): string | null {
+  const sn = typeof productSn === 'string' ? productSn.trim() : '';
+  return sn === '' ? null : `${PRODUCT_DETAIL_PAGE}?sn=${encodeURIComponent(sn)}`;
+}
+
+// ---- Banners
+
+export interface BannerSlide {
+  key: string;
+  image: string;
+  badge: string;
+  /** May hold line breaks. */
+  title: string;
+  productSn: string;
+}
+
+/** The slides of the banner reply; blank texts take the catalogue's defaults. */
+export function readBanners(reply: ApiResponse | null | undefined): BannerSlide[] {
+  return readList(readRecord(reply?.data).items)
+    .filter(isRecord)
+    .map((banner, index) => {
+      const subtitle = readText(banner.subtitle).trim();
+      const title = readText(banner.title).trim();
+      const id = banner.id;
+      return {
+        key: typeof id === 'number' || typeof id === 'string' ? `${id}` : `#${index}`,
+        image: readText(banner.image_url),
+        badge: subtitle === '' ? t('shop.heroBadge') : readText(banner.subtitle),
+        title: title === '' ? t('shop.heroTitle') : readText(banner.title),
+        productSn: readText(banner.product_sn).trim(),
+      };
+    });
+}
+
+// ---- Categories
+
+export interface CategoryPill {
+  label: string;
+  value: number;
+}
+
+/** The categories of the reply, in its order; Recommend is added by the page (it follows the language). */
+export function readCategoryPills(reply: ApiResponse | null | undefined): CategoryPill[] {
+  return readList(reply?.data)
+    .filter(isRecord)
+    .filter((category) => typeof category.id === 'number' && Number.isFinite(category.id))
+    .map((category) => ({ label: readText(category.name), value: category.id as number }));
+}
+
+export type ShelfFilterState = ShelfFilter | Record<string, never>;
+
+/** Recommend shows the best products; a category id shows that category; anything else, everything. */
+export function filterForPill(value: number): ShelfFilterState {
+  if (value === RECOMMEND_PILL) return { is_best: true };
+  if (value > 0) return { shop_category_id: value };
+  return {};
+}
+
+// ---- Price sort
+
+export type PriceSort = 'off' | 'asc' | 'desc';
+
+export function nextPriceSort(sort: PriceSort): PriceSort {
+  return sort === 'off' ? 'asc' : sort === 'asc' ? 'desc' : 'off';
+}
+
+export function orderByOf(sort: PriceSort): ShelfOrder {
+  return sort === 'asc' ? 'min_price' : sort === 'desc' ? '-min_price' : '-created_at';
+}
+
+// ---- Shelf cards
+
+export interface ShelfCard {
+  id: string;
+  productSn: string;
+  productName: string;
+  image: string;
+  price: string;
+  /** Never filled: the shelf draws no struck-through price. */
+  wasPrice: string;
+  rating: string;
+  isHot: boolean;
+  isNew: boolean;
+  isEco: boolean;
+}
+
+/** The shelf's price: text as the backend wrote it (trimmed), a number in its shortest form. */
+export function shelfPrice(value: unknown): string {
+  if (value === undefined || value === null) return '0.00';
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' ? '0.00' : text;
+  }
+  if (typeof value === 'number') return formatMoneyShort(value);
+  const converted = Number(value);
+  return Number.isFinite(converted) ? formatMoneyShort(converted) : '0.00';
+}
+
+function salesText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '0';
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return '0';
+}
+
+export function shelfCard(summary: JsonRecord): ShelfCard {
+  const sn = readText(summary.product_sn);
+  return {
+    id: sn,
+    productSn: sn,
+    productName: readText(summary.product_name),
+    image: readText(summary.pic_thumb),
+    price: shelfPrice(summary.min_price),
+    wasPrice: '',
+    rating: salesText(summary.total_sales),
+    isHot: Boolean(summary.is_hot),
+    isNew: Boolean(summary.is_new),
+    isEco: Boolean(summary.is_eco),
+  };
+}
+
+/** Badges to draw, in their fixed order. */
+export function cardBadges(card: ShelfCard): { key: 'hot' | 'new' | 'eco'; label: string }[] {
+  const badges: { key: 'hot' | 'new' | 'eco'; label: string }[] = [];
+  if (card.isHot) badges.push({ key: 'hot', label: t('shop.badgeHot') });
+  if (card.isNew) badges.push({ key: 'new', label: t('shop.badgeNew') });
+  if (card.isEco) badges.push({ key: 'eco', label: t('shop.badgeEco') });
+  return badges;
+}
+
+/** The cards of a shelf reply; a reply without an item list is an empty page. */
+export function readShelfPage(reply: ApiResponse | null | undefined): ShelfCard[] {
+  return readList(readRecord(reply?.data).items).filter(isRecord).map(shelfCard);
+}
+
+// ---- Shelf state
+
+export type ShelfQueryFn = (query: ShelfQuery) => Promise<ApiResponse>;
+
+export interface ShelfState {
+  filter: ShelfFilterState;
+  orderBy: ShelfOrder;
+  activePill: number;
+  priceSort: PriceSort;
+  searchText: string;
+}
+
+export interface LoadOptions {
+  reset?: boolean;
+  showLoading?: boolean;
+}
+
+export interface Shelf {
+  state: ShelfState;
+  paging: Paginator<ShelfCard>;
+  load(options?: LoadOptions): Promise<LoadOutcome>;
+  pickCategory(value: number): Promise<LoadOutcome>;
+  cyclePriceSort(): Promise<LoadOutcome>;
+  /** Takes the field's text and reloads once it has rested for the search delay. */
+  setSearchText(text: string): void;
+  dispose(): void;
+}
+
+export function createShelf(query: ShelfQueryFn = queryShelfProducts): Shelf {
+  const state = reactive<ShelfState>({
+    filter: { is_best: true },
+    orderBy: '-created_at',
+    activePill: RECOMMEND_PILL,
+    priceSort: 'off',
+    searchText: '',
+  });
+  const paging = createPaginator<ShelfCard>({
+    size: SHELF_PAGE_SIZE,
+    // A new filter, sort or search asked for while a page is out still applies once it is
+    // back, so the grid always matches the highlighted pill and the search field.
+    busyReload: 'after',
+    async fetch(page) {
+      const reply = await query({
+        page,
+        // The empty filter (a pill without a category) is sent as it is.
+        filter: { ...state.filter } as ShelfFilter,
+        orderBy: state.orderBy,
+        searchText: state.searchText,
+      });
+      return { items: readShelfPage(reply) };
+    },
+  });
+  let searchTimer: TimerHandle | null = null;
+
+  async function load(options: LoadOptions = {}): Promise<LoadOutcome> {
+    const reset = options.reset ?? true;
+    if (!reset) return paging.loadMore();
+    const indicator = options.showLoading ?? true;
+    if (indicator) showLoading('');
+    try {
+      return await paging.reload();
+    } finally {
+      if (indicator) hideLoading();
+    }
+  }
+
+  return {
+    state,
+    paging,
+    load,
+    pickCategory(value) {
+      state.filter = filterForPill(value);
+      state.activePill = value;
+      return load();
+    },
+    cyclePriceSort() {
+      state.priceSort = nextPriceSort(state.priceSort);
+      state.orderBy = orderByOf(state.priceSort);
+      return load();
+    },
+    setSearchText(text) {
+      state.searchText = text;
+      timers.clearTimeout(searchTimer);
+      searchTimer = timers.setTimeout(() => {
+        searchTimer = null;
+        void load();
+      }, SEARCH_DELAY_MS);
+    },
+    dispose() {
+      timers.clearTimeout(searchTimer);
+      searchTimer = null;
+    },
+  };
+}
+
+/** The list footer: loading more, the end of a non-empty list, or nothing. */
+export function shelfFooter(state: { loadingMore: boolean; hasMore: boolean; items: readonly unknown[] }): 'loading' | 'end' | null {
+  if (state.loadingMore) return 'loading';
+  if (!state.hasMore && state.items.length > 0) return 'end';
+  return null;
+}
+
+// ---- Flash sale
+
+export interface FlashSaleItem {
+  productSn: string;
+  productName: string;
+  picThumb: string;
+  discountLabel: string;
+  soldCount: number;
+}
+
+export interface FlashSaleFeed {
+  title: string | null;
+  /** End of the sale in epoch milliseconds; 0 when none. */
+  endAt: number;
+  hasActivity: boolean;
+  items: FlashSaleItem[];
+}
+
+export const EMPTY_FLASH_FEED: FlashSaleFeed = { title: null, endAt: 0, hasActivity: false, items: [] };
+
+/** Epoch milliseconds of a backend time; 0 when it does not parse. */
+export function parseEndAt(value: unknown): number {
+  if (typeof value !== 'string') return 0;
+  const time = parseServerTime(value).getTime();
+  return Number.isFinite(time) ? time : 0;
+}
+
+export function readFlashItem(raw: JsonRecord): FlashSaleItem {
+  return {
+    productSn: readText(raw.product_sn),
+    productName: readText(raw.product_name),
+    picThumb: readText(raw.pic_thumb),
+    discountLabel: readText(raw.discount_label),
+    soldCount: typeof raw.sold_count === 'number' && Number.isFinite(raw.sold_count) ? raw.sold_count : 0,
+  };
+}
+
+/** The feed of a flash-sale reply; null when its `data` is not an object. */
+export function readFlashFeed(reply: ApiResponse | null | undefined): FlashSaleFeed | null {
+  const data = reply?.data;
+  if (!isRecord(data)) return null;
+  const activity = isRecord(data.activity) ? data.activity : null;
+  return {
+    title: activity ? readText(activity.title) : null,
+    endAt: activity ? parseEndAt(activity.end_at) : 0,
+    hasActivity: activity !== null,
+    items: readList(data.items).filter(isRecord).map(readFlashItem),
+  };
+}
+
+/** The strip's title: the sale's own, else the default. */
+export function flashTitle(feed: FlashSaleFeed): string {
+  return feed.title && feed.title.trim() !== '' ? feed.title : t('shop.flashSaleTitle');
+}
+
+/** Whole seconds left; 0 without an end or once it has passed. */
+export function remainingSeconds(endAt: number, now: number): number {
+  if (!endAt) return 0;
+  return Math.max(0, Math.floor((endAt - now) / 1000));
+}
+
+/** Hours (not wrapped at a day), minutes and seconds, each at least two digits. */
+export function countdownBoxes(remaining: number): [string, string, string] {
+  const total = Math.max(0, Math.floor(remaining));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return [pad(Math.floor(total / 3600)), pad(Math.floor((total % 3600) / 60)), pad(total % 60)];
+}
+
+// ---- Quick add
+
+export type QuickAddResult = { kind: 'ready'; input: ChooserInput } | { kind: 'error'; message: string };
+
+/** The chooser input of a product reply, or the message the drawer shows instead. */
+export function quickAddInput(reply: ApiResponse, productSn: string, cardImage: string): QuickAddResult {
+  const failed = t('shop.addToCartFailed');
+  if (isRefused(reply)) return { kind: 'error', message: replyMessage(reply, failed) };
+  const data = readRecord(reply.data);
+  const skuList = readList(data.sku_list).filter(isRecord).map(readSkuRecord);
+  if (skuList.length === 0) return { kind: 'error', message: failed };
+  const product = readRecord(data.product);
+  const cover = readText(product.pic_thumb);
+  return {
+    kind: 'ready',
+    input: {
+      cover: cover !== '' ? cover : cardImage,
+      sn: productSn,
+      skuList,
+      spes: Array.isArray(data.spes) ? data.spes.filter(isRecord).map(readSpecDimension) : [],
+      maxCount: Math.floor(readNumber(product.limit_number, 0)),
+      minOrderQuantity: Math.max(1, Math.floor(readNumber(product.min_order_quantity, 1))),
+      params: { scene: 'shop' },
+    },
+  };
+}
+
+/** Loads the product for the quick-add drawer. */
+export async function loadQuickAdd(productSn: string, cardImage: string): Promise<QuickAddResult> {
+  try {
+    return quickAddInput(await fetchProductInfo(productSn), productSn, cardImage);
+  } catch (error) {
+    return { kind: 'error', message: failureMessage(error, t('shop.addToCartFailed')) };
+  }
+}
+
