@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { configureApi } from '../../lib/api';
+import { readFlashList, soldText } from './flash-sale-list';
+
+configureApi({ baseUrl: 'https://api.example.test/api' });
+
+describe('flash sale list', () => {
+  it.each([
+    [0, ''],
+    [-2, ''],
+    ['3', ''],
+    [3, 'Sold 3'],
+  ])('sold count %o gives %o', (count, text) => {
+    expect(soldText(count)).toBe(text);
+  });
+
+  it('names fall back to the product number, relative pictures go through the API base, duplicates stay', () => {
+    const { content, toast } = readFlashList({
+      code: 200,
+      data: {
+        activity: { title: '  Harmattan Sale ' },
+        items: [
+          { product_sn: 'KS1', pic_thumb: '/media/1.svg', sold_count: 3, discount_label: '-10%' },
+          { product_sn: 'KS1', product_name: 'Fan', pic_thumb: '  ' },
+        ],
+      },
+    });
+    expect(toast).toBeNull();
+    expect(content.banner).toBe('Harmattan Sale');
+    expect(content.items).toEqual([
+      { productSn: 'KS1', name: 'KS1', picture: 'https://api.example.test/api/media/1.svg', soldText: 'Sold 3', badge: '-10%' },
+      { productSn: 'KS1', name: 'Fan', picture: '', soldText: '', badge: '' },
+    ]);
+  });
+
+  it.each([
+    ['a blank title', { code: 200, data: { activity: { title: '  ' }, items: [{ product_sn: 'KS1' }] } }, '', 1, null],
+    ['no data object', { code: 200, data: 'none' }, '', 0, null],
+    ['a refusal with its message', { code: 500, message: 'Sale paused' }, '', 0, 'Sale paused'],
+    ['a refusal without message', { code: '409', data: { items: [{}] } }, '', 0, 'Could not load. Pull to retry.'],
+  ])('%s', (_, reply, banner, count, toast) => {
+    const result = readFlashList(reply);
+    expect(result.content.banner).toBe(banner);
+    expect(result.content.items).toHaveLength(count);
+    expect(result.toast).toBe(toast);
+  });
+});

@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ShelfQuery } from '../../lib/shop';
+import {
+  cardBadges,
+  countdownBoxes,
+  createShelf,
+  filterForPill,
+  flashTitle,
+  nextPriceSort,
+  orderByOf,
+  productPageUrl,
+  quickAddInput,
+  readBanners,
+  readCategoryPills,
+  readFlashFeed,
+  remainingSeconds,
+  shelfCard,
+  shelfFooter,
+  shelfPrice,
+  type PriceSort,
+} from './shop-home';
+
+describe('shelf cards', () => {
+  it.each([
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['', '0.00'],
+    ['   ', '0.00'],
+    [' 12.50 ', '12.50'],
+    ['call us', 'call us'],
+    [12.5, '12.5'],
+    [1200, '1200'],
+    [0, '0'],
+    [Number.POSITIVE_INFINITY, '0.00'],
+    [true, '1'],
+    [{}, '0.00'],
+  ])('price %o shows %s', (value, text) => {
+    expect(shelfPrice(value)).toBe(text);
+  });
+
+  it('maps a summary, with the sales figure as its rating', () => {
+    expect(
+      shelfCard({ product_sn: 'KS1', product_name: 'Fan', pic_thumb: '/p.svg', min_price: '9.9', total_sales: 31, is_hot: 1, is_new: 0, is_eco: true }),
+    ).toEqual({
+      id: 'KS1',
+      productSn: 'KS1',
+      productName: 'Fan',
+      image: '/p.svg',
+      price: '9.9',
+      wasPrice: '',
+      rating: '31',
+      isHot: true,
+      isNew: false,
+      isEco: true,
+    });
+  });
+
+  it.each([
+    [{}, { productName: '', rating: '0', price: '0.00', image: '' }],
+    [{ product_name: 5, total_sales: 0 }, { productName: '', rating: '0' }],
+    [{ total_sales: '12' }, { rating: '12' }],
+  ])('fills gaps in %o', (summary, expected) => {
+    expect(shelfCard(summary)).toMatchObject(expected);
+  });
+
+  it('badges come in the order Hot, New, Eco', () => {
+    const card = shelfCard({ is_eco: true, is_hot: true, is_new: true });
+    expect(cardBadges(card).map((badge) => badge.label)).toEqual(['Hot', 'New', 'Eco']);
+    expect(cardBadges(shelfCard({ is_new: true })).map((badge) => badge.key)).toEqual(['new']);
+  });
+
+  it.each([
+    [{ loadingMore: true, hasMore: true, items: [1] }, 'loading'],
+    [{ loadingMore: false, hasMore: false, items: [1] }, 'end'],
+    [{ loadingMore: false, hasMore: false, items: [] }, null],
+    [{ loadingMore: false, hasMore: true, items: [1] }, null],
+  ])('footer of %o is %s', (state, footer) => {
+    expect(shelfFooter(state)).toBe(footer);
+  });
+});
+
+describe('filters and sort', () => {
+  it.each([
+    [-1, { is_best: true }],
+    [7, { shop_category_id: 7 }],
+    [0, {}],
+    [-5, {}],
+  ])('pill %i filters by %o', (value, filter) => {
+    expect(filterForPill(value)).toEqual(filter);
+  });
+
+  it('three taps cycle the price sort through ascending, descending and off', () => {
+    const seen: string[] = [];
+    let sort: PriceSort = 'off';
+    for (let i = 0; i < 3; i++) {
+      sort = nextPriceSort(sort);
+      seen.push(orderByOf(sort));
+    }
+    expect(seen).toEqual(['min_price', '-min_price', '-created_at']);
+  });
+
+  it.each([
+    ['KS1', '/pages/shop/product-detail?sn=KS1'],
+    ['  A B&C ', '/pages/shop/product-detail?sn=A%20B%26C'],
+    ['   ', null],
+    [undefined, null],
+  ])('product page of %o', (sn, url) => {
+    expect(productPageUrl(sn)).toBe(url);
+  });
+});
+
+describe('banners and categories', () => {
+  it('blank texts take the defaults; the title keeps its line break', () => {
+    const slides = readBanners({
+      data: { items: [{ id: 3, image_url: 'b.svg', subtitle: ' ', title: '', product_sn: ' KS9 ' }, { title: 'Big\nDeal', subtitle: 'New' }, 'junk'] },
+    });
+    expect(slides).toEqual([
+      { key: '3', image: 'b.svg', badge: 'S-Grade Arrivals', title: 'Arden X1 Pro:\nLimitless Power.', productSn: 'KS9' },
+      { key: '#1', image: '', badge: 'New', title: 'Big\nDeal', productSn: '' },
+    ]);
+    expect(readBanners({ data: null })).toEqual([]);
+  });
+
+  it('categories keep reply order and drop entries without a numeric id', () => {
+    expect(readCategoryPills({ data: [{ id: 4, name: 'Solar' }, { id: '5', name: 'x' }, { id: 2, name: 'Fans' }] })).toEqual([
+      { label: 'Solar', value: 4 },
+      { label: 'Fans', value: 2 },
+    ]);
+    expect(readCategoryPills({ data: { items: [] } })).toEqual([]);
+  });
+});
+
+describe('flash sale', () => {
+  const end = Date.parse('2026-12-23T12:00:00Z');
+
+  it.each([
+    [end, end - 3_723_400, 3723],
+    [end, end + 5000, 0],
+    [0, end, 0],
+  ])('end %i at %i leaves %i seconds', (endAt, now, seconds) => {
+    expect(remainingSeconds(endAt, now)).toBe(seconds);
+  });
+
+  it.each([
+    [0, ['00', '00', '00']],
+    [59, ['00', '00', '59']],
+    [3723, ['01', '02', '03']],
+    [100 * 3600 + 61, ['100', '01', '01']],
+  ])('%i seconds show as %o', (seconds, boxes) => {
+    expect(countdownBoxes(seconds)).toEqual(boxes);
+  });
+
+  it('reads the feed: zone-less end times are UTC, bad ones give no countdown', () => {
+    const feed = readFlashFeed({
+      data: { activity: { title: '', end_at: '2026-12-23 12:00:00' }, items: [{ product_sn: 'KS1', sold_count: 3, discount_label: '-10%' }, 4] },
+    });
+    expect(feed).toMatchObject({ endAt: end, hasActivity: true, items: [{ productSn: 'KS1', soldCount: 3, discountLabel: '-10%', productName: '' }] });
+    expect(flashTitle(feed!)).toBe('Flash Sale');
+    expect(readFlashFeed({ data: { activity: { end_at: 'soon', title: 'Harmattan' }, items: 'x' } })).toMatchObject({
+      endAt: 0,
+      title: 'Harmattan',
+      items: [],
+    });
+    expect(readFlashFeed({ data: { activity: null } })).toMatchObject({ hasActivity: false, endAt: 0 });
+    expect(readFlashFeed({ data: [] })).toBeNull();
+  });
+});
+
+describe('quick-add input', () => {
+  const product = { pic_thumb: 'cover.svg', limit_number: '4.8', min_order_quantity: 0 };
+
+  it('builds the chooser input from the product reply', () => {
+    const result = quickAddInput(
+      { code: 200, data: { product, sku_list: [{ id: '11', values: ['Red'], price: 5 }], spes: [{ name: 'Colour', values: ['Red'] }] } },
+      'KS1',
+      'card.svg',
+    );
+    expect(result).toEqual({
+      kind: 'ready',
+      input: {
+        cover: 'cover.svg',
+        sn: 'KS1',
+        skuList: [{ id: 11, values: ['Red'], price: 5 }],
+        spes: [{ name: 'Colour', values: ['Red'] }],
+        maxCount: 4,
+        minOrderQuantity: 1,
+        params: { scene: 'shop' },
+      },
+    });
+  });
+
+  it('falls back to the card picture and no limit; spes that are not a list give none', () => {
+    const result = quickAddInput({ data: { product: { limit_number: 'none' }, sku_list: [{ id: 1 }], spes: 'x' } }, 'KS1', 'card.svg');
+    expect(result).toMatchObject({ kind: 'ready', input: { cover: 'card.svg', maxCount: 0, minOrderQuantity: 1, spes: [] } });
+  });
+
+  it.each([
+    [{ code: 500, message: 'Product is offline' }, 'Product is offline'],
+    [{ code: '404', message: '' }, 'Could not add to cart. Try again.'],
+    [{ code: 200, data: { product, sku_list: [] } }, 'Could not add to cart. Try again.'],
+    [{ data: { product } }, 'Could not add to cart. Try again.'],
+  ])('reply %o shows an error', (reply, message) => {
+    expect(quickAddInput(reply, 'KS1', '')).toEqual({ kind: 'error', message });
+  });
+});
+
+describe('shelf state', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A shelf over a catalogue of `count` products, recording every query it sends. */
+  function shelfOver(count: number, failing: (query: ShelfQuery) => boolean = () => false) {
+    const sent: ShelfQuery[] = [];
+    const shelf = createShelf(async (query) => {
+      sent.push(structuredClone(query));
+      if (failing(query)) throw new Error('offline');
+      const from = (query.page - 1) * 20;
+      const items = Array.from({ length: Math.max(0, Math.min(20, count - from)) }, (_, i) => ({ product_sn: `KS${from + i}` }));
+      return { code: 200, data: { items } };
+    });
+    return { shelf, sent };
+  }
+
+  it('a page of exactly 20 keeps paging; the empty page after it ends with no more', async () => {
+    const { shelf, sent } = shelfOver(20);
+    await shelf.load();
+    expect(shelf.paging.state).toMatchObject({ page: 1, hasMore: true });
+    await shelf.load({ reset: false });
+    expect(shelf.paging.state).toMatchObject({ page: 2, hasMore: false });
+    expect(shelfFooter(shelf.paging.state)).toBe('end');
+    await shelf.load({ reset: false });
+    expect(sent.map((query) => query.page)).toEqual([1, 2]);
+  });
+
+  it('a failed reset empties the grid and shows no footer', async () => {
+    const { shelf } = shelfOver(50, (query) => query.searchText === 'boom');
+    await shelf.load();
+    shelf.state.searchText = 'boom';
+    await shelf.load();
+    expect(shelf.paging.state).toMatchObject({ items: [], hasMore: false, page: 0 });
+    expect(shelfFooter(shelf.paging.state)).toBeNull();
+  });
+
+  it('category, Recommend and price sort send their filter and order, keeping the search', async () => {
+    const { shelf, sent } = shelfOver(5);
+    shelf.state.searchText = 'fan';
+    await shelf.pickCategory(3);
+    await shelf.pickCategory(-1);
+    await shelf.cyclePriceSort();
+    await shelf.cyclePriceSort();
+    expect(sent.map(({ filter, orderBy, searchText }) => ({ filter, orderBy, searchText }))).toEqual([
+      { filter: { shop_category_id: 3 }, orderBy: '-created_at', searchText: 'fan' },
+      { filter: { is_best: true }, orderBy: '-created_at', searchText: 'fan' },
+      { filter: { is_best: true }, orderBy: 'min_price', searchText: 'fan' },
+      { filter: { is_best: true }, orderBy: '-min_price', searchText: 'fan' },
+    ]);
+    expect(shelf.state.activePill).toBe(-1);
+  });
+
+  it('typing and clearing within the search delay sends one query, without the word', async () => {
+    vi.useFakeTimers();
+    const { shelf, sent } = shelfOver(5);
+    shelf.setSearchText('sol');
+    await vi.advanceTimersByTimeAsync(200);
+    shelf.setSearchText('');
+    await vi.advanceTimersByTimeAsync(319);
+    expect(sent).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].searchText).toBe('');
+    shelf.setSearchText('x');
+    shelf.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent).toHaveLength(1);
+  });
+});
