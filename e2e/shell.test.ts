@@ -336,6 +336,8 @@ describe('in-app web page', () => {
   it.each([
     { extra: '&showBack=YES&navTitle=%20%20', header: en.inbox.supportMessagesTitle },
     { extra: '&showBack=1&navTitle=Shop%20%26%20chat', header: 'Shop & chat' },
+    // A malformed escape leaves the title as it came.
+    { extra: '&showBack=true&navTitle=50%25%20off%ZZ', header: '50%25%20off%ZZ' },
     { extra: '&showBack=0&navTitle=Hidden', header: null },
     { extra: '', header: null },
   ])('draws the header for "$extra"', async ({ extra, header }) => {
