@@ -1,0 +1,213 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+let token: string;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  token = await harness.signIn();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function api(path: string, body: unknown): Promise<{ code?: number; data?: Record<string, unknown> }> {
+  const response = await fetch(`${harness.apiBase}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code?: number; data?: Record<string, unknown> };
+}
+
+interface ProductFacts {
+  sn: string;
+  name: string;
+  pictures: number;
+  attributes: number;
+}
+
+/** Shelf products that are not in the wishlist yet, with a few facts to check against. */
+async function unsavedProducts(count: number): Promise<ProductFacts[]> {
+  const shelf = await api('/shop/official_shop/query', { pagination: { page: 1, size: 40 }, filter: { is_best: true }, order_by: '-created_at' });
+  const found: ProductFacts[] = [];
+  for (const item of (shelf.data?.items as { product_sn: string }[]) ?? []) {
+    const info = await api('/shop/product/product_info', { product_sn: item.product_sn });
+    const media = await api('/shop/product/product_video_and_pics', { product_sn: item.product_sn });
+    const product = info.data?.product as { product_name: string };
+    if (info.data?.by_collect) continue;
+    found.push({
+      sn: item.product_sn,
+      name: product.product_name,
+      pictures: ((media.data?.product_gallery as unknown[]) ?? []).length,
+      attributes: ((info.data?.attr_list as unknown[]) ?? []).length,
+    });
+    if (found.length === count) break;
+  }
+  return found;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/** A horizontal finger swipe across the carousel. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.locator('.ks-media__frame').boundingBox();
+  if (!box) throw new Error('no carousel');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] });
+  for (let step = 1; step <= 8; step++) {
+    const x = box.x + box.width * (0.8 - (0.6 * step) / 8);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openProduct(sn: string, locale?: string): Promise<Page> {
+  const page = await harness.openApp(`/pages/shop/product-detail?sn=${encodeURIComponent(sn)}`, { token });
+  if (locale) {
+    await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
+    await page.reload();
+  }
+  await page.locator('.pd-name').waitFor();
+  return page;
+}
+
+const shownPage = (page: Page) => page.locator('.ks-page:visible');
+
+describe('product page', () => {
+  it('shows the product, switches media, opens the specs sheet and the full-screen preview', async () => {
+    const [product] = await unsavedProducts(1);
+    expect(product.pictures).toBeGreaterThan(1);
+    const page = await openProduct(product.sn);
+
+    await expect.poll(() => page.locator('.pd-name').textContent()).toBe(product.name);
+    expect(await page.locator('.pd-price').textContent()).toMatch(/^GH₵\s*\d+(\.\d+)?( - \d+(\.\d+)?)?$/);
+    expect(await page.locator('.pd-row__value').textContent()).toMatch(/\S/);
+    const thumb = page.locator('.ks-media__thumb');
+    expect(await thumb.evaluate((el) => (el as HTMLElement).style.left)).toBe('0%');
+
+    await swipeLeft(page);
+    await expect.poll(() => page.locator('.ks-media__count').textContent()).toBe(`2/${product.pictures}`);
+    expect(await thumb.evaluate((el) => (el as HTMLElement).style.left)).toBe(`${100 / product.pictures}%`);
+
+    await page.locator('.pd-attrs').click();
+    const sheet = page.getByRole('dialog', { name: 'Specs' });
+    await sheet.waitFor();
+    expect(await sheet.locator('.ks-specs__row').count()).toBe(product.attributes);
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+
+    // Whatever slide is in view takes the tap.
+    await page.locator('.ks-media__frame').click({ position: { x: 195, y: 120 } });
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    expect(await preview.locator('.van-image-preview__index').textContent()).toMatch(/^\s*2 \/ \d+\s*$/);
+    // The previewer closes on a tap (a touch, not a mouse click).
+    await page.touchscreen.tap(195, 422);
+    await expect.poll(() => preview.isVisible()).toBe(false);
+  });
+
+  it('opens the chooser with the picked variant and counts it in the selected row', async () => {
+    const [product] = await unsavedProducts(1);
+    const page = await openProduct(product.sn);
+    await page.getByRole('button', { name: 'Choose options' }).last().click();
+    const drawer = page.getByRole('dialog', { name: 'Choose options' });
+    await drawer.locator('.ks-chooser').waitFor();
+    await drawer.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => drawer.isVisible()).toBe(false);
+    // Closing with a variant picked records its label, price included.
+    expect(await page.locator('.pd-row__value').textContent()).toMatch(/ — GH₵\d/);
+  });
+
+  it('a saved product appears in the wishlist and can be removed there', async () => {
+    const [product] = await unsavedProducts(1);
+    const page = await openProduct(product.sn);
+    const heart = page.getByRole('button', { name: 'Favorite' });
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await page.getByText('Saved', { exact: true }).waitFor();
+
+    await page.goto(`${harness.origin}/#/pages/shop/wishlist`);
+    const card = shownPage(page).locator('.wl-card', { hasText: product.name });
+    await card.waitFor();
+    expect(await card.locator('.wl-price').textContent()).toMatch(/^GH₵ (\d+\.\d{2}|—)$/);
+    await card.getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('Removed from wishlist').waitFor();
+    await expect.poll(() => card.count()).toBe(0);
+    const left = await api('/shop/product/product_info', { product_sn: product.sn });
+    expect(left.data?.by_collect).toBe(false);
+  });
+
+  it('coming back from a product whose heart was cleared reloads the wishlist', async () => {
+    const [product] = await unsavedProducts(1);
+    await api('/shop/product/collect_product', { product_sn: product.sn });
+    const page = await harness.openApp('/pages/shop/wishlist', { token });
+    const card = shownPage(page).locator('.wl-card', { hasText: product.name });
+    await card.locator('.wl-open').click();
+    await page.locator('.pd-name').waitFor();
+    await page.getByRole('button', { name: 'Favorite', pressed: true }).click();
+    await page.getByText('Removed', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await shownPage(page).locator('.wl-card').first().waitFor();
+    await expect.poll(() => shownPage(page).locator('.wl-card', { hasText: product.name }).count()).toBe(0);
+  });
+
+  it('manage mode removes the selected entries in one go', async () => {
+    const products = await unsavedProducts(2);
+    for (const product of products) await api('/shop/product/collect_product', { product_sn: product.sn });
+    const page = await harness.openApp('/pages/shop/wishlist', { token });
+    const body = shownPage(page);
+    await body.locator('.wl-card').first().waitFor();
+    const before = await body.locator('.wl-card').count();
+    await page.getByRole('button', { name: 'Manage' }).click();
+    const batch = page.getByRole('button', { name: 'Remove (0)' });
+    expect(await batch.isDisabled()).toBe(true);
+    for (const product of products) await page.getByRole('checkbox', { name: `Select: ${product.name}` }).click();
+    await page.getByRole('button', { name: 'Remove (2)' }).click();
+    await page.getByText('Removed from wishlist').waitFor();
+    await expect.poll(() => body.locator('.wl-card').count()).toBe(before - 2);
+    for (const product of products) expect(await body.locator('.wl-card', { hasText: product.name }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Manage' }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['an unknown product', '/pages/shop/product-detail?sn=NOPE-1', 'Could not load'],
+    ['no product number', '/pages/shop/product-detail', 'Missing product id'],
+  ])('%s shows the error with Retry', async (_, route, text) => {
+    const page = await harness.openApp(route, { token });
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain(text);
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => alert.textContent()).toContain(text);
+  });
+
+  it.each([['en'], ['zh-Hans']])('passes axe and fits the phone (%s)', async (locale) => {
+    const [product] = await unsavedProducts(1);
+    const page = await openProduct(product.sn, locale);
+    await page.locator('.ks-media__picture').first().waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    const width = await shownPage(page).evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(width[0]).toBe(width[1]);
+    await harness.screenshot(page, `product-${locale}`);
+
+    const list = await harness.openApp('/pages/shop/wishlist', { token });
+    if (locale !== 'en') {
+      await list.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
+      await list.reload();
+    }
+    await shownPage(list).locator('.wl-card, .wl-empty').first().waitFor();
+    expect(await seriousViolations(list)).toEqual([]);
+    await harness.screenshot(list, `wishlist-${locale}`);
+  });
+});
