@@ -109,7 +109,7 @@ describe('ks-tab-bar', () => {
 
   it('changes its labels with the language', async () => {
     const wrapper = mount(KsTabBar);
-    setLocale('zh-Hans');
+    await setLocale('zh-Hans');
     await wrapper.vm.$nextTick();
     expect(wrapper.findAll('button')[0].text()).not.toBe('SHOP');
   });

@@ -1,16 +1,29 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import type { KeyValueStore } from '../platform/storage';
 
 type Catalog = typeof import('./catalog');
 
+const CHINESE_TABLE = './messages/zh-Hans?messages';
+
 /** A fresh catalogue started on the given store (or on a store whose reads fail). */
-async function startCatalog(stored: Record<string, string> | 'failing'): Promise<{
+async function startCatalog(
+  stored: Record<string, string> | 'failing',
+  { chineseUnavailable = false } = {},
+): Promise<{
   catalog: Catalog;
   store: KeyValueStore;
   platformLocale: () => string;
 }> {
   vi.resetModules();
+  if (chineseUnavailable) {
+    vi.doMock(CHINESE_TABLE, () => {
+      throw new Error('offline');
+    });
+  }
   const storage = await import('../platform/storage');
   const store = stored === 'failing'
     ? { get: () => { throw new Error('denied'); }, set: () => { throw new Error('denied'); }, remove: () => {}, keys: () => [] }
@@ -18,47 +31,88 @@ async function startCatalog(stored: Record<string, string> | 'failing'): Promise
   storage.setKeyValueStore(store);
   const locale = await import('../platform/locale');
   const catalog = await import('./catalog');
+  await catalog.catalogReady;
   return { catalog, store, platformLocale: locale.getPlatformLocale };
 }
 
+afterEach(() => {
+  vi.doUnmock(CHINESE_TABLE);
+  vi.restoreAllMocks();
+});
+
 describe('start locale', () => {
   it.each([
-    [{ kestrel_locale: 'zh-Hans' }, 'zh-Hans'],
-    [{ kestrel_locale: 'en' }, 'en'],
-    [{ kestrel_locale: 'zh' }, 'en'],
-    [{ kestrel_locale: 'en-GB' }, 'en'],
-    [{}, 'en'],
-    ['failing', 'en'],
-  ] as const)('with %j starts in %s and tells the platform', async (stored, expected) => {
+    [{ kestrel_locale: 'zh-Hans' }, 'zh-Hans', '商城'],
+    [{ kestrel_locale: 'en' }, 'en', 'SHOP'],
+    [{ kestrel_locale: 'zh' }, 'en', 'SHOP'],
+    [{ kestrel_locale: 'en-GB' }, 'en', 'SHOP'],
+    [{}, 'en', 'SHOP'],
+    ['failing', 'en', 'SHOP'],
+  ] as const)('with %j starts in %s, shows its texts and tells the platform', async (stored, expected, shopTab) => {
     const { catalog, platformLocale } = await startCatalog(stored);
     expect(catalog.currentLocale.value).toBe(expected);
+    expect(catalog.t('tab.shop')).toBe(shopTab);
     expect(platformLocale()).toBe(expected);
+  });
+
+  it('stays in English for this run, keeping the choice, when the stored locale cannot be fetched', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { catalog, store, platformLocale } = await startCatalog({ kestrel_locale: 'zh-Hans' }, { chineseUnavailable: true });
+    expect(catalog.currentLocale.value).toBe('en');
+    expect(catalog.t('tab.shop')).toBe('SHOP');
+    expect(platformLocale()).toBe('en');
+    expect(store.get('kestrel_locale')).toBe('zh-Hans');
   });
 });
 
 describe('setLocale', () => {
-  it('switches, tells the platform and stores a supported code', async () => {
+  it('switches once the texts are there, tells the platform and stores a supported code', async () => {
     const { catalog, store, platformLocale } = await startCatalog({});
     const label = computed(() => catalog.t('tab.shop'));
     expect(label.value).toBe('SHOP');
-    catalog.setLocale('zh-Hans');
+    await catalog.setLocale('zh-Hans');
     expect(catalog.currentLocale.value).toBe('zh-Hans');
     expect(platformLocale()).toBe('zh-Hans');
     expect(store.get('kestrel_locale')).toBe('zh-Hans');
-    expect(label.value).not.toBe('SHOP');
+    expect(label.value).toBe('商城');
+    await catalog.setLocale('en');
+    expect(label.value).toBe('SHOP');
+  });
+
+  it('switches back to a table already there without waiting', async () => {
+    const { catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' });
+    void catalog.setLocale('en');
+    expect(catalog.currentLocale.value).toBe('en');
   });
 
   it.each(['de', 'zh', '', 'EN'])('ignores %j and stores nothing', async (code) => {
     const { catalog, store } = await startCatalog({});
-    catalog.setLocale(code);
+    await catalog.setLocale(code);
     expect(catalog.currentLocale.value).toBe('en');
     expect(store.keys()).toEqual([]);
   });
 
   it('still switches for this run when storing fails', async () => {
     const { catalog } = await startCatalog('failing');
-    catalog.setLocale('zh-Hans');
+    await catalog.setLocale('zh-Hans');
     expect(catalog.currentLocale.value).toBe('zh-Hans');
+  });
+
+  it('lets the latest choice win while an earlier one waits for its table', async () => {
+    const { catalog, store } = await startCatalog({});
+    const first = catalog.setLocale('zh-Hans');
+    const second = catalog.setLocale('en');
+    await Promise.all([first, second]);
+    expect(catalog.currentLocale.value).toBe('en');
+    expect(store.get('kestrel_locale')).toBe('en');
+  });
+
+  it('rejects and changes nothing when the table cannot be fetched', async () => {
+    const { catalog, store, platformLocale } = await startCatalog({}, { chineseUnavailable: true });
+    await expect(catalog.setLocale('zh-Hans')).rejects.toThrow();
+    expect(catalog.currentLocale.value).toBe('en');
+    expect(platformLocale()).toBe('en');
+    expect(store.keys()).toEqual([]);
   });
 });
 
@@ -66,24 +120,33 @@ describe('t', () => {
   let catalog: Catalog;
   beforeEach(async () => {
     ({ catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' }));
-    catalog.i18n.global.mergeLocaleMessage('en', { probe: { onlyEnglish: 'Only in English', pair: '{a} and {b}' } });
+    // An English-only extension, compiled the way the shipped tables are.
+    const file = join(mkdtempSync(join(tmpdir(), 'kestrel-catalog-')), 'probe.ts');
+    writeFileSync(file, "export default { probe: { onlyEnglish: 'Only in English' } };");
+    const probe = (await import(/* @vite-ignore */ `${file}?messages`)) as { default: Record<string, unknown> };
+    catalog.i18n.global.mergeLocaleMessage('en', probe.default);
   });
 
   it.each([
     ['no.such.key', undefined, 'en', 'no.such.key'],
+    ['shop', undefined, 'en', 'shop'],
+    ['shop.limitedCount.more', undefined, 'en', 'shop.limitedCount.more'],
     ['probe.onlyEnglish', undefined, 'zh-Hans', 'Only in English'],
     ['shop.limitedCount', { count: 3 }, 'en', 'Limited to 3 pcs'],
+    ['shop.limitedCount', { count: 0 }, 'en', 'Limited to 0 pcs'],
     ['shop.limitedCount', undefined, 'en', 'Limited to {count} pcs'],
-    ['probe.pair', { a: 1 }, 'en', '1 and {b}'],
-    ['probe.pair', { a: 0, b: null }, 'en', '0 and {b}'],
+    ['shop.limitedCount', { count: null }, 'en', 'Limited to {count} pcs'],
+    ['orderDetail.statusContent.closed', undefined, 'en', 'This order has been closed.'],
     ['profile.handle', undefined, 'en', '@akosua.boateng'],
-  ])('%s with %j in %s gives %j', (key, params, locale, expected) => {
-    catalog.setLocale(locale);
+    ['profile.handle', undefined, 'zh-Hans', '@akosua.boateng'],
+  ])('%s with %j in %s gives %j', async (key, params, locale, expected) => {
+    await catalog.setLocale(locale);
     expect(catalog.t(key, params)).toBe(expected);
   });
 
   it('fills placeholders of the Chinese text too', () => {
     expect(catalog.t('shop.limitedCount', { count: 7 })).toContain('7');
     expect(catalog.t('shop.limitedCount')).toContain('{count}');
+    expect(catalog.t('shop.limitedCount')).not.toContain('Limited');
   });
 });

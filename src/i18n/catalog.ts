@@ -1,11 +1,15 @@
 /**
- * The message catalogue: both language tables, the current locale (kept in `kestrel_locale`
+ * The message catalogue: the language tables, the current locale (kept in `kestrel_locale`
  * across restarts and announced to the platform) and the lookup `t`.
+ *
+ * The tables arrive compiled (see scripts/precompile-messages.ts), so vue-i18n runs without its
+ * message compiler. English, the fallback, is always present; any other table is fetched the
+ * first time its locale is needed: at start when it is the stored choice (`catalogReady`), or
+ * by `setLocale`.
  */
 import { computed, type ComputedRef } from 'vue';
 import { createI18n } from 'vue-i18n';
-import en from './messages/en';
-import zhHans from './messages/zh-Hans';
+import en from './messages/en?messages';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { setPlatformLocale } from '../platform/locale';
 
@@ -39,20 +43,21 @@ function announce(code: AppLocale): void {
   }
 }
 
-type MessageNode = string | { [key: string]: MessageNode };
-type MessageTable = { [key: string]: MessageNode };
+type MessageTable = typeof en;
 
-const tables: Record<AppLocale, MessageTable> = { en, 'zh-Hans': zhHans };
+const loaders: Record<AppLocale, () => Promise<MessageTable>> = {
+  en: () => Promise.resolve(en),
+  'zh-Hans': () => import('./messages/zh-Hans?messages').then((module) => module.default),
+};
 
-const startLocale = readStartLocale();
-announce(startLocale);
+const startTables: { [locale: string]: MessageTable } = { [FALLBACK_LOCALE]: en };
 
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
-  locale: startLocale,
+  locale: FALLBACK_LOCALE,
   fallbackLocale: FALLBACK_LOCALE,
-  messages: tables,
+  messages: startTables,
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
@@ -60,43 +65,37 @@ export const i18n = createI18n({
 
 const composer = i18n.global;
 
-function rawText(locale: string, key: string): string | null {
-  let node: MessageNode | undefined = composer.getLocaleMessage(locale) as MessageTable;
-  for (const part of key.split('.')) {
-    if (!node || typeof node !== 'object') return null;
-    node = node[part];
+const loaded = new Set<AppLocale>([FALLBACK_LOCALE]);
+const loading = new Map<AppLocale, Promise<void>>();
+
+/** Fetches and installs a locale's table once; a failed fetch may be retried by a later call. */
+function loadTable(code: AppLocale): Promise<void> {
+  if (loaded.has(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loaders[code]().then(
+      (table) => {
+        composer.setLocaleMessage(code, table);
+        loaded.add(code);
+        loading.delete(code);
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
   }
-  return typeof node === 'string' ? node : null;
+  return pending;
 }
 
-const PLACEHOLDER = /\{\s*([A-Za-z_]\w*)\s*\}/g;
+/** Only the latest request switches, whatever order the tables arrive in. */
+let latestRequest = 0;
 
-/**
- * Looks a dotted key up in the current locale, then in English, else shows the key itself.
- * A placeholder without a value stays in the text as `{name}` so that callers can still see
- * (and fill) it; reading the current locale makes the result reactive.
- */
-export function t(key: string, params?: MessageParams): string {
-  const raw = rawText(composer.locale.value, key) ?? rawText(FALLBACK_LOCALE, key);
-  if (raw === null) return key;
-  const named: Record<string, unknown> = {};
-  for (const match of raw.matchAll(PLACEHOLDER)) {
-    const name = match[1];
-    const value = params?.[name];
-    named[name] = value === undefined || value === null ? `{${name}}` : value;
-  }
-  return composer.t(key, named);
-}
-
-export const currentLocale: ComputedRef<AppLocale> = computed(() =>
-  isSupportedLocale(composer.locale.value) ? composer.locale.value : FALLBACK_LOCALE,
-);
-
-/** Switches the language; unknown codes are ignored. Storage failures keep the switch for this run only. */
-export function setLocale(code: string): void {
-  if (!isSupportedLocale(code)) return;
+function switchTo(code: AppLocale, persist: boolean): void {
   composer.locale.value = code;
   announce(code);
+  if (!persist) return;
   try {
     keyValueStore().set(LOCALE_STORAGE_KEY, code);
   } catch {
@@ -104,11 +103,66 @@ export function setLocale(code: string): void {
   }
 }
 
+/** Switches as soon as the table is there: at once when it already is. */
+function requestLocale(code: AppLocale, persist: boolean): Promise<void> {
+  const request = ++latestRequest;
+  if (loaded.has(code)) {
+    switchTo(code, persist);
+    return Promise.resolve();
+  }
+  return loadTable(code).then(() => {
+    if (request === latestRequest) switchTo(code, persist);
+  });
+}
+
+/**
+ * Settles once the start locale's texts are in place; the app mounts after it. When the stored
+ * locale's table cannot be fetched, this run stays in English and the stored choice is kept.
+ */
+export const catalogReady: Promise<void> = requestLocale(readStartLocale(), false).catch((error: unknown) => {
+  console.warn('[i18n] start locale unavailable, using English', error);
+  announce(FALLBACK_LOCALE);
+});
+
+function hasText(locale: string, key: string): boolean {
+  let node: unknown = composer.getLocaleMessage(locale);
+  for (const part of key.split('.')) {
+    if (!node || typeof node !== 'object') return false;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'function';
+}
+
+/**
+ * Looks a dotted key up in the current locale, then in English, else shows the key itself.
+ * A placeholder without a value stays in the text as `{name}` (the compiled texts see to that)
+ * so that callers can still see and fill it; reading the current locale makes it reactive.
+ */
+export function t(key: string, params?: MessageParams): string {
+  if (!hasText(composer.locale.value, key) && !hasText(FALLBACK_LOCALE, key)) return key;
+  return params ? composer.t(key, params) : composer.t(key);
+}
+
+export const currentLocale: ComputedRef<AppLocale> = computed(() =>
+  isSupportedLocale(composer.locale.value) ? composer.locale.value : FALLBACK_LOCALE,
+);
+
+/**
+ * Switches the language once its texts are available (at once when they already are); the
+ * promise settles after the switch. Unknown codes are ignored. A later call wins over an earlier
+ * one still waiting for its table. Storage failures keep the switch for this run only; a table
+ * that cannot be fetched rejects and leaves the language as it was.
+ */
+export function setLocale(code: string): Promise<void> {
+  if (!isSupportedLocale(code)) return Promise.resolve();
+  return requestLocale(code, true);
+}
+
 /** The language handle of the settings and demonstration pages. */
 export function useLocaleHandle(): {
   current: ComputedRef<AppLocale>;
   supported: readonly AppLocale[];
-  setLocale: (code: string) => void;
+  setLocale: (code: string) => Promise<void>;
 } {
   return { current: currentLocale, supported: SUPPORTED_LOCALES, setLocale };
 }

@@ -39,7 +39,7 @@ describe('confirm', () => {
   });
 
   it('shows a given button text and can show a single button', async () => {
-    setLocale('zh-Hans');
+    await setLocale('zh-Hans');
     const answer = confirm({ content: 'x', confirmText: 'Sign out', showCancel: false });
     await settle();
     expect(visible('.van-dialog__cancel')).toHaveLength(0);
