@@ -123,8 +123,9 @@ describe('sign-in and registration journeys', () => {
     await waitForRoute(page, /^pages\/shop\/shop$/);
     expect(await storedToken(page)).not.toBe('');
 
+    // The backend forgets every session; the shop tab's next calls are refused with 401.
     harness.server.ctx.db.prepare('DELETE FROM sessions').run();
-    await page.goto(`${harness.origin}/#/pages/profile/profile`);
+    await page.reload();
     await waitForRoute(page, /^pages\/auth\/login\?sessionExpired=1$/);
     await expect
       .poll(() => page.getByRole('alert').textContent())
