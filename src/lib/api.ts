@@ -7,7 +7,7 @@
 import { config } from '../config';
 import { request as httpRequest } from '../platform/http';
 import { uploadFile } from '../platform/upload';
-import { isEnvelope, openEnvelope, sealPayload } from './envelope';
+import { isEnvelope } from './envelope-shape';
 import { isRecord } from './read';
 import { expireSession, getToken } from './session';
 
@@ -237,6 +237,18 @@ async function call(method: HttpMethod, path: string, body: unknown, token?: str
 
 // ---- The call variants
 
+/**
+ * The cipher is fetched with the first sealed call or sealed reply, so screens that only
+ * make plain and authed calls never download it. A chunk that fails to arrive is a network
+ * failure like any other.
+ */
+function loadCipher(): Promise<typeof import('./envelope')> {
+  return import('./envelope').catch((error: unknown) => {
+    apiLog('ERR', { module: 'envelope', error: errorForLog(error) });
+    throw new ApiError('Network request failed');
+  });
+}
+
 export function postPlain(path: string, body?: unknown): Promise<ApiResponse> {
   return call('POST', path, body);
 }
@@ -250,6 +262,7 @@ export async function postAuthedOpen(path: string, body: unknown, token: string)
   const reply = parseResponseBody(data);
   failIfNot2xx(statusCode, reply);
   if (!isEnvelope(reply)) return checkReplyCode(reply, statusCode);
+  const { openEnvelope } = await loadCipher();
   let opened: unknown;
   try {
     opened = openEnvelope(reply);
@@ -263,14 +276,14 @@ export function getAuthed(pathWithQuery: string, token: string): Promise<ApiResp
   return call('GET', pathWithQuery, undefined, token);
 }
 
-export function postSealed(path: string, body: unknown): Promise<ApiResponse> {
-  const envelope = sealPayload(body);
-  return call('POST', path, envelope);
+export async function postSealed(path: string, body: unknown): Promise<ApiResponse> {
+  const { sealPayload } = await loadCipher();
+  return call('POST', path, sealPayload(body));
 }
 
-export function postAuthedSealed(path: string, body: unknown, token: string): Promise<ApiResponse> {
-  const envelope = sealPayload(body);
-  return call('POST', path, envelope, token);
+export async function postAuthedSealed(path: string, body: unknown, token: string): Promise<ApiResponse> {
+  const { sealPayload } = await loadCipher();
+  return call('POST', path, sealPayload(body), token);
 }
 
 // ---- Upload

@@ -110,12 +110,12 @@ export interface CallDefinition {
 
 /**
  * Makes a named JSON operation. `build` turns the operation's arguments into what the call
- * sends; `finish` may post-process the reply record.
+ * sends; `finish` may post-process the reply record (and may wait to do so).
  */
 export function defineCall<A extends unknown[]>(
   definition: CallDefinition,
   build: (...args: A) => CallRequest,
-  finish?: (reply: ApiResponse) => ApiResponse,
+  finish?: (reply: ApiResponse) => ApiResponse | Promise<ApiResponse>,
 ): (...args: A) => Promise<ApiResponse> {
   const token = tokenSourceOf(definition.variant, definition.token);
   const operation = async (...args: A): Promise<ApiResponse> => {

@@ -5,7 +5,7 @@
  */
 import { apiBaseUrl, type ApiResponse } from './api';
 import { defineCall, defineUpload, type Pagination } from './call';
-import { isEnvelope, openEnvelope } from './envelope';
+import { isEnvelope } from './envelope-shape';
 import { readRecord } from './read';
 import { uploadFile } from '../platform/upload';
 
@@ -91,11 +91,16 @@ export function chatKeyOf(shop: ShopCodes): string {
   return `${shop.merchant_code}|${shop.shop_code}`;
 }
 
-/** The reply's `data` may itself be sealed; it stays as it came when it does not open. */
-function openSealedData(reply: ApiResponse): ApiResponse {
+/**
+ * The reply's `data` may itself be sealed; it stays as it came when it does not open. The
+ * cipher is fetched only for a sealed `data`, keeping it off the shop pages' first load.
+ */
+async function openSealedData(reply: ApiResponse): Promise<ApiResponse> {
   if (!isEnvelope(reply.data)) return reply;
+  const sealed = reply.data;
   try {
-    return { ...reply, data: openEnvelope(reply.data) };
+    const { openEnvelope } = await import('./envelope');
+    return { ...reply, data: openEnvelope(sealed) };
   } catch {
     return reply;
   }

@@ -7,6 +7,9 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { config } from '../config';
+import type { SecureEnvelope } from './envelope-shape';
+
+export { isEnvelope, type SecureEnvelope } from './envelope-shape';
 
 /** The one message of a payload whose tag does not verify in any layout. */
 export const ENVELOPE_REJECTED = 'HMAC verification failed or payload format invalid';
@@ -16,11 +19,6 @@ const TAG_LENGTH = 32;
 const BLOCK = 16;
 const HASH_KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const HASH_KEY_LENGTH = 16;
-
-export interface SecureEnvelope {
-  hashkey: string;
-  data: string;
-}
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -260,12 +258,6 @@ export function decryptEtm(key: string | Uint8Array, payload: string | Uint8Arra
 }
 
 // ---- The envelope record
-
-export function isEnvelope(value: unknown): value is SecureEnvelope {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as { hashkey?: unknown; data?: unknown };
-  return typeof record.hashkey === 'string' && typeof record.data === 'string';
-}
 
 export function sealPayload(value: unknown): SecureEnvelope {
   const text = JSON.stringify(value);
