@@ -129,6 +129,20 @@ describe('product page', () => {
     expect(await page.locator('.pd-row__value').textContent()).toMatch(/ — GH₵\d/);
   });
 
+  it('Support opens the chat with the product shop and remembers that shop', async () => {
+    const [product] = await unsavedProducts(1);
+    const shop = (await api('/shop/product/shop_info', { product_sn: product.sn })).data as { merchant_code: string; shop_code: string };
+    const page = await openProduct(product.sn);
+    const saved = await page.evaluate(() => window.localStorage.getItem('ks_last_shop_chat_ctx_v1'));
+    expect(JSON.parse(saved ?? 'null')).toMatchObject({ merchant_code: shop.merchant_code, shop_code: shop.shop_code });
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/inbox\/support-chat\?/);
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
+    expect(query.get('to')).toMatch(/\S/);
+    expect(query.get('code')).toBe(`${shop.merchant_code}|${shop.shop_code}`);
+    expect(query.get('productSn')).toBe(product.sn);
+  });
+
   it('a saved product appears in the wishlist and can be removed there', async () => {
     const [product] = await unsavedProducts(1);
     const page = await openProduct(product.sn);
