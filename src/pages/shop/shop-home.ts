@@ -191,7 +191,12 @@ export interface Shelf {
   dispose(): void;
 }
 
-export function createShelf(query: ShelfQueryFn = queryShelfProducts): Shelf {
+export interface ShelfHooks {
+  /** Runs before a reload the customer asked for (a pill, the sort, a search). */
+  beforeNewQuery?: () => void;
+}
+
+export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: ShelfHooks = {}): Shelf {
   const state = reactive<ShelfState>({
     filter: { is_best: true },
     orderBy: '-created_at',
@@ -236,11 +241,13 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts): Shelf {
     pickCategory(value) {
       state.filter = filterForPill(value);
       state.activePill = value;
+      hooks.beforeNewQuery?.();
       return load();
     },
     cyclePriceSort() {
       state.priceSort = nextPriceSort(state.priceSort);
       state.orderBy = orderByOf(state.priceSort);
+      hooks.beforeNewQuery?.();
       return load();
     },
     setSearchText(text) {
@@ -248,6 +255,7 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts): Shelf {
       timers.clearTimeout(searchTimer);
       searchTimer = timers.setTimeout(() => {
         searchTimer = null;
+        hooks.beforeNewQuery?.();
         void load();
       }, SEARCH_DELAY_MS);
     },

@@ -1,0 +1,210 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+let token: string;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  token = await harness.signIn();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+type Reply = { code?: number; message?: string; data?: unknown };
+
+async function api(path: string, body: unknown = {}): Promise<Reply> {
+  const response = await fetch(`${harness.apiBase}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Reply;
+}
+
+interface Summary {
+  product_sn: string;
+  product_name: string;
+}
+
+async function shelfNames(filter: Record<string, unknown>, orderBy = '-created_at', size = 20): Promise<string[]> {
+  const reply = await api('/shop/official_shop/query', { pagination: { page: 1, size }, filter, order_by: orderBy });
+  return ((reply.data as { items: Summary[] }).items ?? []).map((item) => item.product_name);
+}
+
+const routeOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#\//, ''));
+
+async function openShop(): Promise<Page> {
+  const page = await harness.openApp('/pages/shop/shop', { token });
+  await page.locator('[data-test=card]').first().waitFor({ timeout: 15000 });
+  return page;
+}
+
+const cards = (page: Page) => page.locator('[data-test=card]');
+const cardNames = (page: Page, count = 20) =>
+  page
+    .locator('[data-test=card] .ks-card__title')
+    .allTextContents()
+    .then((names) => names.slice(0, count).map((name) => name.trim()));
+const cardPrices = (page: Page) =>
+  page
+    .locator('[data-test=card] .ks-price__amount')
+    .allTextContents()
+    .then((prices) => prices.slice(0, 20).map(Number));
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('.ks-page:has(.shop)').evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+/** Scrolls until the footer says the list is complete. */
+async function pageToEnd(page: Page): Promise<void> {
+  const footerText = () => page.evaluate(() => document.querySelector('[data-test=shelf-footer]')?.textContent ?? '');
+  for (let i = 0; i < 30; i++) {
+    if ((await footerText()).includes('No more')) return;
+    await scrollToEnd(page);
+    await page.waitForTimeout(250);
+    // Leave the bottom band so the next arrival at the end counts again.
+    await page.locator('.ks-page:has(.shop)').evaluate((element) => {
+      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 400);
+    });
+  }
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+describe('shop journeys', () => {
+  it('browses the shelf, pages a small category to the end, sorts by price both ways and searches', async () => {
+    const page = await openShop();
+    expect(await cardNames(page)).toEqual(await shelfNames({ is_best: true }));
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBe(40);
+
+    // The category with the fewest products, paged to its end.
+    const categories = ((await api('/shop/official_shop/category')).data as { id: number; name: string }[]) ?? [];
+    const sizes = await Promise.all(
+      categories.map(async (category) => {
+        const reply = await api('/shop/official_shop/query', { pagination: { page: 1, size: 1 }, filter: { shop_category_id: category.id } });
+        return { ...category, total: (reply.data as { pagination: { total: number } }).pagination.total };
+      }),
+    );
+    const small = sizes.filter((category) => category.total > 20).sort((a, b) => a.total - b.total)[0];
+    await page.getByRole('tab', { name: small.name, exact: true }).click();
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ shop_category_id: small.id }));
+    await pageToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(small.total);
+    expect(await page.locator('[data-test=shelf-footer]').textContent()).toContain('No more');
+
+    const sortButton = page.locator('[data-test=price-sort]');
+    await sortButton.click();
+    await expect.poll(() => sortButton.getAttribute('data-sort')).toBe('asc');
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ shop_category_id: small.id }, 'min_price'));
+    const rising = await cardPrices(page);
+    expect(rising).toEqual([...rising].sort((a, b) => a - b));
+    await sortButton.click();
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ shop_category_id: small.id }, '-min_price'));
+    const falling = await cardPrices(page);
+    expect(falling).toEqual([...falling].sort((a, b) => b - a));
+    expect(falling[0]).toBeGreaterThan(falling[falling.length - 1]);
+
+    // Search narrows the shown category; the field waits until typing rests.
+    await sortButton.click();
+    const word = (await shelfNames({ shop_category_id: small.id }))[0].split(' ')[0];
+    await page.locator('[data-test=search]').fill(word);
+    const expected = await shelfNames({ shop_category_id: small.id, product_name__contains: word }, '-created_at');
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(expected);
+    expect(expected.length).toBeGreaterThan(0);
+  });
+
+  it('chooses a variant in the quick-add drawer and adds it to the cart', async () => {
+    const page = await openShop();
+    // The first product on the shelf with a variant in stock that is not the default one.
+    const products = ((await api('/shop/official_shop/query', { pagination: { page: 1, size: 20 }, filter: { is_best: true } })).data as {
+      items: Summary[];
+    }).items;
+    let target: { index: number; sn: string; values: string[]; skuId: number } | null = null;
+    for (const [index, product] of products.entries()) {
+      const info = (await api('/shop/product/product_info', { product_sn: product.product_sn })).data as {
+        sku_list: { id: number; values: string[] }[];
+      };
+      for (const sku of info.sku_list.slice(1)) {
+        const stock = (await api('/shop/product/product_stock', { product_sn: product.product_sn, sku_id: sku.id })).data as { stock: number };
+        if (stock.stock > 1 && sku.values.length > 0) {
+          target = { index, sn: product.product_sn, values: sku.values, skuId: sku.id };
+          break;
+        }
+      }
+      if (target) break;
+    }
+    expect(target).not.toBeNull();
+    const chosen = target!;
+
+    await cards(page).nth(chosen.index).locator('[data-test=quick-add]').click();
+    const drawer = page.locator('.ks-chooser');
+    await drawer.waitFor({ timeout: 10000 });
+    for (const value of chosen.values) await drawer.getByRole('radio', { name: value, exact: true }).click();
+    await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('1');
+    await drawer.locator('[data-test=qty-plus]').click();
+    await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('2');
+    await drawer.getByRole('button', { name: 'Add to cart' }).click();
+    await page.getByText('Added to cart').waitFor({ timeout: 10000 });
+    await expect.poll(() => drawer.count()).toBe(0);
+
+    const cart = (await api('/shop/cart/pagination_query', { product_name: '' })).data as {
+      result: { product_sn: string; quantity: number; sku_data: { id: number } }[];
+    };
+    expect(cart.result).toContainEqual(expect.objectContaining({ product_sn: chosen.sn, quantity: 2, sku_data: expect.objectContaining({ id: chosen.skuId }) }));
+  });
+
+  it('buy now hands the line to the order creation page', async () => {
+    const page = await openShop();
+    await cards(page).first().locator('[data-test=quick-add]').click();
+    const drawer = page.locator('.ks-chooser');
+    await drawer.waitFor({ timeout: 10000 });
+    // Pick the first value combination that has stock.
+    const radios = drawer.getByRole('radiogroup');
+    const groups = await radios.count();
+    for (let attempt = 0; attempt < 8; attempt++) {
+      if ((await drawer.locator('[data-test=qty]').textContent()) !== '0') break;
+      const group = radios.nth(attempt % Math.max(1, groups));
+      const options = group.getByRole('radio');
+      await options.nth(Math.floor(attempt / Math.max(1, groups) + 1) % (await options.count())).click();
+      await page.waitForTimeout(300);
+    }
+    expect(await drawer.locator('[data-test=qty]').textContent()).not.toBe('0');
+    await drawer.getByRole('button', { name: 'Buy now' }).click();
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/order/create-order?source=single');
+  });
+
+  it('the flash-sale strip counts down and View All opens the list', async () => {
+    const page = await openShop();
+    const countdown = page.locator('[data-test=countdown]');
+    const first = (await countdown.textContent())?.replace(/\s/g, '');
+    expect(first).toMatch(/^\d{2,}:\d{2}:\d{2}$/);
+    await expect.poll(() => countdown.textContent().then((text) => text?.replace(/\s/g, '')), { timeout: 4000 }).not.toBe(first);
+    await page.getByRole('button', { name: 'View All' }).click();
+    await expect.poll(() => routeOf(page)).toBe('pages/shop/flash-sale-list');
+    await page.locator('[data-test=flash-card]').first().waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await harness.screenshot(page, 'flash-sale-list-en');
+  });
+
+  it.each(['en', 'zh-Hans'])('the shop tab passes axe and is captured in %s', async (locale) => {
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
+    await page.reload();
+    await page.locator('[data-test=card]').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    expect(await seriousViolations(page)).toEqual([]);
+    await harness.screenshot(page, `shop-${locale}`);
+  });
+});
