@@ -12,7 +12,6 @@ import { getToken } from './session';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { navigateTo } from '../platform/navigation';
 import { isInstalledApp } from '../platform/system';
-import { showToast } from '../platform/feedback';
 
 export interface ShopChatRequest {
   merchant_code: string;
@@ -59,7 +58,8 @@ export interface ShopChatDeps {
 const appDeps: ShopChatDeps = {
   lookupServant: (shop, token) => fetchServantAccount(shop, token),
   navigate: (url) => navigateTo({ url }),
-  toast: (text) => showToast(text),
+  // Loaded on first use: pages that import this entry do not wait for the dialog code.
+  toast: (text) => void import('../platform/feedback').then((feedback) => feedback.showToast(text)),
   installedApp: isInstalledApp,
   currentToken: getToken,
   store: keyValueStore,
