@@ -1,10 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { confirm, hideLoading, setNavigationBarTitle, navigationBarTitle, showActionSheet, showLoading, showToast } from './feedback';
+import { closeToast } from 'vant/es/toast';
+import {
+  confirm,
+  feedbackSettled,
+  hideLoading,
+  setNavigationBarTitle,
+  navigationBarTitle,
+  showActionSheet,
+  showLoading,
+  showToast,
+} from './feedback';
 import { setLocale } from '../i18n/catalog';
 
 async function settle(): Promise<void> {
+  await feedbackSettled();
   for (let i = 0; i < 5; i += 1) await nextTick();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -70,6 +81,47 @@ describe('toasts and loading', () => {
     const texts = visible('.van-toast').map((el) => el.textContent?.trim());
     expect(texts).toContain('Saved');
     expect(texts).not.toContain('Loading');
+  });
+});
+
+describe('calls made before the widgets have arrived', () => {
+  beforeEach(async () => {
+    // Toasts of earlier cases would still be on screen.
+    closeToast(true);
+    await settle();
+  });
+
+  it.each([
+    // calls in order; toast texts on screen once the widgets are in
+    ['toast', ['toast Saved'], ['Saved']],
+    ['two toasts: the second replaces the first', ['toast First', 'toast Second'], ['Second']],
+    ['loading, then hidden', ['loading Loading', 'hide'], []],
+    ['loading, toast, hide', ['loading Loading', 'toast Saved', 'hide'], ['Saved']],
+    ['hide, then loading', ['hide', 'loading Loading'], ['Loading']],
+  ])('%s', async (_name, calls, shown) => {
+    // A fresh module instance has not fetched its widgets yet.
+    vi.resetModules();
+    const fresh = await import('./feedback');
+    for (const call of calls) {
+      const [verb, text] = call.split(' ');
+      if (verb === 'toast') fresh.showToast(text);
+      else if (verb === 'loading') fresh.showLoading(text);
+      else fresh.hideLoading();
+    }
+    await fresh.feedbackSettled();
+    await settle();
+    expect(visible('.van-toast').map((el) => el.textContent?.trim())).toEqual(shown);
+    fresh.hideLoading();
+  });
+
+  it('a confirm asked for before they arrive still answers', async () => {
+    vi.resetModules();
+    const fresh = await import('./feedback');
+    const answer = fresh.confirm({ content: 'Remove this address?' });
+    await fresh.feedbackSettled();
+    await settle();
+    buttonByText('Confirm').click();
+    expect(await answer).toBe(true);
   });
 });
 

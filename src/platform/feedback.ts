@@ -3,26 +3,80 @@
  * indicator, action sheets and the navigation-bar title. Built on Vant's function calls;
  * only the component styles are imported (never the icon font), and every button text is
  * passed from the catalogue because Vant's own default texts are Chinese.
+ *
+ * The Vant widgets arrive as a lazy chunk: calls made before it has arrived wait for it and
+ * then take effect in the order they were made.
  */
 import { createApp, h, readonly, ref } from 'vue';
-import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
-import { showDialog, showConfirmDialog } from 'vant/es/dialog';
-import ActionSheet from 'vant/es/action-sheet';
+// Kept with the first load: the base variables and the popup layer style other widgets too.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
 import { t } from '../i18n/catalog';
 
-// The loading indicator and text toasts are separate instances, so hiding the loading
-// never swallows a toast shown just before it (a common "hideLoading(); showToast()" order
-// or the reverse).
-allowMultipleToast(true);
+type Widgets = typeof import('./feedback-widgets');
+
+let widgets: Widgets | null = null;
+let arriving: Promise<Widgets> | null = null;
+const waiting: ((loaded: Widgets) => void)[] = [];
+
+function loadWidgets(): Promise<Widgets> {
+  if (widgets) return Promise.resolve(widgets);
+  arriving ??= import('./feedback-widgets').then(
+    (loaded) => {
+      // The loading indicator and text toasts are separate instances, so hiding the loading
+      // never swallows a toast shown just before it (a common "hideLoading(); showToast()"
+      // order or the reverse).
+      loaded.allowMultipleToast(true);
+      widgets = loaded;
+      for (const task of waiting.splice(0)) runTask(task, loaded);
+      return loaded;
+    },
+    (error: unknown) => {
+      // Nothing can be shown without the widgets; the next call tries the fetch again.
+      arriving = null;
+      waiting.length = 0;
+      console.error('[feedback] widgets failed to load', error);
+      throw error;
+    },
+  );
+  return arriving;
+}
+
+function runTask(task: (loaded: Widgets) => void, loaded: Widgets): void {
+  try {
+    task(loaded);
+  } catch (error) {
+    console.error('[feedback]', error);
+  }
+}
+
+/** Runs a toast or loading change now, or, before the widgets have arrived, in call order once they have. */
+function withWidgets(task: (loaded: Widgets) => void): void {
+  if (widgets) {
+    runTask(task, widgets);
+    return;
+  }
+  waiting.push(task);
+  loadWidgets().catch(() => undefined);
+}
+
+/** Resolves once the widgets have arrived and every call waiting for them has taken effect. */
+export function feedbackSettled(): Promise<void> {
+  return loadWidgets().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+// Without a document (plain Node) there is nothing to show; feedback then does nothing.
+const hasDocument = (): boolean => typeof document !== 'undefined';
+
+// Fetch the widgets once the page is idle, so the first toast rarely waits for the network.
+if (hasDocument() && typeof globalThis.requestIdleCallback === 'function') {
+  globalThis.requestIdleCallback(() => void loadWidgets().catch(() => undefined), { timeout: 4000 });
+}
 
 export interface ToastOptions {
   /** Milliseconds before the toast closes; default 2000. */
@@ -31,21 +85,20 @@ export interface ToastOptions {
 }
 
 let currentToast: ToastWrapperInstance | null = null;
-
-// Without a document (plain Node) there is nothing to show; feedback then does nothing.
-const hasDocument = (): boolean => typeof document !== 'undefined';
 let currentLoading: ToastWrapperInstance | null = null;
 
 /** Short text toast; a new toast replaces the one on screen. */
 export function showToast(text: string, opts: ToastOptions = {}): void {
   if (!hasDocument()) return;
-  currentToast?.close();
-  currentToast = vantToast({
-    type: 'text',
-    message: text,
-    duration: opts.duration ?? 2000,
-    position: opts.position ?? 'middle',
-    wordBreak: 'break-word',
+  withWidgets((loaded) => {
+    currentToast?.close();
+    currentToast = loaded.showToast({
+      type: 'text',
+      message: text,
+      duration: opts.duration ?? 2000,
+      position: opts.position ?? 'middle',
+      wordBreak: 'break-word',
+    });
   });
 }
 
@@ -71,10 +124,12 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     messageAlign: 'center' as const,
   };
   try {
-    const action = showCancel ? await showConfirmDialog(dialogOptions) : await showDialog(dialogOptions);
+    const loaded = await loadWidgets();
+    const action = showCancel ? await loaded.showConfirmDialog(dialogOptions) : await loaded.showDialog(dialogOptions);
     return action === 'confirm';
   } catch {
-    // Vant rejects when the dialog is cancelled or dismissed.
+    // Vant rejects when the dialog is cancelled or dismissed; a dialog that cannot load
+    // cannot be confirmed either.
     return false;
   }
 }
@@ -82,18 +137,24 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
 /** Blocking loading indicator (taps on the page are swallowed until `hideLoading`). */
 export function showLoading(text?: string): void {
   if (!hasDocument()) return;
-  currentLoading?.close();
-  currentLoading = showLoadingToast({
-    message: text ?? '',
-    forbidClick: true,
-    duration: 0,
-    loadingType: 'spinner',
+  withWidgets((loaded) => {
+    currentLoading?.close();
+    currentLoading = loaded.showLoadingToast({
+      message: text ?? '',
+      forbidClick: true,
+      duration: 0,
+      loadingType: 'spinner',
+    });
   });
 }
 
 export function hideLoading(): void {
-  currentLoading?.close();
-  currentLoading = null;
+  // Nothing has been shown (or asked to show) before the first fetch: nothing to hide.
+  if (!widgets && !arriving) return;
+  withWidgets(() => {
+    currentLoading?.close();
+    currentLoading = null;
+  });
 }
 
 export interface ActionSheetOptions {
@@ -104,6 +165,13 @@ export interface ActionSheetOptions {
 /** Bottom sheet of choices; resolves the chosen index, or null when cancelled. */
 export function showActionSheet(items: string[], opts: ActionSheetOptions = {}): Promise<number | null> {
   if (!hasDocument()) return Promise.resolve(null);
+  return loadWidgets().then(
+    ({ ActionSheet }) => openActionSheet(ActionSheet, items, opts),
+    () => null,
+  );
+}
+
+function openActionSheet(ActionSheet: Widgets['ActionSheet'], items: string[], opts: ActionSheetOptions): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
