@@ -41,7 +41,8 @@ try {
   await page.locator('[data-test=card]').first().waitFor({ timeout: 20000 });
 
   const scroller = page.locator('.ks-page:has(.shop)');
-  const cardCount = () => page.locator('[data-test=card]').count();
+  // Cards the shelf holds; blocks far from view draw none of theirs.
+  const cardCount = () => page.locator('[data-test=shelf]').getAttribute('data-count').then(Number);
   const started = Date.now();
   const rows = [];
   for (const target of CHECKPOINTS.map((n) => Math.min(n, products))) {
@@ -64,8 +65,10 @@ try {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0;
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const drawn = await page.locator('[data-test=card]').count();
     rows.push({
       cards: count,
+      'cards drawn': drawn,
       'DOM elements': nodes,
       'DOM nodes (CDP)': metric('Nodes'),
       'JS heap used (MiB)': (metric('JSHeapUsedSize') / 1024 / 1024).toFixed(2),

@@ -44,6 +44,8 @@ async function openShop(): Promise<Page> {
 }
 
 const cards = (page: Page) => page.locator('[data-test=card]');
+/** Cards on the shelf, drawn or not (blocks far from view keep only their height). */
+const shelfCount = (page: Page) => page.locator('[data-test=shelf]').getAttribute('data-count').then(Number);
 const cardNames = (page: Page, count = 20) =>
   page
     .locator('[data-test=card] .ks-card__title')
@@ -87,7 +89,7 @@ describe('shop journeys', () => {
     const page = await openShop();
     expect(await cardNames(page)).toEqual(await shelfNames({ is_best: true }));
     await scrollToEnd(page);
-    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBe(40);
+    await expect.poll(() => shelfCount(page), { timeout: 10000 }).toBe(40);
 
     // The category with the fewest products, paged to its end.
     const categories = ((await api('/shop/official_shop/category')).data as { id: number; name: string }[]) ?? [];
@@ -101,7 +103,7 @@ describe('shop journeys', () => {
     await page.getByRole('tab', { name: small.name, exact: true }).click();
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ shop_category_id: small.id }));
     await pageToEnd(page);
-    await expect.poll(() => cards(page).count()).toBe(small.total);
+    await expect.poll(() => shelfCount(page)).toBe(small.total);
     expect(await page.locator('[data-test=shelf-footer]').textContent()).toContain('No more');
 
     const sortButton = page.locator('[data-test=price-sort]');
