@@ -148,8 +148,14 @@ describe('product page', () => {
     const page = await openProduct(product.sn);
     const heart = page.getByRole('button', { name: 'Favorite' });
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
-    await heart.click();
+    const collects: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/collect_product')) collects.push(request.url());
+    });
+    // A second tap while the first request runs is dropped.
+    await heart.dblclick();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    expect(collects).toHaveLength(1);
     await page.getByText('Saved', { exact: true }).waitFor();
 
     await page.goto(`${harness.origin}/#/pages/shop/wishlist`);
