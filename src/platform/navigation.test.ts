@@ -112,12 +112,23 @@ describe('history follows the stack', () => {
     ['push b, browser back', ['a'], 0],
     ['push b, push c, browser back 2', ['a'], 0],
     ['push b, browser back, browser forward', ['a', 'b'], 1],
+    ['push b, push c, back 2, browser forward', ['a', 'b'], 1],
+    // Forward never re-opens what a relaunch, a tab switch or a reload closed.
+    ['push b, push c, relaunch b, browser forward', ['b'], 0],
+    ['push b, push c, relaunch a, browser forward 2', ['a'], 0],
+    ['push b, tab cart, browser forward', ['cart'], 0],
+    ['push b, redirect c, tab shop, browser forward', ['shop'], 0],
+    ['push b, browser back, reload, browser forward', ['a'], 0],
+    ['push b, browser back, reload, relaunch c, browser forward', ['c'], 0],
+    // Pages opened after the relaunch come back as usual.
+    ['push b, relaunch c, push a, browser back, browser forward', ['c', 'a'], 1],
   ])('%s', async (steps, pages, index) => {
     await start('/pages/a/a');
     for (const step of steps.split(', ')) {
       const [verb, arg, count] = step.split(' ');
       const url = `/pages/${arg}/${arg}`;
-      if (verb === 'browser') history.traverse(arg === 'forward' ? 1 : -Number(count ?? 1));
+      if (verb === 'browser') history.traverse((arg === 'forward' ? 1 : -1) * Number(count ?? 1));
+      else if (verb === 'reload') await startNavigation({ routes: ROUTES, entry: 'pages/launch/launch', history });
       else if (verb === 'push') await navigateTo({ url });
       else if (verb === 'redirect') await redirectTo({ url });
       else if (verb === 'relaunch') await reLaunch({ url });

@@ -89,6 +89,11 @@ export interface HistoryState {
   sid: string;
   id: number;
   pos: number;
+  /**
+   * Stack generation that wrote the entry: a relaunch or a tab switch starts a new one, so the
+   * entries it left forward of the new stack are known to be closed pages.
+   */
+  gen: number;
 }
 
 function readHistoryState(value: unknown): HistoryState | null {
@@ -96,7 +101,8 @@ function readHistoryState(value: unknown): HistoryState | null {
   const record = value as Record<string, unknown>;
   if (record.ks !== 1 || typeof record.sid !== 'string') return null;
   if (typeof record.id !== 'number' || typeof record.pos !== 'number' || !Number.isInteger(record.pos)) return null;
-  return { ks: 1, sid: record.sid, id: record.id, pos: record.pos };
+  const gen = typeof record.gen === 'number' ? record.gen : -1;
+  return { ks: 1, sid: record.sid, id: record.id, pos: record.pos, gen };
 }
 
 export function createBrowserHistory(win: Window = window): HistoryAdapter {
@@ -312,6 +318,7 @@ let entryRoute = '';
 let history: HistoryAdapter | null = null;
 let model: StackState = emptyStack;
 let sid = '';
+let generation = 0;
 /** History position of the bottom page of the stack; the top page sits at base + depth - 1. */
 let base = 0;
 let appVisible = true;
@@ -366,7 +373,7 @@ function isTab(route: string): boolean {
 }
 
 function stateFor(entry: PageEntry, pos: number): HistoryState {
-  return { ks: 1, sid, id: entry.id, pos };
+  return { ks: 1, sid, id: entry.id, pos, gen: generation };
 }
 
 function addressFor(entry: PageEntry): HistoryLocation {
@@ -465,6 +472,7 @@ async function relaunchAt(route: string, options: PageOptions, pos?: number): Pr
   } else {
     base = pos;
   }
+  generation += 1;
   const entry = await commit({ type: 'relaunch', route, options });
   adapter.replace(stateFor(entry, base), addressFor(entry));
 }
@@ -496,20 +504,30 @@ async function handlePop(raw: unknown): Promise<void> {
       await commit({ type: 'back', delta: depth - 1 - index });
       return;
     }
-    if (state.pos > topPos()) {
-      // Forward again: one step re-opens the page that was closed; a longer jump is undone.
-      const target = knownRoute(location.hash);
-      if (state.pos === topPos() + 1 && target && !isTab(target.route) && target.route !== entryRoute) {
-        const entry = await commit({ type: 'push', route: target.route, options: target.options });
-        adapter.replace(stateFor(entry, topPos()), addressFor(entry));
-      } else {
-        await goAndWait(topPos() - state.pos);
-      }
-      return;
-    }
   }
-  // An address typed or pasted by the user, or an entry left from before a reload: it opens
-  // as a deep link, with the stack beneath it being just that page.
+  if (state && state.pos > topPos()) {
+    // Forward again: one step re-opens the page that going back closed. Anything else is
+    // undone: a longer jump, and entries written before the last relaunch or tab switch
+    // (or before a reload), whose pages that change closed — after a sign-out, forward must
+    // not bring a signed-in page back above the login page.
+    const target = knownRoute(location.hash);
+    const reopens =
+      state.sid === sid &&
+      state.gen === generation &&
+      state.pos === topPos() + 1 &&
+      target !== null &&
+      !isTab(target.route) &&
+      target.route !== entryRoute;
+    if (reopens) {
+      const entry = await commit({ type: 'push', route: target.route, options: target.options });
+      adapter.replace(stateFor(entry, topPos()), addressFor(entry));
+    } else {
+      await goAndWait(topPos() - state.pos);
+    }
+    return;
+  }
+  // An address typed or pasted by the user, or an entry below the stack left from before a
+  // reload: it opens as a deep link, with the stack beneath it being just that page.
   const target = knownRoute(location.hash);
   const query = parseQuery(location.hash.includes('?') ? location.hash.slice(location.hash.indexOf('?') + 1) : '');
   notifyApp(showHooks, { path: target?.route ?? '', query: { ...parseQuery(location.search), ...query } });
@@ -570,6 +588,7 @@ export function stopNavigation(): void {
   history = null;
   awaitingPop = null;
   base = 0;
+  generation = 0;
   appVisible = true;
   queue = Promise.resolve();
 }
@@ -631,6 +650,7 @@ export function switchTab(options: NavigateOptions): Promise<void> {
     if (top && top.route === route && model.stack.length === 1) return;
     await resolveComponent(routes.get(route)!);
     await goAndWait(base - topPos());
+    generation += 1;
     const entry = await commit({ type: 'switchTab', route });
     adapter.replace(stateFor(entry, base), addressFor(entry));
   });
