@@ -155,6 +155,11 @@ describe('tab bar', () => {
       'pages/cart/cart',
       'pages/shop/shop',
     ]);
+    // Browser forward does not bring back the page the switch closed.
+    await page.goForward();
+    await page.waitForTimeout(300);
+    await expectRoute(page, 'pages/cart/cart');
+    expect(await page.locator('.ks-page[data-route="pages/shop/product-detail"]').count()).toBe(0);
     await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.shop }).click();
     await expectRoute(page, 'pages/shop/shop');
     expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.shop);
