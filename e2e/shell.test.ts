@@ -338,6 +338,34 @@ describe('in-app web page', () => {
     expect(sandbox).not.toContain('allow-top-navigation');
   });
 
+  it('frames a page of the app itself without its origin, so it cannot read the stored session', async () => {
+    const page = await harness.openApp(page$(`${harness.origin}/#/pages/shop/shop`), { token });
+    await expectRoute(page, 'pages/common/h5-webview');
+    const frameElement = shownPage(page).locator('iframe');
+    await expect.poll(() => frameElement.count()).toBe(1);
+    expect((await frameElement.getAttribute('sandbox'))?.split(/\s+/)).not.toContain('allow-same-origin');
+    await expect.poll(() => page.frames().length).toBe(2);
+    const framed = page.frames()[1];
+    await framed.waitForLoadState('domcontentloaded');
+    const seen = await framed.evaluate((key) => {
+      let stored: string | null | 'blocked';
+      try {
+        stored = localStorage.getItem(key);
+      } catch {
+        stored = 'blocked';
+      }
+      let parent: string;
+      try {
+        parent = window.parent.location.href;
+      } catch {
+        parent = 'blocked';
+      }
+      return { origin: window.origin, stored, parent };
+    }, TOKEN_STORAGE_KEY);
+    expect(seen).toEqual({ origin: 'null', stored: 'blocked', parent: 'blocked' });
+    expect(await storedToken(page)).toBe(token);
+  });
+
   it.each([
     { extra: '&showBack=YES&navTitle=%20%20', header: en.inbox.supportMessagesTitle },
     { extra: '&showBack=1&navTitle=Shop%20%26%20chat', header: 'Shop & chat' },
