@@ -5,9 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../lib/api';
-import { fetchProductInfo } from '../../lib/product';
-import { formatMoneyShort, isRecord, readList, readNumber, readRecord, readText, type JsonRecord } from '../../lib/read';
-import { failureMessage, isRefused, replyMessage } from '../../lib/reply';
+import { formatMoneyShort, isRecord, readList, readRecord, readText, type JsonRecord } from '../../lib/read';
 import {
   SHELF_PAGE_SIZE,
   queryShelfProducts,
@@ -20,7 +18,6 @@ import { parseServerTime } from '../../i18n/format';
 import { t } from '../../i18n/catalog';
 import { timers, type TimerHandle } from '../../platform/timers';
 import { hideLoading, showLoading } from '../../platform/feedback';
-import { readSkuRecord, readSpecDimension, type ChooserInput } from './product-detail';
 
 export const PRODUCT_DETAIL_PAGE = '/pages/shop/product-detail';
 export const FLASH_SALE_PAGE = '/pages/shop/flash-sale-list';
@@ -340,40 +337,3 @@ export function countdownBoxes(remaining: number): [string, string, string] {
   const pad = (n: number) => String(n).padStart(2, '0');
   return [pad(Math.floor(total / 3600)), pad(Math.floor((total % 3600) / 60)), pad(total % 60)];
 }
-
-// ---- Quick add
-
-export type QuickAddResult = { kind: 'ready'; input: ChooserInput } | { kind: 'error'; message: string };
-
-/** The chooser input of a product reply, or the message the drawer shows instead. */
-export function quickAddInput(reply: ApiResponse, productSn: string, cardImage: string): QuickAddResult {
-  const failed = t('shop.addToCartFailed');
-  if (isRefused(reply)) return { kind: 'error', message: replyMessage(reply, failed) };
-  const data = readRecord(reply.data);
-  const skuList = readList(data.sku_list).filter(isRecord).map(readSkuRecord);
-  if (skuList.length === 0) return { kind: 'error', message: failed };
-  const product = readRecord(data.product);
-  const cover = readText(product.pic_thumb);
-  return {
-    kind: 'ready',
-    input: {
-      cover: cover !== '' ? cover : cardImage,
-      sn: productSn,
-      skuList,
-      spes: Array.isArray(data.spes) ? data.spes.filter(isRecord).map(readSpecDimension) : [],
-      maxCount: Math.floor(readNumber(product.limit_number, 0)),
-      minOrderQuantity: Math.max(1, Math.floor(readNumber(product.min_order_quantity, 1))),
-      params: { scene: 'shop' },
-    },
-  };
-}
-
-/** Loads the product for the quick-add drawer. */
-export async function loadQuickAdd(productSn: string, cardImage: string): Promise<QuickAddResult> {
-  try {
-    return quickAddInput(await fetchProductInfo(productSn), productSn, cardImage);
-  } catch (error) {
-    return { kind: 'error', message: failureMessage(error, t('shop.addToCartFailed')) };
-  }
-}
-
