@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { CheckoutHandoff, adoptCheckoutSource, clearCheckoutLines, normalizeScene } from './checkout-handoff';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createMemoryHistory, getCurrentPages, startNavigation, stopNavigation } from '../platform/navigation';
+import { CheckoutHandoff, adoptCheckoutSource, clearCheckoutLines, normalizeScene, startCheckout, type CheckoutLine } from './checkout-handoff';
 
 describe('normalizeScene', () => {
   it.each([
@@ -31,5 +32,25 @@ describe('hand-off state', () => {
     adoptCheckoutSource('wishlist');
     adoptCheckoutSource(undefined);
     expect(CheckoutHandoff.source).toBe('single');
+  });
+});
+
+describe('startCheckout', () => {
+  afterAll(() => stopNavigation());
+
+  const line = (sn: string, cartId: number | string): CheckoutLine => ({ product_sn: sn, id: 3, buyCount: 2, cart_id: cartId, scene: 'shop' });
+
+  it('replaces earlier lines, sets the source and opens order creation with it', async () => {
+    await startNavigation({
+      routes: [{ path: 'pages/launch/launch' }, { path: 'pages/order/create-order' }],
+      entry: 'pages/launch/launch',
+      history: createMemoryHistory({ hash: '', search: '' }),
+    });
+    await startCheckout('cart', [line('P1', 11), line('P2', 12)]);
+    await startCheckout('single', [line('P3', '')]);
+    expect(CheckoutHandoff.source).toBe('single');
+    expect(CheckoutHandoff.lines.map((entry) => entry.product_sn)).toEqual(['P3']);
+    const top = getCurrentPages().at(-1);
+    expect(top).toMatchObject({ route: 'pages/order/create-order', options: { source: 'single' } });
   });
 });
