@@ -1,19 +1,9 @@
 /**
  * The product record and everything the product page works out from it: variant labels,
  * the price range, the sales line, the media slides, the description markup, the selected
- * row and the chooser's input, plus the page load itself (five calls at once).
+ * row and the chooser's input. No backend calls here: other screens read these records too.
  */
-import { ApiError } from '../../lib/api';
-import {
-  fetchProductInfo,
-  fetchProductMedia,
-  fetchProductReviews,
-  fetchProductServices,
-  fetchProductShop,
-} from '../../lib/product';
 import { isRecord, readFlag, readList, readNumber, readRecord, readText, formatMoneyShort, type JsonRecord } from '../../lib/read';
-import { isRefused } from '../../lib/reply';
-import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
 import { t } from '../../i18n/catalog';
 import { fillTemplate } from '../../i18n/format';
 
@@ -356,46 +346,4 @@ export function readServiceTags(data: unknown): string[] {
     .filter(isRecord)
     .map((entry) => readText(entry.name).trim())
     .filter((name) => name !== '');
-}
-
-// ---- Load
-
-export interface ProductPageData {
-  detail: ProductDetailRecord;
-  media: ProductMedia;
-  services: string[];
-  shop: JsonRecord;
-  reviews: string[];
-  descriptionHtml: string;
-}
-
-/** Runs the five calls of the page together; any failure fails the load with a shown message. */
-export async function loadProductPage(productSn: string): Promise<ProductPageData> {
-  if (productSn === '') throw new Error(t('shop.detailMissingSn'));
-  let replies;
-  try {
-    replies = await Promise.all([
-      fetchProductMedia(productSn),
-      fetchProductServices(productSn),
-      fetchProductInfo(productSn),
-      fetchProductShop(productSn),
-      fetchProductReviews(productSn),
-    ]);
-  } catch (error) {
-    throw new Error(error instanceof ApiError && error.message ? error.message : t('shop.detailLoadFailed'));
-  }
-  const [mediaReply, servicesReply, infoReply, shopReply, reviewsReply] = replies;
-  const detail = isRefused(infoReply) ? null : readProductDetail(infoReply.data);
-  if (!detail) throw new Error(t('shop.detailLoadFailed'));
-  const shop = readShopInfo(shopReply.data);
-  const codes = shopCodesOf(shop);
-  if (codes) saveLastShopChatContext(codes);
-  return {
-    detail,
-    media: readProductMedia(mediaReply.data),
-    services: readServiceTags(servicesReply.data),
-    shop,
-    reviews: readReviews(reviewsReply.data),
-    descriptionHtml: sanitizeDescriptionHtml(detail.product.product_desc),
-  };
 }
