@@ -4,6 +4,7 @@
  * cart or hands to checkout.
  */
 import type { SkuRecord, SpecDimension } from '../pages/shop/product-detail';
+import { readList, readRecord, readText } from '../lib/read';
 import { presentAttribution, type CartAddLine, type PurchaseAttribution } from '../lib/cart';
 import { normalizeScene, type CheckoutLine } from '../lib/checkout-handoff';
 
@@ -20,13 +21,18 @@ export interface ChooserDimension {
 }
 
 /** One entry per dimension, each with its first value selected; no list gives none. */
-export function buildDimensions(spes: unknown): ChooserDimension[] {
+export function buildDimensions(spes: readonly SpecDimension[] | unknown): ChooserDimension[] {
   if (!Array.isArray(spes)) return [];
-  return (spes as Partial<SpecDimension>[]).map((dimension) => ({
-    name: typeof dimension?.name === 'string' ? dimension.name : '',
-    values: Array.isArray(dimension?.values) ? dimension.values.map(String) : [],
-    selected: 0,
-  }));
+  return spes.map((entry: unknown) => {
+    const dimension = readRecord(entry);
+    return {
+      name: readText(dimension.name),
+      values: readList(dimension.values)
+        .filter((value) => typeof value === 'string' || typeof value === 'number')
+        .map(String),
+      selected: 0,
+    };
+  });
 }
 
 /** "Colour (3)". */

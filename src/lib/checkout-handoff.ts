@@ -38,8 +38,12 @@ export const CREATE_ORDER_PAGE = '/pages/order/create-order';
 const SCENES: readonly PurchaseScene[] = ['live', 'video', 'shop', 'other', 'influencer_windows'];
 
 /** The purchase scene as sent and stored: one of the known scenes, else "shop". */
+function isScene(value: unknown): value is PurchaseScene {
+  return SCENES.some((scene) => scene === value);
+}
+
 export function normalizeScene(value: unknown): PurchaseScene {
-  return typeof value === 'string' && (SCENES as readonly string[]).includes(value) ? (value as PurchaseScene) : 'shop';
+  return isScene(value) ? value : 'shop';
 }
 
 /**

@@ -69,10 +69,12 @@ export interface CategoryPill {
 
 /** The categories of the reply, in its order; Recommend is added by the page (it follows the language). */
 export function readCategoryPills(reply: ApiResponse | null | undefined): CategoryPill[] {
-  return readList(reply?.data)
-    .filter(isRecord)
-    .filter((category) => typeof category.id === 'number' && Number.isFinite(category.id))
-    .map((category) => ({ label: readText(category.name), value: category.id as number }));
+  const pills: CategoryPill[] = [];
+  for (const category of readList(reply?.data).filter(isRecord)) {
+    const id = category.id;
+    if (typeof id === 'number' && Number.isFinite(id)) pills.push({ label: readText(category.name), value: id });
+  }
+  return pills;
 }
 
 export type ShelfFilterState = ShelfFilter | Record<string, never>;
