@@ -201,6 +201,27 @@ describe('product page', () => {
     expect(await page.getByRole('button', { name: 'Manage' }).isVisible()).toBe(true);
   });
 
+  it('select all empties the list, which then shows its empty state without Manage', async () => {
+    const page = await harness.openApp('/pages/shop/wishlist', { token });
+    const body = shownPage(page);
+    await body.locator('.wl-card').first().waitFor();
+    await page.getByRole('button', { name: 'Manage' }).click();
+    await page.getByRole('button', { name: 'Select all' }).click();
+    expect(await page.getByRole('button', { name: 'Deselect all' }).isVisible()).toBe(true);
+    // Later pages may still hold entries: the emptied list reloads, and the round repeats.
+    for (let round = 0; round < 5; round++) {
+      const count = await body.locator('.wl-card').count();
+      await page.getByRole('button', { name: `Remove (${count})` }).click();
+      await expect.poll(() => page.getByRole('button', { name: /^Remove \(/ }).count()).toBe(0);
+      await body.locator('.wl-card, .wl-empty').first().waitFor();
+      if ((await body.locator('.wl-card').count()) === 0) break;
+      await page.getByRole('button', { name: 'Manage' }).click();
+      await page.getByRole('button', { name: 'Select all' }).click();
+    }
+    await body.getByText('No saved items yet').waitFor();
+    expect(await page.getByRole('button', { name: 'Manage' }).count()).toBe(0);
+  });
+
   it.each([
     ['an unknown product', '/pages/shop/product-detail?sn=NOPE-1', 'Could not load'],
     ['no product number', '/pages/shop/product-detail', 'Missing product id'],
