@@ -84,6 +84,35 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
+/** The first product on the shelf with a variant in stock (more than one) that is not its default one. */
+async function stockedVariant(): Promise<{ index: number; sn: string; values: string[]; skuId: number }> {
+  const products = ((await api('/shop/official_shop/query', { pagination: { page: 1, size: 20 }, filter: { is_best: true } })).data as {
+    items: Summary[];
+  }).items;
+  for (const [index, product] of products.entries()) {
+    const info = (await api('/shop/product/product_info', { product_sn: product.product_sn })).data as {
+      sku_list: { id: number; values: string[] }[];
+    };
+    for (const sku of info.sku_list.slice(1)) {
+      const stock = (await api('/shop/product/product_stock', { product_sn: product.product_sn, sku_id: sku.id })).data as { stock: number };
+      if (stock.stock > 1 && sku.values.length > 0) return { index, sn: product.product_sn, values: sku.values, skuId: sku.id };
+    }
+  }
+  throw new Error('no product on the first shelf page has a second variant in stock');
+}
+
+/** Opens the quick-add drawer of a shelf card and picks the variant's values. */
+async function chooseInDrawer(page: Page, chosen: { index: number; values: string[] }) {
+  await cards(page).nth(chosen.index).locator('[data-test=quick-add]').click();
+  const drawer = page.locator('.ks-chooser');
+  await drawer.waitFor({ timeout: 10000 });
+  for (const value of chosen.values) await drawer.getByRole('radio', { name: value, exact: true }).click();
+  await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('1');
+  await drawer.locator('[data-test=qty-plus]').click();
+  await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('2');
+  return drawer;
+}
+
 describe('shop journeys', () => {
   it('browses the shelf, pages a small category to the end, sorts by price both ways and searches', async () => {
     const page = await openShop();
@@ -129,34 +158,9 @@ describe('shop journeys', () => {
 
   it('chooses a variant in the quick-add drawer and adds it to the cart', async () => {
     const page = await openShop();
-    // The first product on the shelf with a variant in stock that is not the default one.
-    const products = ((await api('/shop/official_shop/query', { pagination: { page: 1, size: 20 }, filter: { is_best: true } })).data as {
-      items: Summary[];
-    }).items;
-    let target: { index: number; sn: string; values: string[]; skuId: number } | null = null;
-    for (const [index, product] of products.entries()) {
-      const info = (await api('/shop/product/product_info', { product_sn: product.product_sn })).data as {
-        sku_list: { id: number; values: string[] }[];
-      };
-      for (const sku of info.sku_list.slice(1)) {
-        const stock = (await api('/shop/product/product_stock', { product_sn: product.product_sn, sku_id: sku.id })).data as { stock: number };
-        if (stock.stock > 1 && sku.values.length > 0) {
-          target = { index, sn: product.product_sn, values: sku.values, skuId: sku.id };
-          break;
-        }
-      }
-      if (target) break;
-    }
-    expect(target).not.toBeNull();
-    const chosen = target!;
+    const chosen = await stockedVariant();
 
-    await cards(page).nth(chosen.index).locator('[data-test=quick-add]').click();
-    const drawer = page.locator('.ks-chooser');
-    await drawer.waitFor({ timeout: 10000 });
-    for (const value of chosen.values) await drawer.getByRole('radio', { name: value, exact: true }).click();
-    await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('1');
-    await drawer.locator('[data-test=qty-plus]').click();
-    await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('2');
+    const drawer = await chooseInDrawer(page, chosen);
     await drawer.getByRole('button', { name: 'Add to cart' }).click();
     await page.getByText('Added to cart').waitFor({ timeout: 10000 });
     await expect.poll(() => drawer.count()).toBe(0);
@@ -167,24 +171,30 @@ describe('shop journeys', () => {
     expect(cart.result).toContainEqual(expect.objectContaining({ product_sn: chosen.sn, quantity: 2, sku_data: expect.objectContaining({ id: chosen.skuId }) }));
   });
 
+  it('a refused add shows the reason and keeps the chooser open with its choice', async () => {
+    const page = await openShop();
+    const chosen = await stockedVariant();
+    const drawer = await chooseInDrawer(page, chosen);
+    const stock = harness.server.ctx.db.prepare('SELECT stock FROM skus WHERE id = ?').get(chosen.skuId) as { stock: number };
+    // Someone else buys all but one while the drawer is open.
+    harness.server.ctx.db.prepare('UPDATE skus SET stock = 1 WHERE id = ?').run(chosen.skuId);
+    try {
+      await drawer.getByRole('button', { name: 'Add to cart' }).click();
+      await page.getByText(/^Only 1 left of /).waitFor({ timeout: 10000 });
+      expect(await drawer.isVisible()).toBe(true);
+      expect(await drawer.locator('[data-test=qty]').textContent()).toBe('2');
+      expect(await drawer.getByRole('radio', { name: chosen.values[0], exact: true }).getAttribute('aria-checked')).toBe('true');
+    } finally {
+      harness.server.ctx.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock.stock, chosen.skuId);
+    }
+  });
+
   it('buy now hands the line to the order creation page', async () => {
     const page = await openShop();
-    await cards(page).first().locator('[data-test=quick-add]').click();
-    const drawer = page.locator('.ks-chooser');
-    await drawer.waitFor({ timeout: 10000 });
-    // Pick the first value combination that has stock.
-    const radios = drawer.getByRole('radiogroup');
-    const groups = await radios.count();
-    for (let attempt = 0; attempt < 8; attempt++) {
-      if ((await drawer.locator('[data-test=qty]').textContent()) !== '0') break;
-      const group = radios.nth(attempt % Math.max(1, groups));
-      const options = group.getByRole('radio');
-      await options.nth(Math.floor(attempt / Math.max(1, groups) + 1) % (await options.count())).click();
-      await page.waitForTimeout(300);
-    }
-    expect(await drawer.locator('[data-test=qty]').textContent()).not.toBe('0');
+    const drawer = await chooseInDrawer(page, await stockedVariant());
     await drawer.getByRole('button', { name: 'Buy now' }).click();
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/order/create-order?source=single');
+    await expect.poll(() => drawer.count()).toBe(0);
   });
 
   it('the flash-sale strip counts down and View All opens the list', async () => {
