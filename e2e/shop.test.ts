@@ -156,6 +156,37 @@ describe('shop journeys', () => {
     expect(expected.length).toBeGreaterThan(0);
   });
 
+  it('coming back from a product keeps the shelf where it was', async () => {
+    const page = await openShop();
+    const scroller = page.locator('.ks-page:has(.shop)');
+    for (let i = 0; i < 8 && (await shelfCount(page)) < 100; i++) {
+      await scroller.evaluate((element) => {
+        element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 400);
+      });
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    expect(await shelfCount(page)).toBeGreaterThanOrEqual(100);
+    await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2;
+    });
+    await page.waitForTimeout(300);
+    const middleCard = () =>
+      page.evaluate(() => {
+        const found = document.elementFromPoint(100, 500)?.closest('.ks-card')?.querySelector('.ks-card__title');
+        return found?.textContent?.trim() ?? '';
+      });
+    const before = { top: await scroller.evaluate((element) => element.scrollTop), card: await middleCard() };
+    expect(before.card).not.toBe('');
+    await page.mouse.click(100, 500);
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(/^pages\/shop\/product-detail\?sn=/);
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/shop/shop');
+    await page.waitForTimeout(300);
+    expect({ top: await scroller.evaluate((element) => element.scrollTop), card: await middleCard() }).toEqual(before);
+  });
+
   it('chooses a variant in the quick-add drawer and adds it to the cart', async () => {
     const page = await openShop();
     const chosen = await stockedVariant();
