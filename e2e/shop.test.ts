@@ -192,6 +192,8 @@ describe('shop journeys', () => {
     const chosen = await stockedVariant();
 
     const drawer = await chooseInDrawer(page, chosen);
+    expect(await seriousViolations(page)).toEqual([]);
+    await harness.screenshot(page, 'shop-quick-add-en');
     await drawer.getByRole('button', { name: 'Add to cart' }).click();
     await page.getByText('Added to cart').waitFor({ timeout: 10000 });
     await expect.poll(() => drawer.count()).toBe(0);
