@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import precompileMessages from './scripts/precompile-messages.ts';
+import precompress from './scripts/precompress.ts';
 
 export default defineConfig({
-  plugins: [vue(), precompileMessages()],
+  plugins: [vue(), precompileMessages(), precompress()],
   base: './',
   define: {
     // vue-i18n: composition API only, no legacy mode, no devtools in production

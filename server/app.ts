@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -17,6 +18,7 @@ import { registerUploads } from './routes/uploads';
 import { registerPaymentProfile } from './routes/payment-profile';
 import { registerInbox } from './routes/inbox';
 import { maskUrlSecrets, securityHeaders } from './security';
+import { installCompression } from './compression';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -30,6 +32,24 @@ function openDatabase(dbFile: string): Database.Database {
   db.pragma('foreign_keys = ON');
   if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
   return db;
+}
+
+const PRECOMPRESSED_TEXT = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest)$/i;
+
+/**
+ * Headers for files of the built app. Names under assets/ carry a content hash, so they never
+ * change and may be kept for a year; the page itself is checked on every load so a new build is
+ * picked up; text files come in a compressed copy chosen by Accept-Encoding.
+ */
+function staticHeadersFor(root: string): (res: ServerResponse, path: string) => void {
+  return (res, path) => {
+    const file = path.replace(/\.(?:br|gz)$/, '');
+    const inside = relative(root, file).split(sep).join('/');
+    if (inside.startsWith('assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+    else if (inside.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+    else res.setHeader('cache-control', 'public, max-age=0');
+    if (PRECOMPRESSED_TEXT.test(file)) res.setHeader('vary', 'Accept-Encoding');
+  };
 }
 
 function uploadDirFor(options: ServerOptions): string {
@@ -79,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     jsonParser(request, text, done);
   });
   app.addHook('onSend', securityHeaders);
+  installCompression(app);
 
   await app.register(
     async (api) => {
@@ -99,12 +120,27 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     app.log.warn(`No built app in ${webRoot}: only the API is served (build the app with "npx vite build")`);
   }
   if (existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticHeadersFor(webRoot),
+    });
     // Backend records may name the app's own pictures by "/static/…"; the app resolves such
     // paths against the API base, so they are served there too.
     const staticDir = join(webRoot, 'static');
     if (existsSync(staticDir)) {
-      await app.register(fastifyStatic, { root: staticDir, prefix: '/api/static/', decorateReply: false });
+      await app.register(fastifyStatic, {
+        root: staticDir,
+        prefix: '/api/static/',
+        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: staticHeadersFor(staticDir),
+      });
     }
   }
 
