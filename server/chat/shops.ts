@@ -1,10 +1,11 @@
 import type { ServerContext } from '../context';
+import { officialCodes } from '../commerce/seed-data';
 import { ChatStore, type ShopRow } from './store';
 
 /** The operator's own shop, as the app names it. */
 export const officialShop = {
-  merchant_code: 'MERU000000000000000000',
-  shop_code: 'SH000000000000000000',
+  merchant_code: officialCodes.merchant,
+  shop_code: officialCodes.shop,
   shop_name: 'kestrel',
   shop_icon: '/static/72-logo.png',
 } as const;

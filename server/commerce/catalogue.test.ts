@@ -168,9 +168,9 @@ describe('stores', () => {
   it.each([
     ['Kumasi', '6.69', '-1.62', 'KST-KSI-01'],
     ['Takoradi', '4.90', '-1.76', 'KST-TKD-01'],
-    ['Osu, Accra', '5.556', '-0.182', 'KST-ACC-01'],
+    ['Osu, Accra', '5.556', '-0.182', 'SH000000000000000000'],
   ])('puts the nearest store first for a customer in %s', async (_city, latitude, longitude, nearest) => {
-    const stores = data<{ code: string; distance_km: number }[]>(await server.post('/shop/product/merchant_shops', { merchant_code: 'M0001', latitude, longitude }, token));
+    const stores = data<{ code: string; distance_km: number }[]>(await server.post('/shop/product/merchant_shops', { merchant_code: 'MERU000000000000000000', latitude, longitude }, token));
     expect(stores[0].code).toBe(nearest);
     expect(stores.every((s) => s.distance_km <= 60)).toBe(true);
     stores.slice(1).forEach((s, i) => expect(stores[i].distance_km <= s.distance_km).toBe(true));
@@ -186,9 +186,9 @@ describe('stores', () => {
   });
 
   it('shows a store profile with phone and hours, and refuses another merchant’s store', async () => {
-    const profile = data<Record<string, unknown>>(await server.post('/shop/product/shop_public_detail', { merchant_code: 'M0001', shop_code: 'KST-TKD-01' }, token));
+    const profile = data<Record<string, unknown>>(await server.post('/shop/product/shop_public_detail', { merchant_code: 'MERU000000000000000000', shop_code: 'KST-TKD-01' }, token));
     expect(profile).toMatchObject({ name: 'Kestrel Market Circle', customer_service_phone: expect.stringMatching(/^0\d{9}$/) });
-    expect((await server.post('/shop/product/shop_public_detail', { merchant_code: 'M0001', shop_code: 'SV-ACC-01' }, token)).body.code).toBe(404);
+    expect((await server.post('/shop/product/shop_public_detail', { merchant_code: 'MERU000000000000000000', shop_code: 'SV-ACC-01' }, token)).body.code).toBe(404);
   });
 });
 
@@ -196,7 +196,7 @@ describe('pictures', () => {
   it.each([
     ['/api/media/products/KS100001.svg', 200],
     ['/api/media/products/KS100001-3.svg', 200],
-    ['/api/media/stores/KST-ACC-01.svg', 200],
+    ['/api/media/stores/SH000000000000000000.svg', 200],
     ['/api/media/banners/1.svg', 200],
     ['/api/media/products/KS999999999.svg', 404],
     ['/api/media/products/..%2F..%2Fetc%2Fpasswd', 404],

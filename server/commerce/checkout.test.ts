@@ -38,7 +38,7 @@ interface Charge {
   metadata: Record<string, unknown>;
 }
 
-const official = "m.code = 'M0001'";
+const official = "m.code = 'MERU000000000000000000'";
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -113,7 +113,7 @@ describe('price confirmation', () => {
   });
 
   it('groups lines by seller and sums weight in kilograms', async () => {
-    const partner = pickSku(server, `${plain} AND m.code <> 'M0001'`);
+    const partner = pickSku(server, `${plain} AND m.code <> 'MERU000000000000000000'`);
     const c = newCustomer(server, '0244200002');
     const result = await confirm(c.token, [line(regular), line(partner, { product_num: 2 })]);
     expect(result.products.map((g) => g.products.length)).toEqual([1, 1]);
@@ -147,7 +147,7 @@ describe('placing an order', () => {
     const before = stockOf(regular.sku_id);
     const products = [line(regular, { product_num: 2, cart_id: cartId, buyer_note: '' })];
     const snapshot = (await confirm(c.token, products)).price_breakdown;
-    const reply = await submit(c.token, { products, address_code: c.addressCode, pay_type: 'offline', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', price_snapshot: snapshot, source: 'cart' });
+    const reply = await submit(c.token, { products, address_code: c.addressCode, pay_type: 'offline', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000', price_snapshot: snapshot, source: 'cart' });
     expect(reply.body.code, reply.body.message).toBe(200);
     const charge = data<Charge>(reply);
     expect(Math.round(charge.amount * 100)).toBe(regular.price * 2);
@@ -169,7 +169,7 @@ describe('placing an order', () => {
     ['a pickup time that is not offered', () => ({ products: [line(regular)], shipping_method: 'courier_delivery', pickup_time: '2020-01-01T09:00' }), 409, /no longer available/],
   ])('refuses %s', async (_name, make, code, message) => {
     const c = await customerWithCoupon(nextPhone());
-    const reply = await submit(c.token, { address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', ...make() });
+    const reply = await submit(c.token, { address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000', ...make() });
     expect(reply.body.code).toBe(code);
     expect(reply.body.message).toMatch(message);
   });
@@ -196,7 +196,7 @@ describe('placing an order', () => {
     const before = stockOf(regular.sku_id);
     const reply = await submit(c.token, {
       products: [line(regular, { promotion_mode: 'coupon', user_coupon_id: c.coupon })],
-      address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01',
+      address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000',
     });
     expect(reply.body.code, reply.body.message).toBe(200);
     const sn = data<Charge>(reply).order_sn;
@@ -221,7 +221,7 @@ describe('paying an unpaid order again', () => {
     const c = await customerWithCoupon('0244400001');
     const placed = await server.post(
       '/shop/place_order/submit',
-      { products: [line(flash)], address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', shipping_fee: 0, source: 'single', promotion_mode: 'normal' },
+      { products: [line(flash)], address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000', shipping_fee: 0, source: 'single', promotion_mode: 'normal' },
       c.token,
     );
     const sn = data<Charge>(placed).order_sn;
@@ -240,7 +240,7 @@ describe('paying an unpaid order again', () => {
 
     const paid = await server.post(
       '/shop/place_order/continue_pay',
-      { order_sn: sn, address_code: c.addressCode, pay_type: 'offline', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', shipping_fee: 0, promotion_mode: 'normal', line_promotions: { [key]: 'coupon' }, line_coupon_map: { [key]: c.coupon }, price_snapshot: priced.price_breakdown },
+      { order_sn: sn, address_code: c.addressCode, pay_type: 'offline', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000', shipping_fee: 0, promotion_mode: 'normal', line_promotions: { [key]: 'coupon' }, line_coupon_map: { [key]: c.coupon }, price_snapshot: priced.price_breakdown },
       c.token,
     );
     expect(paid.body.code, paid.body.message).toBe(200);
@@ -249,7 +249,7 @@ describe('paying an unpaid order again', () => {
     // Still one unit held, now at the coupon price: the flash-sale unit went back to the sale.
     expect(held()).toEqual({ stock: afterPlacing.stock, sold: afterPlacing.sold - 1 });
     expect(Math.round(after.order.paid_amount * 100)).toBe(Math.round((flash.price * 95) / 100));
-    const again = await server.post('/shop/place_order/continue_pay', { order_sn: sn, address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', shipping_fee: 0 }, c.token);
+    const again = await server.post('/shop/place_order/continue_pay', { order_sn: sn, address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000', shipping_fee: 0 }, c.token);
     expect(again.body.code).toBe(409);
   });
 });

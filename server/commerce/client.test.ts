@@ -43,7 +43,7 @@ describe('the app buying through the local backend', () => {
     const sn = server.ctx.db
       .prepare(
         `SELECT p.product_sn FROM products p JOIN merchants m ON m.id = p.merchant_id
-          WHERE m.code = 'M0001' AND p.limit_number = 0 AND p.min_order_quantity = 1
+          WHERE m.code = 'MERU000000000000000000' AND p.limit_number = 0 AND p.min_order_quantity = 1
             AND NOT EXISTS (SELECT 1 FROM flash_sale_items i WHERE i.product_id = p.id)
             AND EXISTS (SELECT 1 FROM skus s WHERE s.product_id = p.id AND s.stock > 5) LIMIT 1`,
       )
@@ -67,7 +67,7 @@ describe('the app buying through the local backend', () => {
       addressCode: 'ADR-DEMO-HOME',
       payType: 'online',
       shippingMethod: 'self_pickup',
-      pickupStoreCode: 'KST-ACC-01',
+      pickupStoreCode: 'SH000000000000000000',
       pickupTime: '',
       source: 'cart',
       shippingFee: 0,

@@ -1,5 +1,15 @@
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
 import type { ServerContext } from '../context';
+
+/** Recorded product videos, kept in the repository beside this module. */
+export const videoDir = fileURLToPath(new URL('./videos/', import.meta.url));
+
+/** Where a video file of that folder is served, under the API base. */
+export function videoPath(file: string): string {
+  return `/media/videos/${encodeURIComponent(file)}`;
+}
 
 /** Simple line drawings of each kind of goods, on a 200×200 canvas, in white. */
 const silhouettes: Record<string, string> = {
@@ -63,6 +73,16 @@ export function logoSvg(initials: string, hue: number): string {
 const cacheHeaders = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 
 export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
+  // Served as files so players can seek with Range requests.
+  void app.register(fastifyStatic, {
+    root: videoDir,
+    prefix: '/media/videos/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: 86_400_000,
+  });
+
   app.get<{ Params: { file: string } }>('/media/products/:file', async (request, reply) => {
     const match = /^(KS\d{4,10})(?:-(\d))?\.svg$/.exec(request.params.file);
     if (!match) return reply.status(404).send({ code: 404, message: 'Picture not found' });

@@ -25,7 +25,7 @@ interface Charge {
 
 beforeAll(async () => {
   server = await startTestServer({ paymentDelayMs: 60_000 });
-  sku = pickSku(server, `${plain} AND m.code = 'M0001'`);
+  sku = pickSku(server, `${plain} AND m.code = 'MERU000000000000000000'`);
 });
 afterAll(async () => {
   await server.close();
@@ -49,7 +49,7 @@ async function place(c: { token: string; addressCode: string }, payType: 'online
       address_code: c.addressCode,
       pay_type: payType,
       shipping_method: 'self_pickup',
-      shop_code: 'KST-ACC-01',
+      shop_code: 'SH000000000000000000',
       source: 'single',
       shipping_fee: 0,
       promotion_mode: 'normal',
@@ -126,7 +126,7 @@ describe('mobile-money charges', () => {
       const c = newCustomer(quick, '0246999990');
       const address = await quick.post('/shop/user_address/create', { name: 'A', phone: '0246999990', email: '', address: 'Osu', full_address: '', longitude: '0', latitude: '0', is_default: true }, c.token);
       const code = (address.body.data as { code: string }).code;
-      const placed = await quick.post('/shop/place_order/submit', { products: [{ product_sn: sku.product_sn, product_num: 1, sku_id: sku.sku_id, scene: 'shop' }], address_code: code, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'KST-ACC-01', shipping_fee: 0, source: 'single' }, c.token);
+      const placed = await quick.post('/shop/place_order/submit', { products: [{ product_sn: sku.product_sn, product_num: 1, sku_id: sku.sku_id, scene: 'shop' }], address_code: code, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000', shipping_fee: 0, source: 'single' }, c.token);
       const charge = placed.body.data as Charge;
       await quick.post('/pay/momo/charge/shop', charge, c.token);
       await new Promise((r) => setTimeout(r, 120));

@@ -13,6 +13,7 @@ import {
   skusOf,
   type ProductRow,
 } from './catalog';
+import { videoPath } from './media';
 import { cedis, isoTime, mediaUrlFor, pageOf, Pagination, parseJson } from './util';
 
 export const ProductSnBody = Type.Object({ product_sn: Type.String({ minLength: 1, maxLength: 40 }) });
@@ -93,7 +94,9 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
     const media = mediaUrlFor(request, prefix);
     const product = requireProduct(ctx, request.body.product_sn);
     const gallery = Array.from({ length: product.gallery_count }, (_, i) => ({ url: media(productPicture(product.product_sn, i + 1)) }));
-    return ok({ product_video: [], product_gallery: gallery });
+    const videos = ctx.db.prepare('SELECT file FROM product_videos WHERE product_id = ? ORDER BY sort, id').all(product.id) as { file: string }[];
+    const productVideo = videos.map((v) => ({ url: media(videoPath(v.file)), cover: media(productPicture(product.product_sn)) }));
+    return ok({ product_video: productVideo, product_gallery: gallery });
   });
 
   app.post<{ Body: ProductSnBodyT }>('/shop/product/product_service', { schema: { body: ProductSnBody } }, async (request) => {

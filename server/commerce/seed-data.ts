@@ -6,8 +6,14 @@ export interface MerchantSeed {
   official: boolean;
 }
 
+/**
+ * The operator's own merchant and its online shop: the codes the app's chat entry and the
+ * support desk use, so the shop behind every official product is the one chatted with.
+ */
+export const officialCodes = { merchant: 'MERU000000000000000000', shop: 'SH000000000000000000' } as const;
+
 export const merchantSeeds: MerchantSeed[] = [
-  { code: 'M0001', name: 'Kestrel Official Store', official: true },
+  { code: officialCodes.merchant, name: 'Kestrel Official Store', official: true },
   { code: 'M1001', name: 'SunVolt Energy Ghana', official: false },
   { code: 'M1002', name: 'Coolbreeze Appliances', official: false },
   { code: 'M1003', name: 'Adom Gadget Hub', official: false },
@@ -30,13 +36,13 @@ export interface StoreSeed {
 }
 
 export const storeSeeds: StoreSeed[] = [
-  { merchant: 'M0001', code: 'KST-ACC-01', name: 'Kestrel Osu Flagship', city: 'Accra', address: '14 Oxford Street, Osu, Accra', lat: 5.556, lng: -0.1823, phone: '0302555010', flagship: true, days: 'Mon–Sat', open: '08:30', close: '20:00', about: 'Our flagship showroom: try phones, laptops and TVs, and talk to our solar engineers about a home system.' },
-  { merchant: 'M0001', code: 'KST-ACC-02', name: 'Kestrel Accra Mall', city: 'Accra', address: 'Accra Mall, Tetteh Quarshie Interchange, Accra', lat: 5.6226, lng: -0.1733, phone: '0302555011', days: 'Mon–Sun', open: '09:00', close: '21:00', about: 'Pickup counter and demo bar on the ground floor, next to the food court.' },
-  { merchant: 'M0001', code: 'KST-ACC-03', name: 'Kestrel Achimota Retail', city: 'Accra', address: 'Achimota Retail Centre, Achimota, Accra', lat: 5.6145, lng: -0.2304, phone: '0302555012', days: 'Mon–Sat', open: '09:00', close: '19:30', about: 'Appliance hall with fridges, washing machines and kitchen ranges on display.' },
-  { merchant: 'M0001', code: 'KST-TEM-01', name: 'Kestrel Tema Community 1', city: 'Tema', address: 'Community 1 Market Road, Tema', lat: 5.6698, lng: -0.0166, phone: '0303555013', days: 'Mon–Sat', open: '08:30', close: '19:00', about: 'Pickup point and service desk for the Tema and Ashaiman area.' },
-  { merchant: 'M0001', code: 'KST-KSI-01', name: 'Kestrel Adum', city: 'Kumasi', address: 'Prempeh II Street, Adum, Kumasi', lat: 6.6929, lng: -1.6244, phone: '0322555020', flagship: false, days: 'Mon–Sat', open: '08:00', close: '19:30', about: 'The Ashanti showroom, with a repair and warranty desk.' },
-  { merchant: 'M0001', code: 'KST-KSI-02', name: 'Kestrel Ahodwo', city: 'Kumasi', address: 'Ahodwo Roundabout, Kumasi', lat: 6.6666, lng: -1.6163, phone: '0322555021', days: 'Mon–Sun', open: '09:00', close: '20:00', about: 'Pickup counter with parking, five minutes from the roundabout.' },
-  { merchant: 'M0001', code: 'KST-TKD-01', name: 'Kestrel Market Circle', city: 'Takoradi', address: 'Market Circle, Takoradi', lat: 4.8976, lng: -1.7554, phone: '0312555030', days: 'Mon–Sat', open: '08:30', close: '19:00', about: 'Serving the Western Region: phones, solar kits and appliances.' },
+  { merchant: officialCodes.merchant, code: officialCodes.shop, name: 'Kestrel Osu Flagship', city: 'Accra', address: '14 Oxford Street, Osu, Accra', lat: 5.556, lng: -0.1823, phone: '0302555010', flagship: true, days: 'Mon–Sat', open: '08:30', close: '20:00', about: 'Our flagship showroom: try phones, laptops and TVs, and talk to our solar engineers about a home system.' },
+  { merchant: officialCodes.merchant, code: 'KST-ACC-02', name: 'Kestrel Accra Mall', city: 'Accra', address: 'Accra Mall, Tetteh Quarshie Interchange, Accra', lat: 5.6226, lng: -0.1733, phone: '0302555011', days: 'Mon–Sun', open: '09:00', close: '21:00', about: 'Pickup counter and demo bar on the ground floor, next to the food court.' },
+  { merchant: officialCodes.merchant, code: 'KST-ACC-03', name: 'Kestrel Achimota Retail', city: 'Accra', address: 'Achimota Retail Centre, Achimota, Accra', lat: 5.6145, lng: -0.2304, phone: '0302555012', days: 'Mon–Sat', open: '09:00', close: '19:30', about: 'Appliance hall with fridges, washing machines and kitchen ranges on display.' },
+  { merchant: officialCodes.merchant, code: 'KST-TEM-01', name: 'Kestrel Tema Community 1', city: 'Tema', address: 'Community 1 Market Road, Tema', lat: 5.6698, lng: -0.0166, phone: '0303555013', days: 'Mon–Sat', open: '08:30', close: '19:00', about: 'Pickup point and service desk for the Tema and Ashaiman area.' },
+  { merchant: officialCodes.merchant, code: 'KST-KSI-01', name: 'Kestrel Adum', city: 'Kumasi', address: 'Prempeh II Street, Adum, Kumasi', lat: 6.6929, lng: -1.6244, phone: '0322555020', flagship: false, days: 'Mon–Sat', open: '08:00', close: '19:30', about: 'The Ashanti showroom, with a repair and warranty desk.' },
+  { merchant: officialCodes.merchant, code: 'KST-KSI-02', name: 'Kestrel Ahodwo', city: 'Kumasi', address: 'Ahodwo Roundabout, Kumasi', lat: 6.6666, lng: -1.6163, phone: '0322555021', days: 'Mon–Sun', open: '09:00', close: '20:00', about: 'Pickup counter with parking, five minutes from the roundabout.' },
+  { merchant: officialCodes.merchant, code: 'KST-TKD-01', name: 'Kestrel Market Circle', city: 'Takoradi', address: 'Market Circle, Takoradi', lat: 4.8976, lng: -1.7554, phone: '0312555030', days: 'Mon–Sat', open: '08:30', close: '19:00', about: 'Serving the Western Region: phones, solar kits and appliances.' },
   { merchant: 'M1001', code: 'SV-ACC-01', name: 'SunVolt East Legon', city: 'Accra', address: 'Lagos Avenue, East Legon, Accra', lat: 5.635, lng: -0.161, phone: '0244555101', flagship: true, days: 'Mon–Sat', open: '08:00', close: '18:00', about: 'Solar panels, inverters and batteries with free system sizing.' },
   { merchant: 'M1001', code: 'SV-KSI-01', name: 'SunVolt Asokwa', city: 'Kumasi', address: 'Asokwa Industrial Area, Kumasi', lat: 6.672, lng: -1.605, phone: '0244555102', days: 'Mon–Sat', open: '08:00', close: '18:00', about: 'Warehouse pickup for large solar orders.' },
   { merchant: 'M1001', code: 'SV-TKD-01', name: 'SunVolt Takoradi', city: 'Takoradi', address: 'Harbour Road, Takoradi', lat: 4.887, lng: -1.745, phone: '0244555103', days: 'Mon–Fri', open: '08:30', close: '17:30', about: 'Installation team base for the Western Region.' },
@@ -94,7 +100,7 @@ export const categorySeeds: CategorySeed[] = [
     priceRange: [4500, 28000], weightKg: [1.2, 2.3],
     dims: [[{ name: 'Memory', values: ['8 GB / 256 GB SSD', '16 GB / 512 GB SSD', '32 GB / 1 TB SSD'], factors: [1, 1.25, 1.6] }, colours(['Space Grey', 'Silver'])], [{ name: 'Memory', values: ['8 GB / 512 GB SSD', '16 GB / 1 TB SSD'], factors: [1, 1.3] }]],
     attrs: (_b, m) => [{ name: 'Screen', value: `${13 + (m % 4)}" Full HD` }, { name: 'Processor', value: `${m % 2 ? 'Octa' : 'Hexa'}-core 3.${m % 9} GHz` }, { name: 'Battery life', value: `Up to ${8 + (m % 6)} hours` }, { name: 'Warranty', value: '12 months' }],
-    merchant: 'M0001', partnerShare: 0, blurb: 'Light enough for the trotro, strong enough for a full day of spreadsheets, lectures and editing.',
+    merchant: officialCodes.merchant, partnerShare: 0, blurb: 'Light enough for the trotro, strong enough for a full day of spreadsheets, lectures and editing.',
   },
   {
     name: 'Tablets', kind: 'tablet', brands: ['Arden', 'Novira', 'Orbiq'], series: ['Tab', 'Pad', 'Slate'],
@@ -102,7 +108,7 @@ export const categorySeeds: CategorySeed[] = [
     priceRange: [1200, 8000], weightKg: [0.3, 0.7],
     dims: [[{ name: 'Storage', values: ['64 GB', '128 GB', '256 GB'], factors: [1, 1.15, 1.3] }, { name: 'Connectivity', values: ['Wi-Fi', 'Wi-Fi + LTE'], factors: [1, 1.2] }]],
     attrs: (_b, m) => [{ name: 'Screen', value: `${8 + (m % 5)}" IPS` }, { name: 'Battery', value: `${6000 + (m % 4) * 1000} mAh` }, { name: 'Warranty', value: '12 months' }],
-    merchant: 'M0001', partnerShare: 0, blurb: 'For homework, films and video calls with family abroad.',
+    merchant: officialCodes.merchant, partnerShare: 0, blurb: 'For homework, films and video calls with family abroad.',
   },
   {
     name: 'TVs', kind: 'tv', brands: ['Visara', 'Lumex', 'Pantheon'], series: ['QLED', 'UHD', 'Smart', 'Frameless'],
@@ -110,7 +116,7 @@ export const categorySeeds: CategorySeed[] = [
     priceRange: [1800, 22000], weightKg: [5, 24],
     dims: [[{ name: 'Screen size', values: ['43"', '55"', '65"'], factors: [1, 1.45, 2.1], weights: [1, 1.5, 2.2] }], [{ name: 'Screen size', values: ['32"', '43"'], factors: [1, 1.4], weights: [1, 1.4] }], [{ name: 'Screen size', values: ['55"', '65"', '75"'], factors: [1, 1.4, 2], weights: [1, 1.3, 1.8] }]],
     attrs: (_b, m) => [{ name: 'Resolution', value: m % 3 ? '4K UHD' : 'Full HD' }, { name: 'Tuner', value: 'DVB-T2 (free-to-air)' }, { name: 'Ports', value: `${2 + (m % 3)} × HDMI, 2 × USB` }, { name: 'Warranty', value: '24 months' }],
-    merchant: 'M0001', partnerShare: 0, blurb: 'Built-in free-to-air tuner, voltage protection for the evening dips and a picture that makes every Black Stars match feel like the stadium.',
+    merchant: officialCodes.merchant, partnerShare: 0, blurb: 'Built-in free-to-air tuner, voltage protection for the evening dips and a picture that makes every Black Stars match feel like the stadium.',
   },
   {
     name: 'Audio', kind: 'audio', brands: ['Kwenu', 'Lumex', 'Orbiq', 'Highlife'], series: ['Beat', 'Buds', 'Boom', 'Soundbar'],
@@ -174,7 +180,7 @@ export const categorySeeds: CategorySeed[] = [
     priceRange: [2200, 14000], weightKg: [25, 72],
     dims: [[{ name: 'Capacity', values: ['7 kg', '8 kg', '10 kg'], factors: [1, 1.15, 1.4], weights: [1, 1.1, 1.25] }], [{ name: 'Capacity', values: ['8 kg', '12 kg'], factors: [1, 1.35], weights: [1, 1.3] }]],
     attrs: (_b, m) => [{ name: 'Spin speed', value: `${1000 + (m % 5) * 100} rpm` }, { name: 'Programmes', value: `${10 + (m % 6)}` }, { name: 'Warranty', value: '24 months' }],
-    merchant: 'M0001', partnerShare: 0, blurb: 'Gentle on kente and tough on school uniforms, with a low-water programme for the dry season.',
+    merchant: officialCodes.merchant, partnerShare: 0, blurb: 'Gentle on kente and tough on school uniforms, with a low-water programme for the dry season.',
   },
   {
     name: 'Power & Accessories', kind: 'power', brands: ['Ampora', 'Chargeo', 'Gridwise'], series: ['Power Bank', 'Fast Charger', 'Voltage Stabiliser', 'Surge Protector', 'USB-C Cable'],

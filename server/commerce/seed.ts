@@ -4,6 +4,7 @@ import {
   categorySeeds,
   couponSeeds,
   merchantSeeds,
+  officialCodes,
   reviewTexts,
   reviewerNames,
   serviceTags,
@@ -14,6 +15,9 @@ import {
 } from './seed-data';
 import { takeHoldings } from './lifecycle';
 import { DAY, HOUR, MINUTE } from './util';
+
+/** The recorded demo video (scripts/render-demo-video.mjs) and how many products show it. */
+export const demoVideo = { file: 'kestrel-device.webm', products: 6 } as const;
 
 /** Products generated per category; about 1,150 in all. */
 export const productsPerCategory: Record<string, number> = {
@@ -126,7 +130,7 @@ export function seedCatalogue(ctx: ServerContext): void {
       const dims = pick(cat.dims);
       const base = between(cat.priceRange[0], cat.priceRange[1] * 0.6);
       const baseWeight = between(cat.weightKg[0], cat.weightKg[1] * 0.7);
-      const merchantCode = rand() < cat.partnerShare ? cat.merchant : 'M0001';
+      const merchantCode = rand() < cat.partnerShare ? cat.merchant : officialCodes.merchant;
       const combosOf = combinations(dims).slice(0, 9);
       const skus = combosOf.map((c) => ({
         values: c.values,
@@ -191,6 +195,16 @@ export function seedCatalogue(ctx: ServerContext): void {
   const laterItems = db.prepare('SELECT id FROM products WHERE is_eco = 1 ORDER BY total_sales DESC LIMIT 8').all() as { id: number }[];
   laterItems.forEach((p, i) => insItem.run(later, p.id, i + 1, pick([10, 20]), 50, 0));
 
+  // The demo video leads the media of the best-selling phones and laptops.
+  const insVideo = db.prepare('INSERT INTO product_videos (product_id, sort, file) VALUES (?, 0, ?)');
+  const filmed = db
+    .prepare(
+      `SELECT p.id FROM products p JOIN categories c ON c.id = p.category_id
+        WHERE c.kind IN ('phone', 'laptop') ORDER BY p.total_sales DESC, p.id LIMIT ?`,
+    )
+    .all(demoVideo.products) as { id: number }[];
+  for (const p of filmed) insVideo.run(p.id, demoVideo.file);
+
   const insTemplate = db.prepare(
     `INSERT INTO coupon_templates (name, code_prefix, discount_percent, description, applicable_product_type, applicable_user_group, valid_days, remaining)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -237,9 +251,9 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
   if (weekend) insCoupon.run(customerId, weekend.id, `${weekend.code_prefix}-DEMO01`, at(-2 * DAY), at(5 * DAY));
   if (solar) insCoupon.run(customerId, solar.id, `${solar.code_prefix}-DEMO02`, at(-20 * DAY), at(-6 * DAY));
 
-  // Orders in the states a customer meets: two finished, one awaiting pickup, one on its way,
-  // one cancelled.
-  const store = db.prepare("SELECT id, merchant_id FROM stores WHERE code = 'KST-ACC-01'").get() as { id: number; merchant_id: number };
+  // An order in every state a customer meets: unpaid, paid and on its way (three stages of
+  // courier delivery), awaiting pickup, two finished, one cancelled and one closed unpaid.
+  const store = db.prepare("SELECT id, merchant_id FROM stores WHERE code = ?").get(officialCodes.shop) as { id: number; merchant_id: number };
   const officialProducts = db
     .prepare('SELECT p.id, p.product_sn FROM products p WHERE p.merchant_id = ? AND p.limit_number = 0 AND p.min_order_quantity = 1 ORDER BY p.total_sales DESC LIMIT 12')
     .all(store.merchant_id) as { id: number; product_sn: string }[];
@@ -260,6 +274,9 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
     { n: 104, status: 'pending', pay: 'paid', method: 'courier_delivery', products: [5], ago: 4 * MINUTE, fee: 2800 },
     { n: 105, status: 'canceled', pay: 'canceled', method: 'self_pickup', products: [6], ago: 12 * DAY, fee: 0 },
     { n: 106, status: 'confirming', pay: 'unpaid', method: 'self_pickup', products: [7], ago: 2 * MINUTE, fee: 0 },
+    { n: 107, status: 'confirmed', pay: 'paid', method: 'courier_delivery', products: [8], ago: 30 * MINUTE, fee: 2500 },
+    { n: 108, status: 'processing', pay: 'paid', method: 'courier_delivery', products: [9], ago: 5 * HOUR, fee: 3000 },
+    { n: 109, status: 'closed', pay: 'closed', method: 'self_pickup', products: [10], ago: 8 * DAY, fee: 0 },
   ];
   for (const plan of plans) {
     const lines = plan.products
@@ -278,7 +295,7 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
       currency: 'GHS',
     });
     const created = at(-plan.ago);
-    const pickupCode = plan.method === 'self_pickup' && plan.status !== 'canceled' ? `${418200 + plan.products[0]}` : '';
+    const pickupCode = plan.method === 'self_pickup' && plan.status !== 'canceled' && plan.status !== 'closed' ? `${418200 + plan.products[0]}` : '';
     const orderId = Number(
       insOrder.run(`KO${created.slice(0, 10).replace(/-/g, '')}000${plan.n}`, customerId, store.merchant_id, plan.status, plan.pay, plan.pay === 'offline' ? 'offline' : 'online', plan.method,
         plan.method === 'courier_delivery' ? home : null, addressSnapshot, plan.method === 'self_pickup' ? store.id : null,
@@ -287,6 +304,7 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
     );
     lines.forEach((l, k) => insLine.run(orderId, k, l.productId, l.sku.id, 1, l.sku.price, l.sku.price, l.sku.price));
     if (plan.status === 'canceled') db.prepare("UPDATE orders SET cancel_reason = 'I placed the order by mistake' WHERE id = ?").run(orderId);
+    if (plan.status === 'closed') db.prepare("UPDATE orders SET cancel_reason = 'Payment time ran out' WHERE id = ?").run(orderId);
     // The unpaid order holds its stock like any other while it waits for payment.
     if (plan.status === 'confirming') takeHoldings(ctx, orderId);
     if (plan.status === 'completed') {
