@@ -1,0 +1,68 @@
+/**
+ * Every page of the route table opens by its address: a pasted or reloaded link shows that
+ * page (the launch page hands over to the shop tab), and nothing on the way throws.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+import { readFileSync } from 'node:fs';
+import { TOKEN_STORAGE_KEY } from '../src/lib/session';
+
+const ENTRY_ROUTE = 'pages/launch/launch';
+// The route table's paths, read from its source (its page imports need the app's bundler).
+const ROUTE_PATHS = [...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(/route\((?:'([^']+)'|ENTRY_ROUTE)/g)].map(
+  (match) => match[1] ?? ENTRY_ROUTE,
+);
+
+let harness: Harness;
+let token: string;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  token = await harness.signIn();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+function shownRoute(page: Page): Promise<string | null> {
+  return page.locator('.ks-page').filter({ visible: true }).first().getAttribute('data-route');
+}
+
+function addressRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]);
+}
+
+describe('every route by its address', () => {
+  it('the table has the 37 pages', () => {
+    expect(new Set(ROUTE_PATHS).size).toBe(37);
+  });
+
+  it.each(ROUTE_PATHS.filter((path) => path !== ENTRY_ROUTE))(
+    '/%s opens as the shown page',
+    async (path) => {
+      const page = await harness.openApp(`/${path}`, { token });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe(path);
+      expect(await addressRoute(page)).toBe(path);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('the launch page with a token in its query lands on the shop tab, token stored, address clean', async () => {
+    const page = await harness.openApp(`/${ENTRY_ROUTE}?token=${encodeURIComponent(token)}`);
+    await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe('pages/shop/shop');
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY)).toBe(token);
+    expect(await page.evaluate(() => location.href)).not.toContain(token);
+    await page.context().close();
+  });
+
+  it('an empty store opens the login page', async () => {
+    const page = await harness.openApp('/');
+    await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe('pages/auth/login');
+    expect(await addressRoute(page)).toBe('pages/auth/login');
+    await page.context().close();
+  });
+});
