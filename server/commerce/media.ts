@@ -1,10 +1,11 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerContext } from '../context';
 
 /** Recorded product videos, kept in the repository beside this module. */
-export const videoDir = fileURLToPath(new URL('./videos/', import.meta.url));
+export const videoDir = join(dirname(fileURLToPath(import.meta.url)), 'videos');
 
 /** Where a video file of that folder is served, under the API base. */
 export function videoPath(file: string): string {
