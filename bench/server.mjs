@@ -1,5 +1,8 @@
-// Requests per second of the local backend on a few paths, with a plain concurrent fetch loop.
-// Starts `server/main.ts` in a child process on a free port with a throw-away data folder.
+// Requests per second and latency of the local backend on a few paths, with a plain concurrent
+// fetch loop: the server runs in a child process (`server/main.ts`, free port, throw-away data
+// folder) and this process generates the load, so the two do not share an event loop.
+// The figures that matter most: the shelf query and the product record, signed in as the demo
+// customer.
 // Usage: node --import tsx bench/server.mjs [--seconds 5] [--concurrency 32]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -76,7 +79,7 @@ async function measure(label, makeRequest, runSeconds = seconds) {
   latencies.sort((a, b) => a - b);
   const pick = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(1);
   console.log(
-    `${label.padEnd(34)} ${(latencies.length / elapsed).toFixed(0).padStart(7)} req/s   p50 ${pick(0.5)} ms   p99 ${pick(0.99)} ms   non-2xx ${failures}`,
+    `${label.padEnd(44)} ${(latencies.length / elapsed).toFixed(0).padStart(7)} req/s   p50 ${pick(0.5)} ms   p99 ${pick(0.99)} ms   non-2xx ${failures}`,
   );
 }
 
@@ -89,6 +92,17 @@ try {
       body,
     });
   console.log(`local backend at ${origin}, ${concurrency} concurrent requests, ${seconds} s per path`);
+  const shelfBody = JSON.stringify({ pagination: { page: 1, size: 20 }, filter: { is_best: true }, order_by: '-created_at' });
+  const shelf = await (await authed('/shop/official_shop/query', shelfBody)()).json();
+  const productSn = shelf.data.items[0].product_sn;
+  // A short warm-up so the first measurement does not pay for cold caches and JIT.
+  await measure('(warm-up) shelf query', authed('/shop/official_shop/query', shelfBody), 1);
+  await measure('POST /shop/official_shop/query', authed('/shop/official_shop/query', shelfBody));
+  await measure(
+    'POST /shop/official_shop/query (category)',
+    authed('/shop/official_shop/query', JSON.stringify({ pagination: { page: 2, size: 20 }, filter: { shop_category_id: 1 }, order_by: 'min_price' })),
+  );
+  await measure('POST /shop/product/product_info', authed('/shop/product/product_info', JSON.stringify({ product_sn: productSn })));
   await measure('POST /account/user_info', authed('/account/user_info'));
   await measure('POST /region/list', authed('/region/list'));
   await measure(
