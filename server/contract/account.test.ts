@@ -19,7 +19,8 @@ import { readList, readRecord, readText } from '../../src/lib/read';
 import { fetchRegionList } from '../../src/lib/region';
 import { getToken, saveToken } from '../../src/lib/session';
 import { coverage } from './coverage';
-import { expectCovered, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';
+import { isEnvelope } from '../../src/lib/envelope';
+import { expectCovered, lastExchange, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';
 
 const contract = useContractServer();
 const phone = '0209876543';
@@ -100,6 +101,17 @@ describe('account calls of the app', () => {
     expect(orders.every((n) => n.msg_type === 'order')).toBe(true);
     refused(await markNoticeRead(987654), 404);
     expect(getToken()).not.toBe('');
+  });
+
+  it.each([
+    '/account/portal/login_password',
+    '/account/portal/register_phone',
+    '/account/change_password',
+    '/account/payment_channel_profile/save',
+  ])('sent %s sealed, with nothing of it in the clear', (path) => {
+    const sent = lastExchange(contract, path).sent;
+    expect(isEnvelope(sent)).toBe(true);
+    expect(JSON.stringify(sent)).not.toMatch(/password|Abc#|Kestrel#/);
   });
 
   it('answered every path it covers', () => {
