@@ -13,11 +13,57 @@ import { chromium } from 'playwright-core';
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'commerce', 'videos', 'kestrel-device.webm');
 const durationMs = 3500;
 
+/** Reads the EBML variable-length size at `at`: its byte length and value. */
+function readSize(bytes, at) {
+  const first = bytes[at];
+  let length = 1;
+  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length++;
+  let value = first & (0xff >> length);
+  for (let i = 1; i < length; i++) value = value * 256 + bytes[at + i];
+  return { length, value };
+}
+
+function writeSize(value, length) {
+  const out = Buffer.alloc(length);
+  let rest = value;
+  for (let i = length - 1; i >= 0; i--) {
+    out[i] = rest & 0xff;
+    rest = Math.floor(rest / 256);
+  }
+  out[0] |= 0x80 >> (length - 1);
+  return out;
+}
+
+/**
+ * MediaRecorder writes no Duration, so players show an endless timeline and cannot seek
+ * well; this adds one (in milliseconds, the default timecode scale) to the segment's Info.
+ */
+function withDuration(webm, ms) {
+  const infoId = Buffer.from([0x15, 0x49, 0xa9, 0x66]);
+  const at = webm.indexOf(infoId);
+  if (at < 0) throw new Error('no Info element in the recording');
+  const size = readSize(webm, at + 4);
+  const bodyStart = at + 4 + size.length;
+  const body = webm.subarray(bodyStart, bodyStart + size.value);
+  if (body.includes(Buffer.from([0x44, 0x89]))) return webm;
+  const duration = Buffer.alloc(11);
+  duration.set([0x44, 0x89, 0x88], 0);
+  duration.writeDoubleBE(ms, 3);
+  if (size.value + duration.length >= 2 ** (7 * size.length) - 1) throw new Error('Info too large to extend in place');
+  return Buffer.concat([
+    webm.subarray(0, at + 4),
+    writeSize(size.value + duration.length, size.length),
+    body,
+    duration,
+    webm.subarray(bodyStart + size.value),
+  ]);
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true });
 try {
   const page = await browser.newPage();
   await page.setContent('<canvas id="c" width="480" height="480"></canvas>');
-  const base64 = await page.evaluate(async (duration) => {
+  const { base64, recordedMs } = await page.evaluate(async (duration) => {
     const canvas = document.getElementById('c');
     const g = canvas.getContext('2d');
     const colours = { night: '#0f172a', sky: '#1e3a5f', accent: '#ea580c', deep: '#c2410c', sun: '#fbbf24', cream: '#fde7d3' };
@@ -94,12 +140,13 @@ try {
     });
     recorder.stop();
     await stopped;
+    const recordedMs = performance.now() - started;
     const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
+    return { base64: btoa(text), recordedMs };
   }, durationMs);
-  const data = Buffer.from(base64, 'base64');
+  const data = withDuration(Buffer.from(base64, 'base64'), Math.round(recordedMs));
   await writeFile(out, data);
   console.log(`${out}: ${data.length} bytes`);
 } finally {
