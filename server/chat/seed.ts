@@ -13,11 +13,18 @@ export function seedChatData(ctx: ServerContext): void {
   const customer = ctx.db.prepare('SELECT id, code FROM customers WHERE id = 1').get() as { id: number; code: string } | undefined;
   if (!customer) return;
 
-  const desks = [
+  // The official shop, a partner merchant's shop and another of the official stores, so the
+  // conversation list shows more than one seller.
+  type Desk = { merchant_code: string; shop_code: string };
+  const partner = ctx.db
+    .prepare('SELECT merchant_code, shop_code FROM chat_shops WHERE merchant_code <> ? ORDER BY rowid LIMIT 1')
+    .get(officialShop.merchant_code) as Desk | undefined;
+  const ownStore = ctx.db
+    .prepare('SELECT merchant_code, shop_code FROM chat_shops WHERE merchant_code = ? AND shop_code <> ? ORDER BY rowid LIMIT 1')
+    .get(officialShop.merchant_code, officialShop.shop_code) as Desk | undefined;
+  const desks: Desk[] = [
     { merchant_code: officialShop.merchant_code, shop_code: officialShop.shop_code },
-    ...(ctx.db.prepare('SELECT merchant_code, shop_code FROM chat_shops WHERE shop_code <> ? ORDER BY rowid LIMIT 2').all(
-      officialShop.shop_code,
-    ) as { merchant_code: string; shop_code: string }[]),
+    ...[partner, ownStore].filter((d): d is Desk => d !== undefined),
   ];
   // Without catalogue stores the demo still shows more than two conversations.
   const spare = [

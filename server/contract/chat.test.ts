@@ -56,6 +56,7 @@ describe('customer-service calls of the app', () => {
     const items = readList(page.items).map(readRecord);
     expect(items.length).toBeGreaterThanOrEqual(2);
     expect(items.map((c) => c.merchant_shop_account)).toContain(chatKeyOf(official));
+    expect(new Set(items.map((c) => c.merchant_code)).size).toBeGreaterThanOrEqual(2);
     const times = items.map((c) => readText(c.updated_at));
     expect([...times].sort().reverse()).toEqual(times);
     expect(readRecord(page.pagination)).toMatchObject({ page: 1, size: 20, total: items.length });
