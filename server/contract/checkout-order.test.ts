@@ -78,6 +78,7 @@ describe('checkout, order and after-sales calls of the app', () => {
     const charge = okData(
       await submitOrder({ lines, addressCode: 'ADR-DEMO-HOME', payType: 'online', shippingMethod: 'courier_delivery', pickupStoreCode: '', pickupTime: slot, source: 'single', shippingFee: fee, priceSnapshot: confirmation.price_breakdown }),
     );
+    expect(Object.keys(charge)).toEqual(expect.arrayContaining(['amount', 'order_sn', 'name', 'metadata']));
     const orderSn = readText(charge.order_sn);
     expect(orderSn).not.toBe('');
     expect(readNumber(charge.amount)).toBeCloseTo(readNumber(confirmation.total_amount) + fee, 2);

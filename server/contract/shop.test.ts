@@ -100,7 +100,7 @@ describe('storefront and product calls of the app', () => {
     const page = okData(await fetchWishlistPage(1));
     const entries = readList(page.items).map(readRecord);
     expect(readRecord(page.pagination)).toMatchObject({ page: 1, size: 10 });
-    const entry = entries.find((e) => readText(readRecord(e.product).product_sn ?? e.product_sn) === sn || readText(e.product_sn) === sn);
+    const entry = entries.find((e) => readRecord(e.product).product_sn === sn);
     expect(entry, JSON.stringify(entries[0])).toBeDefined();
     const total = readNumber(readRecord(page.pagination).total);
     okData(await removeWishlistEntries([entry?.id as number]));
