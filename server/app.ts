@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import type { ServerResponse } from 'node:http';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -41,7 +40,7 @@ const PRECOMPRESSED_TEXT = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest)$/
  * change and may be kept for a year; the page itself is checked on every load so a new build is
  * picked up; text files come in a compressed copy chosen by Accept-Encoding.
  */
-function staticHeadersFor(root: string): (res: ServerResponse, path: string) => void {
+function staticHeadersFor(root: string): (res: { setHeader(name: string, value: string): unknown }, path: string) => void {
   return (res, path) => {
     const file = path.replace(/\.(?:br|gz)$/, '');
     const inside = relative(root, file).split(sep).join('/');
