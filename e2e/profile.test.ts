@@ -112,6 +112,19 @@ describe('profile tab, signed in', () => {
     await waitForRoute(page, /^pages\/profile\/profile$/);
   });
 
+  it('a refused user record shows its message and the signed-in defaults', async () => {
+    const page = await harness.openApp('/pages/profile/profile', { token });
+    await page.route('**/api/account/user_info', (route) =>
+      route.fulfill({ json: { code: 500, message: 'Profile service is resting' } }),
+    );
+    await page.reload();
+    await page.getByText('Profile service is resting').waitFor();
+    await expect.poll(() => nameLine(page)).toBe('User');
+    expect((await page.locator('.identity__handle').textContent())?.trim()).toBe('—');
+    // The other two sources still load.
+    await expect.poll(() => payRows(page)).toBe(2);
+  });
+
   it('opens the web address book with the current token', async () => {
     const page = await openProfile();
     await page.getByRole('button', { name: 'Addresses' }).click();
