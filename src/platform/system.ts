@@ -17,7 +17,7 @@ export interface SystemPlatform {
   isInstalledApp(): boolean;
 }
 
-function safeAreaTop(): number {
+function measureSafeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return 0;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px)';
@@ -27,18 +27,44 @@ function safeAreaTop(): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
+// The probe forces a style and layout pass, so the inset is measured once and again only
+// after the window changes size or orientation (when the notch may have moved).
+let cachedSafeAreaTop: number | null = null;
+let watchingResize = false;
+
+function safeAreaTop(): number {
+  if (cachedSafeAreaTop !== null) return cachedSafeAreaTop;
+  const value = measureSafeAreaTop();
+  // Before <body> exists nothing was measured: try again next time.
+  if (typeof document !== 'undefined' && document.body) cachedSafeAreaTop = value;
+  if (!watchingResize && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    watchingResize = true;
+    const forget = (): void => {
+      cachedSafeAreaTop = null;
+    };
+    window.addEventListener('resize', forget, { passive: true });
+    window.addEventListener('orientationchange', forget, { passive: true });
+  }
+  return value;
+}
+
+function windowWidth(): number {
+  return (typeof window === 'undefined' ? 0 : window.innerWidth) || 375;
+}
+
 function webSystemInfo(): SystemInfo {
   const win = typeof window === 'undefined' ? undefined : window;
   return {
     statusBarHeight: safeAreaTop(),
-    windowWidth: win?.innerWidth || 375,
+    windowWidth: windowWidth(),
     windowHeight: win?.innerHeight || 667,
   };
 }
 
 export const webSystem: SystemPlatform = {
   getSystemInfo: webSystemInfo,
-  rpxToPx: (rpx) => (rpx * webSystemInfo().windowWidth) / 750,
+  // Only the width matters here: no safe-area probe on each conversion.
+  rpxToPx: (rpx) => (rpx * windowWidth()) / 750,
   isInstalledApp: () => false,
 };
 
