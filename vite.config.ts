@@ -3,6 +3,21 @@ import vue from '@vitejs/plugin-vue';
 import precompileMessages from './scripts/precompile-messages.ts';
 import precompress from './scripts/precompress.ts';
 
+// Small shared modules the shop tab needs at start. On their own they are a dozen chunks
+// of about a kilobyte each, every one a request on the way to the first screen; together
+// they are one. Only these: grouping all of vant, or every shared module, makes one chunk
+// far larger than the first screen needs.
+const SHOP_START_MODULES = [
+  /\/src\/platform\/(http|feedback|system|timers)\.ts$/,
+  /\/src\/lib\/(envelope-shape|read|api|endpoints|call|paginator|shop)\.ts$/,
+  /\/src\/config\.ts$/,
+  /\/src\/i18n\/format\.ts$/,
+  /\/src\/app\/tab-state\.ts$/,
+  /\/src\/components\/(ks-tab-bar|ks-skeleton)\.vue(\?.*)?$/,
+  /\/src\/components\/use-tab-bar-page\.ts$/,
+  /\/src\/pages\/shop\/shop-home\.ts$/,
+];
+
 export default defineConfig({
   plugins: [vue(), precompileMessages(), precompress()],
   base: './',
@@ -20,6 +35,15 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only the listed modules: with their imports, vue and the whole entry would move in too.
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'shop-start', test: (id) => SHOP_START_MODULES.some((pattern) => pattern.test(id)) }],
+        },
+      },
+    },
   },
   server: {
     port: 5173,
