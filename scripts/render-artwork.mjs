@@ -256,7 +256,7 @@ const jobs = [
     { file: `icons/tabbar-${name}.png`, w: 66, h: 66, svg: tabIcon(name, false, 66) },
     { file: `icons/tabbar-${name}-active.png`, w: 66, h: 66, svg: tabIcon(name, true, 66) },
   ]),
-  ...Object.keys(QUICK).map((name) => ({ file: `icons/shop-quick/quick-${name}.png`, w: 120, h: 120, svg: quickIcon(name, 120) })),
+  ...Object.keys(QUICK).map((name) => ({ file: `icons/shop-quick/quick-${name}.png`, w: 56, h: 56, svg: quickIcon(name, 56) })),
   { file: 'arrow.png', w: 48, h: 48, svg: arrow(48) },
   { file: 'about/imgHero.png', w: 750, h: 420, svg: aboutHero(750, 420) },
   { file: 'about/imgSolar.png', w: 600, h: 400, svg: aboutSolar(600, 400) },
