@@ -24,7 +24,7 @@ describe('PageHeaderInsets', () => {
     ['a bar of 88 units', host({ statusBarHeight: 0, windowWidth: 390 }, fixedConverter), 88, [0, 56, 44]],
     ['no status bar or width given', host({}), undefined, [20, 96, 84]],
     ['a failing query', host(new Error('unavailable')), undefined, [20, 96, 84]],
-    ['a failing query with a bar of 88 units', host(new Error('unavailable')), 88, [20, 76, 64]],
+    ['a failing query with a bar of 88 units', host(new Error('unavailable')), 88, [20, 96, 84]],
   ])('with %s', (_name, platform, barContentRpx, [header, main, flush]) => {
     setSystemPlatform(platform);
     const insets = PageHeaderInsets(barContentRpx === undefined ? undefined : { barContentRpx });

@@ -47,9 +47,10 @@ export function PageHeaderInsets(options: HeaderInsetsOptions = {}): HeaderInset
     bar = convert(barRpx);
     gap = convert(GAP_RPX);
   } catch {
-    // Fixed values of a 375 px window with a 20 px status bar.
+    // Fixed values (the default bar of a 375 px window), whatever bar was asked for: the
+    // header then draws its bar 64 px high as well, so the content still clears it.
     statusBar = 20;
-    bar = (barRpx / 750) * 375;
+    bar = 64;
     gap = 12;
   }
   return {
