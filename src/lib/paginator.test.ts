@@ -143,4 +143,22 @@ describe('createPaginator', () => {
     await a;
     expect(paginator.state).toMatchObject({ items: [1, 1], hasMore: true, loading: false });
   });
+
+  it('tells a reload apart from a next-page load it overlaps', async () => {
+    const { calls, fetch } = controlled<number>();
+    const paginator = createPaginator<number>({ size: 2, fetch, busyReload: 'overlap', clearOnReload: true });
+    const first = paginator.reload();
+    calls[0].resolve({ items: [1, 2] });
+    await first;
+    const more = paginator.loadMore();
+    expect(paginator.state).toMatchObject({ loadingMore: true, reloading: false });
+    const again = paginator.reload();
+    expect(paginator.state).toMatchObject({ loadingMore: true, reloading: true, items: [] });
+    calls[2].resolve({ items: [5, 6] });
+    await again;
+    expect(paginator.state).toMatchObject({ loadingMore: true, reloading: false });
+    calls[1].resolve({ items: [3] });
+    await more;
+    expect(paginator.state).toMatchObject({ loading: false, loadingMore: false, reloading: false });
+  });
 });

@@ -31,6 +31,8 @@ export interface PaginatorState<T> {
   loading: boolean;
   /** A next-page query is in flight. */
   loadingMore: boolean;
+  /** A page-1 query is in flight (it may overlap a next-page one). */
+  reloading: boolean;
 }
 
 /**
@@ -87,14 +89,18 @@ export function createPaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     hasMore: true,
     loading: false,
     loadingMore: false,
+    reloading: false,
   });
   let inFlight = 0;
+  let reloadsInFlight = 0;
   let waiting: { promise: Promise<LoadOutcome>; resolve: (outcome: LoadOutcome) => void } | null = null;
 
   async function run(reset: boolean): Promise<LoadOutcome> {
     const asked = reset ? 1 : state.page + 1;
     inFlight += 1;
+    if (reset) reloadsInFlight += 1;
     state.loading = true;
+    state.reloading = reloadsInFlight > 0;
     if (!reset) state.loadingMore = true;
     if (reset && options.clearOnReload) {
       state.items = [];
@@ -118,8 +124,10 @@ export function createPaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
       return { kind: 'failed', error };
     } finally {
       inFlight -= 1;
+      if (reset) reloadsInFlight -= 1;
       if (!reset) state.loadingMore = false;
       state.loading = inFlight > 0;
+      state.reloading = reloadsInFlight > 0;
       if (inFlight === 0 && waiting) {
         const next = waiting;
         waiting = null;
