@@ -89,11 +89,15 @@ describe('createPaginator', () => {
     expect(paginator.state).toMatchObject(expected);
   });
 
-  it('takes the page and size the reply reports', async () => {
-    const paginator = createPaginator<number>({ size: 10, fetch: async () => ({ items: range(0, 10), total: 25, page: 3, size: 10 }) });
+  it.each<[string, PageReply<number>, number, boolean]>([
+    ['the reported page and size against the total', { items: range(0, 10), total: 25, page: 3, size: 10 }, 3, false],
+    ['a smaller reported size against the total', { items: range(0, 10), total: 25, page: 2, size: 5 }, 2, true],
+    ['without a total, as many as asked despite a larger reported size', { items: range(0, 10), size: 20 }, 1, true],
+    ['without a total, fewer than asked despite a smaller reported size', { items: range(0, 5), size: 5 }, 1, false],
+  ])('takes %s', async (_, reply, page, more) => {
+    const paginator = createPaginator<number>({ size: 10, fetch: async () => reply });
     await paginator.reload();
-    expect(paginator.state.page).toBe(3);
-    expect(paginator.state.hasMore).toBe(false);
+    expect(paginator.state).toMatchObject({ page, hasMore: more });
   });
 
   it('a reload during a next-page load runs after it, and the list matches the reload', async () => {

@@ -4,7 +4,7 @@
  * reactive state for the page to draw.
  *
  * A further page exists while page × size is below the reply's total; without a total,
- * while the last page came back full.
+ * while the last page came back with as many items as were asked for.
  */
 import { shallowReactive } from 'vue';
 
@@ -74,10 +74,13 @@ function positiveInteger(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
-/** Whether another page may follow the one just loaded. */
-export function hasFurtherPage(reply: PageReply<unknown>, page: number, size: number): boolean {
+/**
+ * Whether another page may follow the one just loaded. Without a total, a page that came
+ * back as full as asked means more may follow, whatever size the reply claims.
+ */
+export function hasFurtherPage(reply: PageReply<unknown>, page: number, size: number, askedSize = size): boolean {
   if (typeof reply.total === 'number' && Number.isFinite(reply.total)) return page * size < reply.total;
-  return reply.items.length >= size;
+  return reply.items.length >= askedSize;
 }
 
 export function createPaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
@@ -113,7 +116,7 @@ export function createPaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
       const size = positiveInteger(reply.size) ?? options.size;
       state.items = reset ? [...reply.items] : [...state.items, ...reply.items];
       state.page = page;
-      state.hasMore = hasFurtherPage(reply, page, size);
+      state.hasMore = hasFurtherPage(reply, page, size, options.size);
       return { kind: 'loaded', count: reply.items.length };
     } catch (error) {
       if (reset && clearOnFailure) {
