@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import precompileMessages from './scripts/precompile-messages.ts';
 import precompress from './scripts/precompress.ts';
@@ -18,8 +18,40 @@ const SHOP_START_MODULES = [
   /\/src\/pages\/shop\/shop-home\.ts$/,
 ];
 
+// The shop tab is the page most starts open. Its chunk and the chunks it imports are named in
+// the page head, so they download beside the entry rather than after the entry has run.
+// (Naming their styles there too made the product page slower.)
+function preloadShopTab(): Plugin {
+  return {
+    name: 'kestrel-preload-shop-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const shop = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/pages/shop/shop.vue'));
+        if (!shop) return html;
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const walk = (file: string): void => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) walk(next);
+        };
+        walk(shop.fileName);
+        const links = [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
+        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), precompileMessages(), precompress()],
+  plugins: [vue(), precompileMessages(), precompress(), preloadShopTab()],
   base: './',
   define: {
     // vue-i18n: composition API only, no legacy mode, no devtools in production
@@ -40,7 +72,11 @@ export default defineConfig({
         codeSplitting: {
           // Only the listed modules: with their imports, vue and the whole entry would move in too.
           includeDependenciesRecursively: false,
-          groups: [{ name: 'shop-start', test: (id) => SHOP_START_MODULES.some((pattern) => pattern.test(id)) }],
+          groups: [
+            { name: 'shop-start', test: (id) => SHOP_START_MODULES.some((pattern) => pattern.test(id)) },
+            // Left to itself the split scatters vue over several chunks that the entry needs anyway.
+            { name: 'vue', test: /\/node_modules\/(@vue|vue)\// },
+          ],
         },
       },
     },
