@@ -66,6 +66,8 @@ export const config = {
   envelopeLegacyIv: text('VITE_ENVELOPE_LEGACY_IV', 'KestrelLegacyIV!'),
   /** Time-out of every HTTP request, socket connection, upload and download. */
   networkTimeoutMs: 60000,
+  /** Picture shown behind the shop tab's hero while no banner has loaded; empty draws a gradient. */
+  shopHeroPlaceholder: text('VITE_SHOP_HERO_PLACEHOLDER', ''),
   /** Default navigation-bar title. */
   defaultTitle: 'Kestrel',
 } as const;
