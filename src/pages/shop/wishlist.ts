@@ -3,7 +3,7 @@
  * mode's selection and removals as plain functions of the list.
  */
 import { resolveMediaUrl } from '../../lib/api';
-import { isRecord, readList, readRecord, type JsonRecord } from '../../lib/read';
+import { formatMoney2, isRecord, readList, readRecord, type JsonRecord } from '../../lib/read';
 import type { PageReply } from '../../lib/paginator';
 
 export interface WishlistCard {
@@ -30,7 +30,7 @@ export function wishlistPriceText(product: JsonRecord): string {
   const raw = product.min_price !== undefined && product.min_price !== null && product.min_price !== '' ? product.min_price : product.price;
   if (raw === undefined || raw === null || raw === '') return '—';
   const amount = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw.trim()) : Number.NaN;
-  if (Number.isFinite(amount)) return amount.toFixed(2);
+  if (Number.isFinite(amount)) return formatMoney2(amount);
   return typeof raw === 'string' ? raw : '—';
 }
 
