@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_VIEW, bareMapPoint, chooserStartPoint, clampZoom, greatCircleDistance, pickedFromCandidate, placeAt, searchIsDue } from './map-pick';
+import {
+  INITIAL_VIEW,
+  adoptChooserToken,
+  bareMapPoint,
+  chooserStartPoint,
+  clampZoom,
+  dropChooserToken,
+  greatCircleDistance,
+  pickedFromCandidate,
+  placeAt,
+  searchIsDue,
+} from './map-pick';
+import { peekMapsKey, rememberMapsKey } from './maps-key';
 import type { PlaceCandidate } from './places';
+import { getToken, saveToken } from './session';
 
 /** A point `metres` north of the given one (a degree of latitude is 111 195 m on this sphere). */
 function north(point: { latitude: number; longitude: number }, metres: number) {
@@ -71,5 +84,20 @@ describe('picked locations', () => {
     [{}, null],
   ])('starts from the query %j at %j', (query, point) => {
     expect(chooserStartPoint(query)).toEqual(point);
+  });
+});
+
+describe('a token in the chooser query', () => {
+  it('is used while the chooser lives, with a fresh map key, and the stored one after', () => {
+    saveToken('stored');
+    rememberMapsKey('stored-key');
+    expect(adoptChooserToken({ token: ' ' })).toBe(false);
+    expect(peekMapsKey()).toBe('stored-key');
+    expect(adoptChooserToken({ token: [' handed '] })).toBe(true);
+    expect(getToken()).toBe('handed');
+    expect(peekMapsKey()).toBeNull();
+    dropChooserToken();
+    expect(getToken()).toBe('stored');
+    saveToken('');
   });
 });

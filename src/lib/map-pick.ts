@@ -1,10 +1,12 @@
 /**
  * What the location chooser hands back: a found place or the bare map centre turned into a
  * `PickedLocation`, the distances that decide whether a place counts as "here", and the
- * starting point read from the chooser's query.
+ * starting point and token read from the chooser's query.
  */
 import type { PickedLocation } from './address-record';
+import { forgetMapsKey } from './maps-key';
 import type { GeoPoint, PlaceCandidate } from './places';
+import { setTokenOverride } from './session';
 
 /** The view before anything is known: central Accra. */
 export const INITIAL_VIEW = { latitude: 5.6037, longitude: -0.187, zoom: 16 } as const;
@@ -71,4 +73,21 @@ export function chooserStartPoint(query: Record<string, unknown>): GeoPoint | nu
   const latitude = queryCoordinate(query.latitude, 90);
   const longitude = queryCoordinate(query.longitude, 180);
   return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+/**
+ * A `token` in the chooser's query is used while the chooser lives (an in-memory override,
+ * cleared again when it unloads); the map key of the previous token goes with it.
+ */
+export function adoptChooserToken(query: Record<string, unknown>): boolean {
+  const raw = Array.isArray(query.token) ? query.token[0] : query.token;
+  if (typeof raw !== 'string' || raw.trim() === '') return false;
+  setTokenOverride(raw.trim());
+  forgetMapsKey();
+  return true;
+}
+
+/** On unload: the stored token is in force again. */
+export function dropChooserToken(): void {
+  setTokenOverride(null);
 }
