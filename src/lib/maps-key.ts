@@ -1,12 +1,8 @@
 /**
- * The key of the map and place-search services, handed out by the backend in a sealed reply
- * and kept in memory for as long as the bearer token it was fetched with is in force.
+ * The cached key of the map and place-search services, kept in memory for as long as the
+ * bearer token it was fetched with is in force. The session store forgets it on every token
+ * change; `getBackendMapsKey` of the call module fills it.
  */
-import type { ApiResponse } from './api';
-import { readRecord, readText } from './read';
-import { isRefused, replyMessage } from './reply';
-
-export const MAPS_KEY_UNAVAILABLE = 'Google API key unavailable';
 
 let cachedMapsKey: string | null = null;
 /** The fetch under way, shared by everyone who asks meanwhile. */
@@ -29,27 +25,15 @@ export function forgetMapsKey(): void {
   generation += 1;
 }
 
-function keyOf(reply: ApiResponse): string {
-  if (isRefused(reply)) throw new Error(replyMessage(reply, MAPS_KEY_UNAVAILABLE));
-  const key = readText(readRecord(reply.data).google_key).trim();
-  if (key === '') throw new Error(MAPS_KEY_UNAVAILABLE);
-  return key;
-}
-
-// The session store imports this module to forget the key; the call module imports the
-// session store. Loading the call when it is first needed keeps that loop out of start-up.
-const fetchFromBackend = (): Promise<ApiResponse> => import('./maps-key-api').then((module) => module.fetchMapsKey());
-
 /**
- * The cached key, or the backend's (trimmed, then cached). Fails with the backend's refusal,
- * the API client's error, or "Google API key unavailable" when the reply holds no key.
+ * The cached key, or the one `fetchKey` gives (then cached, unless the token changed on the
+ * way). A failure of `fetchKey` is passed on and caches nothing.
  */
-export function getMapsKey(fetchKey: () => Promise<ApiResponse> = fetchFromBackend): Promise<string> {
+export function getMapsKey(fetchKey: () => Promise<string>): Promise<string> {
   if (cachedMapsKey !== null && cachedMapsKey !== '') return Promise.resolve(cachedMapsKey);
   if (pending) return pending;
   const asked = generation;
   const fetching = fetchKey()
-    .then(keyOf)
     .then((key) => {
       if (asked === generation) cachedMapsKey = key;
       return key;

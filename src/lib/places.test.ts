@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapsKey } from '../../server/outside/key';
 import { useContractServer } from '../../server/contract/contract-kit';
-import { MAPS_KEY_UNAVAILABLE, forgetMapsKey } from './maps-key';
+import { forgetMapsKey } from './maps-key';
+import { MAPS_KEY_UNAVAILABLE } from './maps-key-api';
 import { PlacesError, readPlaces, searchNearbyPlaces, searchPlacesByText, type PlacesOptions } from './places';
 
 const contract = useContractServer();

@@ -7,7 +7,7 @@
  */
 import { config } from '../config';
 import { request as httpRequest, type HttpRequest, type HttpResponse } from '../platform/http';
-import { MAPS_KEY_UNAVAILABLE, getMapsKey } from './maps-key';
+import { MAPS_KEY_UNAVAILABLE, getBackendMapsKey } from './maps-key-api';
 import { isRecord, readList, readRecord, readText } from './read';
 
 export const PLACES_FIELD_MASK = 'places.displayName,places.shortFormattedAddress,places.formattedAddress,places.location';
@@ -95,7 +95,7 @@ export function readPlaces(body: unknown): PlaceCandidate[] {
 
 /** One call of the service; answers the reply body, or fails (see `PlacesError`). */
 export async function placesRequest(method: PlacesMethod, body: object, options: PlacesOptions = {}): Promise<unknown> {
-  const key = (await (options.getKey ?? getMapsKey)()).trim();
+  const key = (await (options.getKey ?? getBackendMapsKey)()).trim();
   if (key === '') throw new Error(MAPS_KEY_UNAVAILABLE);
   const base = (options.baseUrl ?? config.placesBaseUrl).replace(/\/+$/, '');
   const answer = await (options.http ?? httpRequest)({
