@@ -347,10 +347,7 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
     }
     const waiters = idleWaiters;
     idleWaiters = [];
-    if (waiters.length > 0) {
-      await recommendationsPending;
-      for (const resolve of waiters) resolve();
-    }
+    for (const resolve of waiters) resolve();
   }
 
   function enqueue(job: Job): void {
@@ -367,9 +364,17 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
     return queue.find((job): job is Extract<Job, { kind: 'check' }> => job.kind === 'check' && job.lineId === lineId);
   }
 
-  function idle(): Promise<void> {
-    if (isSettled()) return recommendationsPending ?? Promise.resolve();
-    return new Promise<void>((resolve) => idleWaiters.push(resolve));
+  async function idle(): Promise<void> {
+    for (;;) {
+      if (!isSettled()) {
+        await new Promise<void>((resolve) => idleWaiters.push(resolve));
+        continue;
+      }
+      const recommendations = recommendationsPending;
+      await recommendations;
+      // A change or reload made meanwhile means waiting again.
+      if (isSettled() && recommendations === recommendationsPending) return;
+    }
   }
 
   async function checkout(): Promise<CartCheckout> {
