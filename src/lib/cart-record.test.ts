@@ -72,9 +72,9 @@ describe('reading the cart reply', () => {
       checked_count: 'two',
       checked_amount: '-5',
     });
-    expect(snapshot?.lines).toHaveLength(1);
-    expect(snapshot?.lines[0]).toMatchObject({ id: 3, price: 0, quantity: 0, sku_data: { id: null, value: null }, stock: null, limit_number: 0 });
-    expect(snapshot).toMatchObject({ checkedCount: 0, checkedAmount: -5 });
+    expect(snapshot?.result).toHaveLength(1);
+    expect(snapshot?.result[0]).toMatchObject({ id: 3, price: 0, quantity: 0, sku_data: { id: null, value: null }, stock: null, limit_number: 0 });
+    expect(snapshot).toMatchObject({ checked_count: 0, checked_amount: -5 });
     expect(shownTotal(snapshot!)).toBe(0);
   });
 
@@ -83,7 +83,7 @@ describe('reading the cart reply', () => {
   });
 
   it('counts a result that is not a list as no lines', () => {
-    expect(readCartSnapshot({ result: {}, checked_count: 2, checked_amount: 10 })).toEqual({ lines: [], checkedCount: 2, checkedAmount: 10 });
+    expect(readCartSnapshot({ result: {}, checked_count: 2, checked_amount: 10 })).toEqual({ result: [], checked_count: 2, checked_amount: 10 });
   });
 
   it('shows the variant text only when it is not blank', () => {
@@ -131,9 +131,9 @@ describe('the quantity stepper', () => {
 describe('checkout of the checked lines', () => {
   it('builds one line per checked line, in list order', () => {
     const result = cartCheckout({
-      checkedCount: 2,
-      checkedAmount: 300,
-      lines: [
+      checked_count: 2,
+      checked_amount: 300,
+      result: [
         line({ id: 4, product_sn: ' KS9 ', quantity: 2, scene: 'LIVE', min_order_quantity: '2', creator_tamarin_user_uuid: 'u1' }),
         line({ id: 5, is_checked: false }),
         line({ id: 6, sku_data: { id: 12, value: null }, scene: 'live' }),
@@ -149,13 +149,13 @@ describe('checkout of the checked lines', () => {
   });
 
   it.each([
-    ['nothing checked by the backend', { checkedCount: 0, lines: [line()] }, 'nothing-checked'],
-    ['an empty cart', { checkedCount: 0, lines: [] }, 'nothing-checked'],
-    ['a checked line without a variant id', { checkedCount: 2, lines: [line(), line({ id: 2, sku_data: { id: null, value: 'x' } })] }, 'incomplete'],
-    ['a checked line without a product number', { checkedCount: 1, lines: [line({ product_sn: '  ' })] }, 'incomplete'],
-    ['an unchecked incomplete line', { checkedCount: 1, lines: [line(), line({ id: 2, is_checked: false, product_sn: '' })] }, 'ready'],
+    ['nothing checked by the backend', { checked_count: 0, result: [line()] }, 'nothing-checked'],
+    ['an empty cart', { checked_count: 0, result: [] }, 'nothing-checked'],
+    ['a checked line without a variant id', { checked_count: 2, result: [line(), line({ id: 2, sku_data: { id: null, value: 'x' } })] }, 'incomplete'],
+    ['a checked line without a product number', { checked_count: 1, result: [line({ product_sn: '  ' })] }, 'incomplete'],
+    ['an unchecked incomplete line', { checked_count: 1, result: [line(), line({ id: 2, is_checked: false, product_sn: '' })] }, 'ready'],
   ])('%s', (_name, snapshot, kind) => {
-    expect(cartCheckout({ checkedAmount: 0, ...snapshot }).kind).toBe(kind);
+    expect(cartCheckout({ checked_amount: 0, ...snapshot }).kind).toBe(kind);
   });
 });
 

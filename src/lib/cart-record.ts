@@ -37,10 +37,10 @@ export interface CartLine extends PurchaseAttribution {
 
 /** The `data` of the cart reply. */
 export interface CartSnapshot {
-  lines: CartLine[];
-  checkedCount: number;
+  result: CartLine[];
+  checked_count: number;
   /** Money total of the checked lines, as the backend gave it (0 when not a number). */
-  checkedAmount: number;
+  checked_amount: number;
 }
 
 /** A number, or numeric text, that converts to a finite number; otherwise null. */
@@ -101,12 +101,12 @@ export function readCartSnapshot(data: unknown): CartSnapshot | null {
       lines.push(line);
     }
   }
-  return { lines, checkedCount: readNumber(data.checked_count), checkedAmount: readNumber(data.checked_amount) };
+  return { result: lines, checked_count: readNumber(data.checked_count), checked_amount: readNumber(data.checked_amount) };
 }
 
 /** The total the checkout bar shows: never below zero. */
-export function shownTotal(snapshot: Pick<CartSnapshot, 'checkedAmount'>): number {
-  return Math.max(0, snapshot.checkedAmount);
+export function shownTotal(snapshot: Pick<CartSnapshot, 'checked_amount'>): number {
+  return Math.max(0, snapshot.checked_amount);
 }
 
 /** The variant text under the name, or empty when there is none to show. */
@@ -196,9 +196,9 @@ export function checkoutLineOf(line: CartLine): CheckoutLine | null {
 
 /** The lines to hand to order creation: one per checked line, in list order, all or none. */
 export function cartCheckout(snapshot: CartSnapshot): CartCheckout {
-  if (snapshot.checkedCount === 0) return { kind: 'nothing-checked' };
+  if (snapshot.checked_count === 0) return { kind: 'nothing-checked' };
   const lines: CheckoutLine[] = [];
-  for (const line of checkedLines(snapshot.lines)) {
+  for (const line of checkedLines(snapshot.result)) {
     const checkout = checkoutLineOf(line);
     if (checkout === null) return { kind: 'incomplete' };
     lines.push(checkout);

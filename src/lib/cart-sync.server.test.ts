@@ -34,8 +34,8 @@ async function expectBackendCart(sync: CartSync): Promise<void> {
   await sync.idle();
   const held = readCartSnapshot((await fetchCart(sync.state.search)).data);
   expect(sync.state.settled).toBe(true);
-  expect(sync.state.lines).toEqual(held?.lines);
-  expect([sync.state.checkedCount, sync.state.checkedAmount]).toEqual([held?.checkedCount, held?.checkedAmount]);
+  expect(sync.state.lines).toEqual(held?.result);
+  expect([sync.state.checked_count, sync.state.checked_amount]).toEqual([held?.checked_count, held?.checked_amount]);
 }
 
 function lineOf(sync: CartSync, skuId: number) {
@@ -59,7 +59,7 @@ describe('the cart coordinator on the local backend', () => {
     await Promise.all([1, 2, 3, 4, 5].map(() => sync.stepQuantity(id, 1)));
     await expectBackendCart(sync);
     expect(lineOf(sync, sku.sku_id).quantity).toBe(6);
-    expect(sync.state.checkedAmount).toBeGreaterThan(0);
+    expect(sync.state.checked_amount).toBeGreaterThan(0);
   });
 
   it('taps past the stock stop there and carry the backend refusal', async () => {
@@ -96,7 +96,7 @@ describe('the cart coordinator on the local backend', () => {
     void sync.reload();
     await expectBackendCart(sync);
     expect(sync.state.lines.map((l) => [l.id, l.quantity, l.is_checked])).toEqual([[idB, 3, true]]);
-    expect(sync.state.checkedCount).toBe(1);
+    expect(sync.state.checked_count).toBe(1);
 
     const result = await sync.checkout();
     expect(result).toEqual({ kind: 'ready', lines: [expect.objectContaining({ cart_id: idB, buyCount: 3, id: b.sku_id, product_sn: b.product_sn })] });

@@ -114,8 +114,8 @@ async function expectServerState(sync: CartSync, cart: FakeCart): Promise<void> 
   await sync.idle();
   const held = readCartSnapshot(cart.snapshotData(sync.state.search));
   expect(sync.state.settled).toBe(true);
-  expect(sync.state.lines).toEqual(held?.lines);
-  expect([sync.state.checkedCount, sync.state.checkedAmount]).toEqual([held?.checkedCount, held?.checkedAmount]);
+  expect(sync.state.lines).toEqual(held?.result);
+  expect([sync.state.checked_count, sync.state.checked_amount]).toEqual([held?.checked_count, held?.checked_amount]);
 }
 
 const styles: RefusalStyle[] = ['reply', 'throw'];
@@ -212,11 +212,11 @@ describe('checks', () => {
     expect(await sync.toggleAll()).toEqual({ kind: 'skipped' });
     expect(await first).toEqual({ kind: 'applied' });
     await sync.idle();
-    expect(sync.state.checkedCount).toBe(3);
+    expect(sync.state.checked_count).toBe(3);
     await sync.toggleAll();
     await expectServerState(sync, cart);
     expect(cart.calls.filter((call) => call.startsWith('check'))).toEqual(['check all checked', 'check all unchecked']);
-    expect(sync.state.checkedCount).toBe(0);
+    expect(sync.state.checked_count).toBe(0);
   });
 
   it('select all on an empty cart does nothing', async () => {

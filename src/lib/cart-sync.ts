@@ -75,8 +75,8 @@ export interface CartSyncState {
   /** The lines to draw: the backend's, with the changes on their way applied. */
   lines: readonly CartLine[];
   /** From the backend's last answer. */
-  checkedCount: number;
-  checkedAmount: number;
+  checked_count: number;
+  checked_amount: number;
   /** Nothing waiting or on its way: `lines` are exactly the backend's last answer. */
   settled: boolean;
   selectingAll: boolean;
@@ -135,8 +135,8 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
   const state = shallowReactive<CartSyncState>({
     loaded: false,
     lines: [],
-    checkedCount: 0,
-    checkedAmount: 0,
+    checked_count: 0,
+    checked_amount: 0,
     settled: true,
     selectingAll: false,
     clearing: false,
@@ -280,9 +280,9 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
   }
 
   function takeIn(snapshot: CartSnapshot): void {
-    held = snapshot.lines;
-    state.checkedCount = snapshot.checkedCount;
-    state.checkedAmount = snapshot.checkedAmount;
+    held = snapshot.result;
+    state.checked_count = snapshot.checked_count;
+    state.checked_amount = snapshot.checked_amount;
     state.loaded = true;
     state.revision += 1;
   }
@@ -379,7 +379,7 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
 
   async function checkout(): Promise<CartCheckout> {
     await idle();
-    const shown: CartSnapshot = { lines: [...state.lines], checkedCount: state.checkedCount, checkedAmount: state.checkedAmount };
+    const shown: CartSnapshot = { result: [...state.lines], checked_count: state.checked_count, checked_amount: state.checked_amount };
     if (state.search.trim() === '') return cartCheckout(shown);
     // A search hides lines, not their checks: the backend's total covers every checked line, so does the checkout.
     try {
