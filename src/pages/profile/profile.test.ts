@@ -1,11 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, configureApi } from '../../lib/api';
+import { addressPickerPageUrl } from '../../lib/address-picker';
 import { readUserInfo } from '../../lib/user-record';
 import {
   NO_COUNTS,
   PROFILE_URLS,
-  addressesUrl,
-  addressPickerUrl,
   badgeText,
   countsFromReply,
   identityLines,
@@ -155,16 +154,6 @@ describe('payment rows', () => {
   });
 });
 
-describe('addresses link', () => {
-  it.each([
-    ['https://h5.example.gh//', 'a+b/c', 'https://h5.example.gh/#/pages/address/list?token=a%2Bb%2Fc'],
-    ['https://h5.example.gh', 'tok', 'https://h5.example.gh/#/pages/address/list?token=tok'],
-  ])('%s with %s', (base, token, expected) => {
-    expect(addressPickerUrl(base, token)).toBe(expected);
-    expect(addressesUrl(base, token)).toBe(`/pages/address/list-webview?src=${encodeURIComponent(expected)}`);
-  });
-});
-
 describe('openTarget', () => {
   const deps = (token: string) => ({ getToken: () => token, logout: vi.fn(), push: vi.fn(async () => undefined) });
 
@@ -184,10 +173,10 @@ describe('openTarget', () => {
 
   it('builds a token-carrying address only from the current token', async () => {
     const signedIn = deps('abc');
-    await openTarget((token) => addressesUrl('https://h5.example.gh', token), signedIn);
-    expect(signedIn.push).toHaveBeenCalledWith(addressesUrl('https://h5.example.gh', 'abc'));
+    await openTarget((token) => addressPickerPageUrl('https://h5.example.gh', token), signedIn);
+    expect(signedIn.push).toHaveBeenCalledWith(addressPickerPageUrl('https://h5.example.gh', 'abc'));
     const guest = deps('');
-    await openTarget((token) => addressesUrl('https://h5.example.gh', token), guest);
+    await openTarget((token) => addressPickerPageUrl('https://h5.example.gh', token), guest);
     expect(guest.push).not.toHaveBeenCalled();
     expect(guest.logout).toHaveBeenCalledOnce();
   });

@@ -218,15 +218,6 @@ export function visiblePayments(rows: readonly PaymentRow[], expanded: boolean):
   return { rows: rows.slice(0, COLLAPSED_PAYMENT_ROWS), toggle: 'more' };
 }
 
-/** The web address book of the public site, for one token (read by the site as its page query). */
-export function addressPickerUrl(base: string, token: string): string {
-  return `${base.replace(/\/+$/, '')}/#/pages/address/list?token=${encodeURIComponent(token)}`;
-}
-
-export function addressesUrl(h5BaseUrl: string, token: string): string {
-  return `/pages/address/list-webview?src=${encodeURIComponent(addressPickerUrl(h5BaseUrl, token))}`;
-}
-
 export const PROFILE_URLS = {
   personalInformation: '/pages/profile/personal-information',
   settings: '/pages/profile/settings',

@@ -1,0 +1,115 @@
+/**
+ * The address book inside the installed app: the app opens its web page on the public site's
+ * address list with the bearer token in the address, and that page closes when the list
+ * posts a back message. These are the addresses of both ways in and the page's rules for
+ * which web address it will show.
+ */
+
+export const ADDRESS_LIST_PAGE = '/pages/address/list';
+export const ADDRESS_PICKER_PAGE = '/pages/address/list-webview';
+
+/**
+ * The web path: the public site's address list for one token. The token rides in the
+ * fragment, which the site's router reads as the page query.
+ */
+export function addressPickerUrl(base: string, token: string): string {
+  return `${base.replace(/\/+$/, '')}/#${ADDRESS_LIST_PAGE}?token=${encodeURIComponent(token)}`;
+}
+
+/** The installed-app path: the web address picker page showing the web path. */
+export function addressPickerPageUrl(h5BaseUrl: string, token: string): string {
+  return `${ADDRESS_PICKER_PAGE}?src=${encodeURIComponent(addressPickerUrl(h5BaseUrl, token))}`;
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // Not valid percent-encoding: taken as it came.
+    return text;
+  }
+}
+
+function firstText(value: unknown): string {
+  const raw = Array.isArray(value) ? value[0] : value;
+  return typeof raw === 'string' ? raw : '';
+}
+
+/** A query value, from the load query or else the page's own options; a list counts by its first element. */
+export function pickerQueryValue(query: Record<string, unknown>, pageOptions: Record<string, unknown>, key: string): string {
+  const fromQuery = firstText(query[key]).trim();
+  return fromQuery !== '' ? fromQuery : firstText(pageOptions[key]).trim();
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A handed-in `src` the page may show: an absolute https address on exactly the public
+ * site's origin. Anything else would put the bearer token in the page's address before
+ * another site.
+ */
+export function acceptedPickerSource(src: string, h5BaseUrl: string): string | null {
+  const decoded = decodeOnce(src.trim());
+  if (decoded === '') return null;
+  let url: URL;
+  try {
+    url = new URL(decoded);
+  } catch {
+    return null;
+  }
+  const site = originOf(h5BaseUrl.trim());
+  return url.protocol === 'https:' && site !== null && url.origin === site ? decoded : null;
+}
+
+export interface PickerDeps {
+  h5BaseUrl: string;
+  getToken(): string;
+  saveToken(token: string): void;
+  forgetMapsKey(): void;
+}
+
+/**
+ * One attempt at the web address to show: an accepted `src`, else the list built from a
+ * token (one handed in is saved for the whole app first). Null when neither is there yet,
+ * or the public site's address is not configured.
+ */
+export function resolvePickerAddress(query: Record<string, unknown>, pageOptions: Record<string, unknown>, deps: PickerDeps): string | null {
+  const src = acceptedPickerSource(pickerQueryValue(query, pageOptions, 'src'), deps.h5BaseUrl);
+  if (src !== null) return src;
+  const handed = decodeOnce(pickerQueryValue(query, pageOptions, 'token')).trim();
+  if (handed !== '') {
+    deps.saveToken(handed);
+    deps.forgetMapsKey();
+  }
+  const token = deps.getToken();
+  if (token === '' || deps.h5BaseUrl.trim() === '') return null;
+  return addressPickerUrl(deps.h5BaseUrl.trim(), token);
+}
+
+/** The page waits this long before each further attempt: the next turn, then 80 ms. */
+export const PICKER_RETRY_DELAYS_MS = [0, 80] as const;
+
+/** Runs the attempt, and again after each delay while it finds nothing; null when all failed. */
+export async function resolveWithRetries(attempt: () => string | null, wait: (ms: number) => Promise<void>): Promise<string | null> {
+  let found = attempt();
+  for (const delay of PICKER_RETRY_DELAYS_MS) {
+    if (found !== null) return found;
+    await wait(delay);
+    found = attempt();
+  }
+  return found;
+}
+
+/** A message from the web page asks to close the picker: its first element (or itself) with `type` "pageBack" or "webviewBack". */
+export function isPickerBackMessage(data: unknown): boolean {
+  const message: unknown = Array.isArray(data) ? data[0] : data;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return false;
+  const type = (message as { type?: unknown }).type;
+  return type === 'pageBack' || type === 'webviewBack';
+}
