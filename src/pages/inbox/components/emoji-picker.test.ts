@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import EmojiPicker from './emoji-picker.vue';
 import EmojiText from './emoji-text.vue';
 import { appendEmoji, type EmojiToolbarEvent } from '../../../chat/emoji';
@@ -34,6 +34,30 @@ function footer() {
   );
 }
 
+/** An observer the test drives: it reports the cells the test names as scrolled into view. */
+const observed = vi.hoisted(() => ({
+  targets: [] as Element[],
+  report: (_targets: Element[]) => undefined as void,
+}));
+
+class TestObserver {
+  constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    observed.report = (targets) => callback(targets.map((target) => ({ target, isIntersecting: true })));
+  }
+  observe(target: Element) {
+    observed.targets.push(target);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  observed.targets = [];
+  vi.stubGlobal('IntersectionObserver', TestObserver);
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
 describe('emoji-picker', () => {
   it('opens on the classic set; a tapped picture types its name, then the panel closes', async () => {
     const wrapper = footer();
@@ -41,9 +65,14 @@ describe('emoji-picker', () => {
     expect(classic.isVisible()).toBe(true);
     expect(classic.findAll('button')).toHaveLength(211);
     expect(wrapper.find('[data-test=emoji-grid-characters]').findAll('button')).toHaveLength(0);
-    const first = classic.find('img');
-    expect(first.attributes()).toMatchObject({ alt: '[撇嘴]', loading: 'lazy' });
-    expect(first.attributes('src')).toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
+    expect(classic.find('button').attributes('aria-label')).toBe('[撇嘴]');
+    // Pictures load as their cells scroll into the panel.
+    expect(observed.targets).toHaveLength(211);
+    expect(classic.findAll('img')).toHaveLength(0);
+    observed.report(observed.targets.slice(0, 16));
+    await nextTick();
+    expect(classic.findAll('img')).toHaveLength(16);
+    expect(classic.find('img').attributes('src')).toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
     expect(wrapper.findAll('[role=tab]').map((tab) => tab.attributes('aria-selected'))).toEqual(['true', 'false']);
 
     await classic.find('button').trigger('click');
