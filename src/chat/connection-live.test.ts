@@ -184,10 +184,12 @@ describe('against the chat server', () => {
 
   it('keeps the line while pongs come back and reconnects after 45 seconds of silence', async () => {
     await connection.ensureConnected(USER, token);
+    let pongs = 0;
+    raw[0].on('message', (data) => void (JSON.parse(String(data)).op === 'pong' && pongs++));
     for (let tick = 1; tick <= 4; tick++) {
       // Each ping is answered before the clock moves on, so the line is never silent for long.
       clock.advance(PING_INTERVAL_MS);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => pongs === tick, `pong ${tick}`);
     }
     expect(connection.state).toBe('connected');
     expect(raw).toHaveLength(1);
