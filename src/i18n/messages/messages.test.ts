@@ -27,7 +27,7 @@ const namespaceCounts: [string, number][] = [
   ['app', 1],
   ['tab', 5],
   ['shop', 91],
-  ['inbox', 56],
+  ['inbox', 61],
   ['profile', 40],
   ['faqPage', 15],
   ['aboutPage', 20],
