@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { CallOutcome } from './call-outcome';
+import { createAttemptKey, randomIdempotencyKey, requestFingerprint } from './checkout-attempt';
+
+function counter() {
+  let n = 0;
+  return () => `key-${++n}`;
+}
+
+const submit = { products: [{ product_sn: 'P1', sku_id: 1, product_num: 1 }], address_code: 'A1', pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'S1' };
+
+describe('idempotency key of a checkout attempt', () => {
+  it('keeps the key while the same request is sent again, in any member order', () => {
+    const key = createAttemptKey(counter());
+    const first = key.keyFor(submit);
+    const reordered = { shop_code: 'S1', shipping_method: 'self_pickup', pay_type: 'online', address_code: 'A1', products: [{ product_num: 1, sku_id: 1, product_sn: 'P1' }] };
+    expect(key.keyFor(reordered)).toBe(first);
+    expect(key.keyFor({ ...submit, pickup_time: undefined })).toBe(first);
+  });
+
+  it.each([
+    ['the lines', { ...submit, products: [{ product_sn: 'P1', sku_id: 1, product_num: 2 }] }],
+    ['the delivery', { ...submit, shipping_method: 'courier_delivery', shop_code: undefined }],
+    ['the payment', { ...submit, pay_type: 'offline' }],
+    ['the line order', { ...submit, products: [...submit.products, { product_sn: 'P2', sku_id: 2, product_num: 1 }] }],
+  ])('takes a new key when %s change', (_what, changed) => {
+    const key = createAttemptKey(counter());
+    const first = key.keyFor(submit);
+    expect(key.keyFor(changed)).not.toBe(first);
+  });
+
+  it.each<[string, CallOutcome, boolean]>([
+    ['placed', { ok: true, reply: { code: 200 }, data: {} }, true],
+    ['no answer (the order may exist)', { ok: false, kind: 'unknown', message: 'Request timeout' }, true],
+    ['refused', { ok: false, kind: 'refused', message: 'Prices have changed' }, false],
+    ['signed out', { ok: false, kind: 'session', message: '' }, false],
+  ])('after the request was %s, sending it again keeps the key: %s', (_name, outcome, kept) => {
+    const key = createAttemptKey(counter());
+    const first = key.keyFor(submit);
+    key.settle(outcome);
+    expect(key.keyFor(submit) === first).toBe(kept);
+  });
+
+  it('takes a new key after the attempt is ended', () => {
+    const key = createAttemptKey(counter());
+    const first = key.keyFor(submit);
+    key.renew();
+    expect(key.current()).toBeNull();
+    expect(key.keyFor(submit)).not.toBe(first);
+  });
+
+  it('makes random keys of 32 hex digits', () => {
+    const keys = new Set(Array.from({ length: 50 }, randomIdempotencyKey));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(requestFingerprint({ b: [1, { d: 1, c: 2 }], a: null })).toBe('{"a":null,"b":[1,{"c":2,"d":1}]}');
+  });
+});
