@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CallOutcome } from './call-outcome';
+import { submitOrder, type SubmitOrderRequest } from './checkout';
 import { createAttemptKey, randomIdempotencyKey, requestFingerprint } from './checkout-attempt';
+import { createCheckoutPricing } from './checkout-pricing';
+import { buyNowLine, plainSku, signInDemo, startLocalBackend, type LocalBackend } from './checkout-test-kit';
 
 function counter() {
   let n = 0;
@@ -54,5 +57,57 @@ describe('idempotency key of a checkout attempt', () => {
     expect(keys.size).toBe(50);
     for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
     expect(requestFingerprint({ b: [1, { d: 1, c: 2 }], a: null })).toBe('{"a":null,"b":[1,{"c":2,"d":1}]}');
+  });
+});
+
+describe('placing an order in one attempt', () => {
+  let backend: LocalBackend;
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+    await signInDemo();
+  });
+  afterAll(() => backend.close());
+
+  const orders = () => (backend.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  async function pickupRequest(): Promise<SubmitOrderRequest> {
+    const line = buyNowLine(plainSku(backend, 9));
+    const pricing = createCheckoutPricing({ lines: () => [line], continueOrderSn: () => '' });
+    await pricing.confirmPrices();
+    return {
+      lines: pricing.placementLines(),
+      addressCode: 'ADR-DEMO-HOME',
+      payType: 'offline',
+      shippingMethod: 'self_pickup',
+      pickupStoreCode: 'SH000000000000000000',
+      pickupTime: '',
+      source: 'single',
+      shippingFee: 0,
+      priceSnapshot: pricing.state.breakdown,
+    };
+  }
+
+  it('a double tap while the first request is on its way places one order', async () => {
+    const attempt = createAttemptKey();
+    const request = await pickupRequest();
+    const keys: string[] = [];
+    const send = (r: SubmitOrderRequest, key: string) => (keys.push(key), submitOrder(r));
+    const before = orders();
+    const [first, second] = await Promise.all([attempt.send(request, send), attempt.send({ ...request }, send)]);
+    expect(orders()).toBe(before + 1);
+    expect(second).toBe(first);
+    expect(first.ok).toBe(true);
+    expect(keys).toHaveLength(1);
+  });
+
+  it('a refused request ends the attempt; the next tap takes a new key', async () => {
+    const attempt = createAttemptKey();
+    const request = { ...(await pickupRequest()), addressCode: 'ADR-NOT-MINE' };
+    const keys: string[] = [];
+    const send = (r: SubmitOrderRequest, key: string) => (keys.push(key), submitOrder(r));
+    expect(await attempt.send(request, send)).toMatchObject({ ok: false, kind: 'refused', message: 'Select a shipping address' });
+    await attempt.send(request, send);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });

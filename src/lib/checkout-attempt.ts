@@ -8,7 +8,8 @@
  * trying again after it takes a new key; an unknown outcome keeps it, because the first
  * request may have taken effect.
  */
-import type { CallOutcome } from './call-outcome';
+import type { ApiResponse } from './api';
+import { callOutcome, type CallOutcome } from './call-outcome';
 
 /** The header the key travels in. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -39,6 +40,11 @@ export function requestFingerprint(request: unknown): string {
 }
 
 export interface AttemptKey {
+  /**
+   * Sends the request with its key and records how it ended. While the same request is still
+   * on its way, sending it again (a double tap) waits for that one instead of sending twice.
+   */
+  send<R>(request: R, call: (request: R, idempotencyKey: string) => Promise<ApiResponse>): Promise<CallOutcome>;
   /** The key for this request: the current one while the request is the same, else a new one. */
   keyFor(request: unknown): string;
   /** Records how the request ended: a refusal (or a rejected session) ends the attempt. */
@@ -52,7 +58,19 @@ export interface AttemptKey {
 export function createAttemptKey(newKey: KeySource = randomIdempotencyKey): AttemptKey {
   let key: string | null = null;
   let fingerprint = '';
-  return {
+  let inFlight: { key: string; outcome: Promise<CallOutcome> } | null = null;
+  const attempt: AttemptKey = {
+    send(request, call) {
+      const sending = attempt.keyFor(request);
+      if (inFlight?.key === sending) return inFlight.outcome;
+      const outcome = callOutcome(() => call(request, sending)).then((result) => {
+        if (inFlight?.key === sending) inFlight = null;
+        if (key === sending) attempt.settle(result);
+        return result;
+      });
+      inFlight = { key: sending, outcome };
+      return outcome;
+    },
     keyFor(request) {
       const next = requestFingerprint(request);
       if (key === null || next !== fingerprint) {
@@ -69,6 +87,7 @@ export function createAttemptKey(newKey: KeySource = randomIdempotencyKey): Atte
     },
     current: () => key,
   };
+  return attempt;
 }
 
 /** The two keys of one order page: placing (or re-pricing and paying) the order, and charging it. */

@@ -361,11 +361,10 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
     const mine = ++generation;
     const before = { phase: state.phase, notice: state.notice };
     enter('charging');
-    const charge = buildChargeRequest(request, wallet, provider);
-    const key = chargeKey.keyFor({ method: code, charge });
-    const outcome = await callOutcome(() => deps.charge(code, charge, key));
+    const outcome = await chargeKey.send({ method: code, charge: buildChargeRequest(request, wallet, provider) }, (sent, key) =>
+      deps.charge(sent.method, sent.charge, key),
+    );
     if (mine !== generation) return;
-    chargeKey.settle(outcome);
     if (!outcome.ok) {
       if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('shopPay.chargeFail')));
       enter(before.phase, before.notice);
