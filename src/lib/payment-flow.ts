@@ -141,6 +141,8 @@ export interface PaymentSheetState {
   wallet: string;
   walletProblem: WalletProblem | null;
   notice: PhaseNotice | null;
+  /** What the backend said when it started the last charge (the prompt sent to the phone). */
+  displayText: string;
   request: ChargeRequest | null;
 }
 
@@ -211,6 +213,7 @@ function initialState(): PaymentSheetState {
     wallet: '',
     walletProblem: null,
     notice: null,
+    displayText: '',
     request: null,
   };
 }
@@ -370,8 +373,8 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
       enter(before.phase, before.notice);
       return;
     }
-    const displayText = readText(readRecord(outcome.data).display_text).trim();
-    enter('pending', { key: 'shopPay.pending', text: displayText });
+    state.displayText = readText(readRecord(outcome.data).display_text).trim();
+    enter('pending', { key: 'shopPay.pending', text: state.displayText });
     deadline = deps.now() + settleTimeout;
     schedulePoll(mine);
   }
