@@ -31,6 +31,8 @@ import {
 } from './order-record';
 import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
 
+export type { PriceBreakdown };
+
 // ---- Coupons
 
 export interface CustomerCoupon {

@@ -17,6 +17,7 @@ import {
   orderChatRequest,
   orderShopCodes,
   readOrderDetailReply,
+  type OrderDetailReply,
   writeAfterSaleDraft,
   type AfterSalePick,
   type BuyAgainVariant,
@@ -172,6 +173,21 @@ export async function contactShopAboutOrder(
   }
   await deps.openShopChat(orderChatRequest(order, codes), token, t('inbox.imNoServant'));
   return 'done';
+}
+
+/** Reads one order; throws with the text to show (the backend's, else "Could not load. Try again."). */
+export async function loadOrderDetail(orderSn: string, read: (orderSn: string) => Promise<ApiResponse> = fetchOrderDetail): Promise<OrderDetailReply> {
+  const outcome = await callOutcome(() => read(orderSn));
+  if (!outcome.ok) throw new Error(outcomeText(outcome, t('order.loadFailed')));
+  const detail = readOrderDetailReply(outcome.data);
+  if (!detail.order) throw new Error(t('order.loadFailed'));
+  return detail;
+}
+
+/** Continue payment takes only an order still waiting for its payment; throws with the text to show. */
+export function requirePayable(order: Pick<OrderRecord, 'order_status' | 'pay_status'>): void {
+  const unpaid = order.pay_status === '' || order.pay_status === 'unpaid';
+  if (order.order_status !== 'confirming' || !unpaid) throw new Error(t('order.continuePayWrongState'));
 }
 
 /** Reviews are not built yet; the customer is told so and nothing is sent. */
