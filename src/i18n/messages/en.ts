@@ -488,6 +488,12 @@ const en = {
     noProvider: 'No providers available',
     pickMethod: 'Choose a payment method',
     unsupportedMethod: 'This payment method is not supported yet',
+    walletMissing: 'Enter the mobile money number to charge',
+    walletInvalid: 'Enter a Ghana mobile number, such as 024 123 4567',
+    pending: 'Approve the payment prompt on your phone. Waiting for your provider…',
+    paid: 'Payment received',
+    declined: 'The payment was declined. Try again or use another wallet.',
+    timedOut: 'Your provider has not answered yet. If you approved the payment, your order will show as paid shortly.',
   },
   orderList: {
     title: 'My orders',

@@ -38,7 +38,7 @@ const namespaceCounts: [string, number][] = [
   ['userInfo', 14],
   ['cart', 32],
   ['order', 59],
-  ['shopPay', 17],
+  ['shopPay', 23],
   ['orderList', 62],
   ['orderDetail', 61],
   ['address', 57],

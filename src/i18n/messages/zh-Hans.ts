@@ -490,6 +490,12 @@ const zhHans: MessageTree = {
     noProvider: '暂无可用的运营商',
     pickMethod: '请选择支付方式',
     unsupportedMethod: '暂不支持该支付方式',
+    walletMissing: '请输入要扣款的移动钱包号码',
+    walletInvalid: '请输入加纳手机号码，例如 024 123 4567',
+    pending: '请在手机上确认付款提示，正在等待支付服务商确认…',
+    paid: '已收到付款',
+    declined: '付款被拒绝，请重试或换一个钱包。',
+    timedOut: '支付服务商尚未回复。如果您已确认付款，订单稍后会显示为已支付。',
   },
   orderList: {
     title: '我的订单',
