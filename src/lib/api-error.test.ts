@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, errorText, isRefusal, isSessionExpiry, type ApiErrorKind } from './api-error';
+import { ApiError, errorText, isRefusal, isSessionExpiry, refusalAs, type ApiErrorKind } from './api-error';
 
 const failure = (kind: ApiErrorKind, message: string) => new ApiError(message, { kind });
 
@@ -29,5 +29,13 @@ describe('kind predicates', () => {
   ])('%s', (error, session, refusal) => {
     expect(isSessionExpiry(error)).toBe(session);
     expect(isRefusal(error)).toBe(refusal);
+  });
+});
+
+describe('refusalAs', () => {
+  it('takes a refusal as the value and passes every other failure on', async () => {
+    await expect(Promise.reject(failure('refused', 'No')).catch(refusalAs('empty'))).resolves.toBe('empty');
+    const timeout = failure('network', 'Request timeout');
+    await expect(Promise.reject(timeout).catch(refusalAs('empty'))).rejects.toBe(timeout);
   });
 });

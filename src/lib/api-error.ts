@@ -64,3 +64,14 @@ export function isSessionExpiry(error: unknown): boolean {
 export function isRefusal(error: unknown): error is ApiError {
   return error instanceof ApiError && error.kind === 'refused';
 }
+
+/**
+ * For `.catch`: a refusal becomes the given value, every other failure is thrown on. For the
+ * screens that read no reply code and take a refused reply as an empty one.
+ */
+export function refusalAs<T>(value: T): (error: unknown) => T {
+  return (error) => {
+    if (isRefusal(error)) return value;
+    throw error;
+  };
+}

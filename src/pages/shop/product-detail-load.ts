@@ -3,7 +3,7 @@
  * failing fails the whole load; a refusal only counts for the product record itself.
  */
 import type { ApiResponse } from '../../lib/api';
-import { isRefusal } from '../../lib/api-error';
+import { refusalAs } from '../../lib/api-error';
 import {
   fetchProductInfo,
   fetchProductMedia,
@@ -34,14 +34,6 @@ export interface ProductPageData {
   descriptionHtml: string;
 }
 
-/** Takes a refusal as the given reply; every other failure still fails the load. */
-function onRefusal<T>(value: T): (error: unknown) => T {
-  return (error) => {
-    if (isRefusal(error)) return value;
-    throw error;
-  };
-}
-
 const EMPTY_REPLY: ApiResponse = {};
 
 /**
@@ -51,11 +43,11 @@ const EMPTY_REPLY: ApiResponse = {};
  */
 export async function loadProductPage(productSn: string): Promise<ProductPageData | null> {
   const [mediaReply, servicesReply, infoReply, shopReply, reviewsReply] = await Promise.all([
-    fetchProductMedia(productSn).catch(onRefusal(EMPTY_REPLY)),
-    fetchProductServices(productSn).catch(onRefusal(EMPTY_REPLY)),
-    fetchProductInfo(productSn).catch(onRefusal(null)),
-    fetchProductShop(productSn).catch(onRefusal(EMPTY_REPLY)),
-    fetchProductReviews(productSn).catch(onRefusal(EMPTY_REPLY)),
+    fetchProductMedia(productSn).catch(refusalAs(EMPTY_REPLY)),
+    fetchProductServices(productSn).catch(refusalAs(EMPTY_REPLY)),
+    fetchProductInfo(productSn).catch(refusalAs(null)),
+    fetchProductShop(productSn).catch(refusalAs(EMPTY_REPLY)),
+    fetchProductReviews(productSn).catch(refusalAs(EMPTY_REPLY)),
   ]);
   const detail = infoReply ? readProductDetail(infoReply.data) : null;
   if (!detail) return null;
