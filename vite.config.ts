@@ -9,7 +9,7 @@ import precompress from './scripts/precompress.ts';
 // far larger than the first screen needs.
 const SHOP_START_MODULES = [
   /\/src\/platform\/(http|feedback|system|timers)\.ts$/,
-  /\/src\/lib\/(envelope-shape|read|api|endpoints|call|paginator|shop)\.ts$/,
+  /\/src\/lib\/(envelope-shape|read|api|api-error|endpoints|call|paginator|shop|shop-record)\.ts$/,
   /\/src\/config\.ts$/,
   /\/src\/i18n\/format\.ts$/,
   /\/src\/app\/tab-state\.ts$/,
