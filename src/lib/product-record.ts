@@ -14,9 +14,7 @@ import {
   readText,
   type JsonRecord,
 } from './read';
-
-/** Catalogue currency sign; the same in both languages. */
-export const CURRENCY_SIGN = 'GH₵';
+import { moneyText } from '../i18n/money';
 
 export interface ProductRecord {
   product_sn: string;
@@ -145,7 +143,7 @@ export function skuLabel(sku: SkuRecord): string {
   else if (typeof sku.value === 'string' && sku.value !== '') base = sku.value;
   else base = `SKU ${sku.id ?? ''}`.trimEnd();
   if (sku.price === undefined || sku.price === null) return base;
-  return `${base} — ${CURRENCY_SIGN}${String(sku.price)}`;
+  return `${base} — ${moneyText(sku.price, 'short')}`;
 }
 
 /** Lowest and highest variant price, "10 - 12"; one figure when they agree; "—" without prices. */
