@@ -1,12 +1,8 @@
 /**
- * One verdict for a backend call, whichever way the API client reports a refusal: as a reply
- * whose `code` is present and not 200, or as a thrown `ApiError`. Checkout and order actions
- * judge every call through this, so they behave the same before and after the client starts
- * throwing on refused replies.
+ * One verdict for a backend call, from the `ApiError` it throws: checkout and order actions
+ * need to tell a refusal (nothing happened) from an unknown outcome (it may have happened).
  */
 import { ApiError, type ApiResponse } from './api';
-import { readText } from './read';
-import { isRefused, replyMessage } from './reply';
 
 /**
  * How a failed call ended:
@@ -21,23 +17,15 @@ export type CallOutcome =
   | { ok: true; reply: ApiResponse; data: unknown }
   | { ok: false; kind: FailureKind; /** The backend's or the error's text; empty when it gave none. */ message: string };
 
-const SESSION_CODES = new Set([401, 402, 403]);
-
-function errorKindMember(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'kind' in error ? readText(error.kind) : '';
-}
-
 /** What a thrown error means for the call that threw it. */
 export function failureKindOf(error: unknown): FailureKind {
   if (!(error instanceof ApiError)) return 'unknown';
-  const kind = errorKindMember(error);
-  if (kind === 'session') return 'session';
-  if (kind === 'refused') return 'refused';
-  if ((error.code !== undefined && SESSION_CODES.has(error.code)) || (error.status !== undefined && SESSION_CODES.has(error.status))) {
-    return 'session';
-  }
+  if (error.kind === 'session') return 'session';
+  if (error.kind === 'refused') return 'refused';
   // A 4xx is the backend's answer; a 408 says it never finished reading the request.
-  if (error.status !== undefined && error.status >= 400 && error.status < 500 && error.status !== 408) return 'refused';
+  if (error.kind === 'http' && error.status !== undefined && error.status >= 400 && error.status < 500 && error.status !== 408) {
+    return 'refused';
+  }
   return 'unknown';
 }
 
@@ -52,9 +40,6 @@ export async function callOutcome(run: () => Promise<ApiResponse>): Promise<Call
       kind: failureKindOf(error),
       message: error instanceof ApiError ? error.message : '',
     };
-  }
-  if (isRefused(reply)) {
-    return { ok: false, kind: SESSION_CODES.has(Number(reply.code)) ? 'session' : 'refused', message: replyMessage(reply, '') };
   }
   return { ok: true, reply, data: reply.data };
 }

@@ -15,7 +15,6 @@ interface FakeLine {
   name: string;
 }
 
-type RefusalStyle = 'reply' | 'throw';
 
 /**
  * An in-memory cart that answers after a short, varying delay, refusing the way the real
@@ -29,10 +28,7 @@ class FakeCart {
   /** Answers that replace the fake's own, per operation. */
   replace: Partial<Pick<CartOperations, 'fetchCart' | 'fetchRecommendations'>> = {};
 
-  constructor(
-    lines: Partial<FakeLine>[],
-    private readonly refusal: RefusalStyle = 'reply',
-  ) {
+  constructor(lines: Partial<FakeLine>[]) {
     this.lines = lines.map((line, i) => ({ id: i + 1, quantity: 1, checked: true, stock: 50, limit: 0, minimum: 1, price: 10, name: `Item ${i + 1}`, ...line }));
   }
 
@@ -46,7 +42,8 @@ class FakeCart {
       failure();
     }
     const reply = act();
-    if (this.refusal === 'throw' && reply.code !== 200) throw new ApiError(String(reply.message), { code: Number(reply.code) });
+    // Refusals are thrown, as the API client does.
+    if (reply.code !== 200) throw new ApiError(String(reply.message ?? ''), { kind: 'refused', code: Number(reply.code) });
     return reply;
   }
 
@@ -118,11 +115,9 @@ async function expectServerState(sync: CartSync, cart: FakeCart): Promise<void> 
   expect([sync.state.checked_count, sync.state.checked_amount]).toEqual([held?.checked_count, held?.checked_amount]);
 }
 
-const styles: RefusalStyle[] = ['reply', 'throw'];
-
-describe.each(styles)('changes that overlap (refusals as %s)', (style) => {
+describe('changes that overlap', () => {
   it('five fast taps on plus add five units and end on what the backend holds', async () => {
-    const cart = new FakeCart([{ quantity: 1 }, { quantity: 2 }], style);
+    const cart = new FakeCart([{ quantity: 1 }, { quantity: 2 }]);
     const sync = start(cart);
     await sync.reload();
     const outcomes = Promise.all([1, 2, 3, 4, 5].map(() => sync.stepQuantity(1, 1)));
@@ -141,7 +136,7 @@ describe.each(styles)('changes that overlap (refusals as %s)', (style) => {
   });
 
   it('taps past the stock stop at the stock, with one refusal carrying the backend text', async () => {
-    const cart = new FakeCart([{ quantity: 1, stock: 3 }, { quantity: 1 }], style);
+    const cart = new FakeCart([{ quantity: 1, stock: 3 }, { quantity: 1 }]);
     const sync = start(cart);
     await sync.reload();
     const taps = [1, 2, 3, 4, 5].map(() => sync.stepQuantity(1, 1));
@@ -158,7 +153,7 @@ describe.each(styles)('changes that overlap (refusals as %s)', (style) => {
   });
 
   it('plus stops at the purchase limit without asking the backend', async () => {
-    const cart = new FakeCart([{ quantity: 2, limit: 3 }], style);
+    const cart = new FakeCart([{ quantity: 2, limit: 3 }]);
     const sync = start(cart);
     await sync.reload();
     const outcomes = await Promise.all([1, 2, 3].map(() => sync.stepQuantity(1, 1)));
@@ -168,7 +163,7 @@ describe.each(styles)('changes that overlap (refusals as %s)', (style) => {
   });
 
   it('mixed changes on several lines, made while a reload is on its way, all land', async () => {
-    const cart = new FakeCart([{ quantity: 1 }, { quantity: 4, minimum: 3 }, { quantity: 1, checked: false }], style);
+    const cart = new FakeCart([{ quantity: 1 }, { quantity: 4, minimum: 3 }, { quantity: 1, checked: false }]);
     const sync = start(cart);
     void sync.reload();
     await sync.reload();
@@ -239,8 +234,8 @@ describe('removing', () => {
     expect(sync.state.lines.map((line) => line.id)).toEqual([2]);
   });
 
-  it.each(styles)('a refused deletion reports the backend text and keeps the line (%s)', async (style) => {
-    const cart = new FakeCart([{}, {}], style);
+  it('a refused deletion reports the backend text and keeps the line', async () => {
+    const cart = new FakeCart([{}, {}]);
     const sync = start(cart);
     await sync.reload();
     cart.lines = cart.lines.filter((line) => line.id !== 2); // gone elsewhere
@@ -266,7 +261,7 @@ describe('removing', () => {
     const cart = new FakeCart([{}]);
     const sync = start(cart);
     await sync.reload();
-    const lost = new ApiError('Request timeout');
+    const lost = new ApiError('Request timeout', { kind: 'network' });
     cart.failNext.deleteLines = () => {
       throw lost;
     };
@@ -284,7 +279,7 @@ describe('reloading', () => {
     await sync.reload();
     const before = sync.state.lines;
     cart.failNext.fetchCart = () => {
-      throw new ApiError('Request timeout');
+      throw new ApiError('Request timeout', { kind: 'network' });
     };
     await sync.reload();
     expect(log).not.toHaveBeenCalled();
@@ -297,14 +292,14 @@ describe('reloading', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, message: 'busy', data: { result: [] } }],
-    ['data that is not a record', { code: 200, data: null }],
-  ])('takes nothing from %s', async (_name, reply) => {
+    ['a refusal', () => Promise.reject(new ApiError('busy', { kind: 'refused', code: 500 }))],
+    ['data that is not a record', async () => ({ code: 200, data: null })],
+  ])('takes nothing from %s', async (_name, answer: () => Promise<ApiResponse>) => {
     const cart = new FakeCart([{}]);
     const sync = start(cart);
     await sync.reload();
     const revision = sync.state.revision;
-    cart.replace.fetchCart = async () => reply;
+    cart.replace.fetchCart = answer;
     await sync.reload();
     expect(sync.state.lines).toHaveLength(1);
     expect(sync.state.revision).toBe(revision);
@@ -336,8 +331,8 @@ describe('recommendations', () => {
   });
 
   it.each([
-    ['a refusal keeps them', async () => ({ code: 500, message: 'no' }), 1],
-    ['an API client failure keeps them', async () => Promise.reject(new ApiError('Request timeout')), 1],
+    ['a refusal keeps them', () => Promise.reject(new ApiError('no', { kind: 'refused', code: 500 })), 1],
+    ['an API client failure keeps them', async () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })), 1],
     ['any other failure empties them', async () => Promise.reject(new Error('bad')), 0],
   ])('%s', async (_name, answer, left) => {
     const cart = new FakeCart([{}]);

@@ -11,6 +11,7 @@
  */
 import { shallowReactive } from 'vue';
 import { ApiError, type ApiResponse } from './api';
+import { isRefusal } from './api-error';
 import {
   deleteCartLines,
   fetchCart,
@@ -32,7 +33,6 @@ import {
   type CartRecommendation,
   type CartSnapshot,
 } from './cart-record';
-import { isRefused, replyMessage } from './reply';
 import { getToken } from './session';
 
 export interface CartOperations {
@@ -115,15 +115,9 @@ type Job =
 const APPLIED: CartChangeOutcome = { kind: 'applied' };
 const SKIPPED: CartChangeOutcome = { kind: 'skipped' };
 
-function outcomeOfReply(reply: ApiResponse): CartChangeOutcome {
-  return isRefused(reply) ? { kind: 'refused', message: replyMessage(reply, '') } : APPLIED;
-}
-
-/** A thrown `ApiError` that carries a reply code other than 200 is a refusal like a reply code. */
+/** A refusal by the backend (its own message, possibly empty); anything else is a failure. */
 function outcomeOfError(error: unknown): CartChangeOutcome {
-  if (error instanceof ApiError && error.code !== undefined && error.code !== 200) {
-    return { kind: 'refused', message: error.message };
-  }
+  if (isRefusal(error)) return { kind: 'refused', message: error.message };
   return { kind: 'failed', error };
 }
 
@@ -215,7 +209,8 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
   async function send(request: () => Promise<ApiResponse>): Promise<CartChangeOutcome> {
     reloadWanted = true;
     try {
-      return outcomeOfReply(await request());
+      await request();
+      return APPLIED;
     } catch (error) {
       const outcome = outcomeOfError(error);
       if (!(error instanceof ApiError)) log('[cart] change failed', error);
@@ -292,7 +287,7 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
     reloadWaiters = [];
     try {
       const reply = await ops.fetchCart(state.search);
-      const snapshot = isRefused(reply) ? null : readCartSnapshot(reply.data);
+      const snapshot = readCartSnapshot(reply.data);
       // An answer without a cart leaves the screen as it is.
       if (snapshot) takeIn(snapshot);
     } catch (error) {
@@ -312,7 +307,7 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
     }
     try {
       const reply = await ops.fetchRecommendations();
-      if (run !== recommendationsRun || isRefused(reply)) return;
+      if (run !== recommendationsRun) return;
       state.recommendations = readRecommendations(reply.data);
     } catch (error) {
       if (run !== recommendationsRun || error instanceof ApiError) return;
@@ -384,7 +379,7 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
     // A search hides lines, not their checks: the backend's total covers every checked line, so does the checkout.
     try {
       const reply = await ops.fetchCart('');
-      const whole = isRefused(reply) ? null : readCartSnapshot(reply.data);
+      const whole = readCartSnapshot(reply.data);
       return cartCheckout(whole ?? shown);
     } catch (error) {
       if (!(error instanceof ApiError)) log('[cart] checkout read failed', error);

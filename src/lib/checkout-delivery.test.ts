@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchAddresses } from './address';
-import type { ApiResponse } from './api';
+import { ApiError, type ApiResponse } from './api';
 import { estimateShippingFee, fetchCheckoutOptions, submitOrder, type ShippingFeeQuery } from './checkout';
 import {
   addressCoordinates,
@@ -129,12 +129,12 @@ describe('fee estimates', () => {
   });
 
   it.each([
-    ['a refusal', { code: 422, message: 'That pickup time is no longer available' }, 'That pickup time is no longer available'],
-    ['a refusal without a message', { code: 422 }, 'Unavailable'],
+    ['a refusal', () => Promise.reject(new ApiError('That pickup time is no longer available', { kind: 'refused', code: 422 })), 'That pickup time is no longer available'],
+    ['a refusal without a message', () => Promise.reject(new ApiError('', { kind: 'refused', code: 422 })), 'Unavailable'],
     // The backend quotes every fee; a reply without one is no quote.
-    ['a reply without an amount', { code: 200, data: {} }, 'Unavailable'],
-  ])('%s leaves no fee', async (_name, reply, text) => {
-    const delivery = courierDelivery(async () => reply);
+    ['a reply without an amount', async () => ({ code: 200, data: {} }), 'Unavailable'],
+  ])('%s leaves no fee', async (_name, answer: () => Promise<ApiResponse>, text) => {
+    const delivery = courierDelivery(answer);
     await delivery.estimateShippingFee();
     expect([delivery.state.feeEstimate, delivery.state.feeError, delivery.shippingFeeInUse(), delivery.state.estimating]).toEqual([null, text, 0, false]);
   });

@@ -170,7 +170,10 @@ describe('promotion read-outs', () => {
     const pricing = createCheckoutPricing(
       { lines: () => [{ product_sn: 'P1', id: 1, buyCount: 1, cart_id: '', scene: 'shop' }], continueOrderSn: () => '' },
       {
-        confirmOrder: async () => (fail ? { code: 422, message: 'That coupon cannot be used for Arden Aura' } : confirmationReply([{ key: '1:P1', mode: 'normal', eligible: ['normal', 'coupon'] }])),
+        confirmOrder: async () => {
+          if (fail) throw new ApiError('That coupon cannot be used for Arden Aura', { kind: 'refused', code: 422 });
+          return confirmationReply([{ key: '1:P1', mode: 'normal', eligible: ['normal', 'coupon'] }]);
+        },
         fetchCoupons: async () => ({ code: 200, data: { items: [weekendCoupon] } }),
       },
     );
@@ -186,9 +189,9 @@ describe('promotion read-outs', () => {
   });
 
   it.each([
-    ['a refused reply without a message', async () => ({ code: 500 }), 'Could not confirm order'],
+    ['a refusal without a message', () => Promise.reject(new ApiError('', { kind: 'refused', code: 500 })), 'Could not confirm order'],
     ['a reply without data', async () => ({ code: 200 }), 'Could not confirm order'],
-    ['a network failure', () => Promise.reject(new ApiError('Request timeout')), 'Request timeout'],
+    ['a network failure', () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })), 'Request timeout'],
   ])('a load confirmation fails with %s', async (_name, confirmOrder, text) => {
     const pricing = createCheckoutPricing({ lines: () => [], continueOrderSn: () => '' }, { confirmOrder });
     await expect(pricing.confirmPrices()).rejects.toThrow(text);
@@ -254,8 +257,10 @@ describe('pricing with the local backend', () => {
     lines = [buyNowLine(plainSku(backend, 3))];
     await pricing.confirmPrices();
     backend.server.ctx.db.prepare('UPDATE skus SET price = price + 500 WHERE id = ?').run(lines[0].id);
-    const refused = await submitOrder({ lines: pricing.placementLines(), ...pickup(pricing.state.breakdown) });
-    expect(refused.code).toBe(409);
+    await expect(submitOrder({ lines: pricing.placementLines(), ...pickup(pricing.state.breakdown) })).rejects.toMatchObject({
+      kind: 'refused',
+      code: 409,
+    });
     const before = pricing.state.payableGoodsAmount;
     await pricing.refreshAfterRefusal();
     expect(pricing.state.payableGoodsAmount).toBeCloseTo(before + 5, 2);

@@ -1,9 +1,8 @@
 /** The place-search key, handed out by the backend (possibly in a sealed reply). */
-import type { ApiResponse } from './api';
+import { ApiError, type ApiResponse } from './api';
 import { defineCall } from './call';
 import { getMapsKey } from './maps-key';
 import { readRecord, readText } from './read';
-import { isRefused, replyMessage } from './reply';
 
 export const MAPS_KEY_UNAVAILABLE = 'Google API key unavailable';
 
@@ -13,9 +12,8 @@ export const fetchMapsKey = defineCall(
   () => ({ body: {} }),
 );
 
-/** The trimmed key of a reply; a refusal fails with its message, a reply without a key with "Google API key unavailable". */
+/** The trimmed key of a reply (a refusal has already been thrown by the call); none fails with "Google API key unavailable". */
 export function mapsKeyOf(reply: ApiResponse): string {
-  if (isRefused(reply)) throw new Error(replyMessage(reply, MAPS_KEY_UNAVAILABLE));
   const key = readText(readRecord(reply.data).google_key).trim();
   if (key === '') throw new Error(MAPS_KEY_UNAVAILABLE);
   return key;
@@ -23,5 +21,13 @@ export function mapsKeyOf(reply: ApiResponse): string {
 
 /** The map key: the cached one, else fetched through the call above (and cached). */
 export function getBackendMapsKey(fetchKey: () => Promise<ApiResponse> = fetchMapsKey): Promise<string> {
-  return getMapsKey(() => fetchKey().then(mapsKeyOf));
+  return getMapsKey(() => fetchKey().then(mapsKeyOf, withKeyText));
+}
+
+/** A failure that says nothing of its own reads as "Google API key unavailable". */
+function withKeyText(error: unknown): never {
+  if (error instanceof ApiError && error.message.trim() === '') {
+    throw new ApiError(MAPS_KEY_UNAVAILABLE, { kind: error.kind, status: error.status, code: error.code });
+  }
+  throw error;
 }

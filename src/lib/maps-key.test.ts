@@ -30,9 +30,9 @@ describe('the map key cache', () => {
   it.each([
     ['a blank key', async () => ({ code: 200, data: { google_key: '  ' } }), MAPS_KEY_UNAVAILABLE],
     ['no data', async () => ({ code: 200 }), MAPS_KEY_UNAVAILABLE],
-    ['a refusal', async () => ({ code: 500, message: 'Key service down' }), 'Key service down'],
-    ['a refusal without a text', async () => ({ code: '500', message: '' }), MAPS_KEY_UNAVAILABLE],
-    ['a failed call', async () => Promise.reject(new ApiError('Request timeout')), 'Request timeout'],
+    ['a refusal', () => Promise.reject(new ApiError('Key service down', { kind: 'refused', code: 500 })), 'Key service down'],
+    ['a refusal without a text', () => Promise.reject(new ApiError('', { kind: 'refused', code: 500 })), MAPS_KEY_UNAVAILABLE],
+    ['a failed call', async () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })), 'Request timeout'],
   ])('fails on %s, caches nothing and asks again next time', async (_name, fetchKey, message) => {
     await expect(getBackendMapsKey(fetchKey)).rejects.toThrow(message);
     expect(peekMapsKey()).toBeNull();

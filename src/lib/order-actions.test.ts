@@ -90,7 +90,7 @@ describe('confirm pickup and delete', () => {
 
   it('shows the fallback text when the call fails without a message', async () => {
     const order = await demoOrder('closed');
-    const result = await deleteOrder(order, deps({ deleteCall: () => Promise.reject(new ApiError('')) }));
+    const result = await deleteOrder(order, deps({ deleteCall: () => Promise.reject(new ApiError('', { kind: 'network' })) }));
     expect(result).toBe('failed');
     expect(toasts).toEqual(['Action failed. Try again.']);
   });
@@ -125,7 +125,7 @@ describe('buy again', () => {
     ['detail', 'Request timeout'],
   ] as const)('%s variant after a network failure says "%s"', async (variant, text) => {
     const order = await demoOrder('closed');
-    const result = await buyAgain(order, variant, deps({ addToCart: () => Promise.reject(new ApiError('Request timeout')) }));
+    const result = await buyAgain(order, variant, deps({ addToCart: () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })) }));
     expect([result, toasts]).toEqual(['failed', [text]]);
   });
 

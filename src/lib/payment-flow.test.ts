@@ -277,7 +277,7 @@ describe('paying with the local backend', () => {
           sentKeys.push(key);
           if (failOnce) {
             failOnce = false;
-            return Promise.reject(new ApiError('Request timeout'));
+            return Promise.reject(new ApiError('Request timeout', { kind: 'network' }));
           }
           return appPaymentFlowDeps.charge(method, charge, key);
         },
