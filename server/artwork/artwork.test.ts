@@ -14,7 +14,7 @@ const parser = new new Window().DOMParser();
 
 /**
  * Parses a picture and checks what a browser needs to draw it: no parse error, entities only
- * where text needs them, no attribute twice in a tag, and every `url(#…)` defined.
+ * where text needs them, no attribute twice in a tag, and every `url(#…)` and `href="#…"` defined.
  */
 function parseSvg(svg: string): Document {
   const doc = parser.parseFromString(svg, 'image/svg+xml') as unknown as Document;
@@ -27,7 +27,7 @@ function parseSvg(svg: string): Document {
     expect(new Set(names).size, tag).toBe(names.length);
   }
   const ids = new Set([...svg.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]));
-  for (const [, ref] of svg.matchAll(/url\(#([^)]+)\)/g)) expect(ids.has(ref), ref).toBe(true);
+  for (const [, ref] of svg.matchAll(/(?:url\(#|href="#)([^)"]+)/g)) expect(ids.has(ref), ref).toBe(true);
   return doc;
 }
 

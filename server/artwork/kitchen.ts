@@ -50,15 +50,18 @@ function microwave(canvas: Canvas, subject: Subject, finish: Finish): string {
 
 function airFryer(canvas: Canvas, subject: Subject, finish: Finish): string {
   return (
-    path('M62 60c0-22 76-22 76 0l6 100c0 8-4 12-12 12H68c-8 0-12-4-12-12z', surface(canvas, finish, 'across')) +
-    ellipse(100, 52, 30, 9, lighten(finish.base, 0.12)) +
-    circle(100, 74, 14, '#0b1016', stroke(lighten(finish.base, 0.25), 1.2)) +
-    circle(100, 74, 10, 'none', stroke(hsl(subject.hue + 20, 90, 58), 1.5)) +
-    label(100, 77, `${160 + subject.trait('temperature', 5) * 10}°`, 6, '#fff', 700) +
-    path('M60 104h80l4 56c0 6-4 8-10 8H66c-6 0-10-2-10-8z', darken(finish.base, 0.06), stroke(darken(finish.base, 0.3), 0.8)) +
-    rect(78, 116, 44, 24, glass(canvas, '#2a2f38'), 4) +
-    rect(82, 146, 36, 10, darken(finish.base, 0.35), 5) +
-    times(4, (i) => circle(74 + i * 4, 92, 1, darken(finish.base, 0.35)))
+    // One rounded body: the dial on top, the basket drawer below the seam with its window and handle.
+    path('M58 68C58 46 142 46 142 68L146 160C146 168 141 172 134 172H66C59 172 54 168 54 160z', surface(canvas, finish, 'across')) +
+    ellipse(100, 54, 36, 8, lighten(finish.base, 0.18)) +
+    circle(100, 78, 13, '#0b1016', stroke(lighten(finish.base, 0.25), 1.2)) +
+    circle(100, 78, 9.5, 'none', stroke(hsl(subject.hue + 20, 90, 58), 1.4)) +
+    label(100, 80.2, `${160 + subject.trait('temperature', 5) * 10}°`, 5.6, '#fff', 700) +
+    times(3, (i) => circle(82 + i * 18, 96, 1.6, i === 1 ? hsl(subject.hue + 20, 90, 58) : darken(finish.base, 0.3))) +
+    path('M56 104H144', 'none', stroke(darken(finish.base, 0.35), 1.2)) +
+    path('M56 105H144L146 160C146 168 141 172 134 172H66C59 172 54 168 54 160z', darken(finish.base, 0.05), alpha(0.6)) +
+    rect(74, 112, 52, 16, glass(canvas, '#2a2f38'), 4) +
+    rect(80, 136, 40, 11, darken(finish.base, 0.4), 5.5) +
+    rect(96, 133, 8, 3, hsl(subject.hue + 20, 70, 50), 1.5)
   );
 }
 

@@ -1,16 +1,18 @@
 /** Phones and tablets: glass fronts with a lit screen, coloured backs with their cameras. */
 import { appIcons, clock, timeOf, wallpaper, WALLPAPERS } from './display';
 import type { Finish } from './finish';
-import { printOn, sheen, surface } from './shading';
+import { printOn, surface } from './shading';
 import { finishFor, modelOf, type Drawer, type Subject } from './subject';
-import { alpha, type Canvas, circle, darken, group, hsl, label, lighten, n, path, rect, stroke, times } from './svg';
+import { alpha, type Canvas, circle, darken, group, hsl, label, lighten, n, path, rect, stroke, times, use } from './svg';
 
+/** A camera lens of radius r: the ring, the dark glass and a glint. */
 function lens(canvas: Canvas, x: number, y: number, r: number): string {
-  return (
-    circle(x, y, r, '#2a2e35', stroke('#8d939c', r * 0.18)) +
-    circle(x, y, r * 0.66, canvas.radial([[0, '#3d4a6b'], [0.6, '#10141d'], [1, '#05070a']], 0.4, 0.4, 0.6)) +
-    circle(x - r * 0.22, y - r * 0.24, r * 0.18, '#fff', alpha(0.55))
+  const unit = canvas.symbol(
+    circle(0, 0, 10, '#2a2e35', stroke('#8d939c', 1.8)) +
+      circle(0, 0, 6.6, canvas.radial([[0, '#3d4a6b'], [0.6, '#10141d'], [1, '#05070a']], 0.4, 0.4, 0.6)) +
+      circle(-2.2, -2.4, 1.8, '#fff', alpha(0.55)),
   );
+  return use(unit, x, y, r / 10);
 }
 
 /** Camera layouts a maker may choose: island, pill, ring or bar. */
@@ -42,6 +44,11 @@ function cameras(canvas: Canvas, finish: Finish, layout: number, count: number, 
   }
 }
 
+/** Light falling across a back from the top left, fading out before the middle. */
+function softLight(canvas: Canvas, strength: number): string {
+  return canvas.linear([[0, '#fff', strength], [0.55, '#fff', 0]], 'diagonal');
+}
+
 /** Frosted back glass: one soft fall of light, whatever the colour. */
 function backGlass(canvas: Canvas, finish: Finish): string {
   return canvas.linear([lighten(finish.base, 0.2), finish.base, darken(finish.base, 0.14)], 'diagonal');
@@ -52,7 +59,7 @@ function handsetBack(canvas: Canvas, subject: Subject, finish: Finish, w: number
   const lenses = /pro|max/.test(subject.name) ? 3 : 2;
   return (
     rect(-w / 2, -h / 2, w, h, backGlass(canvas, finish), w * 0.18, stroke(lighten(finish.base, 0.3), 0.8)) +
-    sheen(-w / 2, -h / 2, w, h, finish.gloss ? 0.16 : 0.08) +
+    rect(-w / 2, -h / 2, w, h, softLight(canvas, finish.gloss ? 0.22 : 0.12), w * 0.18) +
     cameras(canvas, finish, subject.trait('cameras', CAMERA_LAYOUTS), lenses, -w / 2 + 6, -h / 2 + 6, w / 62) +
     (subject.brand ? label(0, h / 2 - 16, subject.brand.toUpperCase(), w * 0.08, printOn(finish, 0.3), 700, ' letter-spacing="1"') : '')
   );
@@ -62,7 +69,7 @@ function handsetBack(canvas: Canvas, subject: Subject, finish: Finish, w: number
 function handsetFront(canvas: Canvas, subject: Subject, finish: Finish, w: number, h: number): string {
   const rx = w * 0.18;
   const inset = 3.2;
-  const hue = subject.hue + subject.trait('wallpaper-hue', 5) * 30;
+  const hue = subject.hue + subject.trait('wallpaper-hue', 5) * 72;
   return (
     rect(w / 2 - 0.6, -h / 2 + 24, 2, 14, darken(finish.base, 0.2), 1) +
     rect(w / 2 - 0.6, -h / 2 + 42, 2, 8, darken(finish.base, 0.2), 1) +
@@ -113,7 +120,7 @@ function slateFront(canvas: Canvas, subject: Subject, finish: Finish, w: number,
 function slateBack(canvas: Canvas, subject: Subject, finish: Finish, w: number, h: number): string {
   return (
     rect(-w / 2, -h / 2, w, h, backGlass(canvas, finish), 10, stroke(lighten(finish.base, 0.3), 0.8)) +
-    sheen(-w / 2, -h / 2, w, h, 0.08) +
+    rect(-w / 2, -h / 2, w, h, softLight(canvas, 0.12), 10) +
     cameras(canvas, finish, subject.trait('cameras', CAMERA_LAYOUTS), 2, -w / 2 + 6, -h / 2 + 6, 0.75)
   );
 }

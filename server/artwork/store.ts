@@ -40,8 +40,8 @@ export function drawStore(initials: string, hue: number, name = ''): string {
     rect(0, 0, 120, 120, canvas.linear([hsl(hue + 20, 45, 93), hsl(hue + 20, 35, 82)])) +
     rect(12, 18, 96, 102, '#f7f1e8') +
     rect(12, 18, 96, 102, canvas.linear([[0, '#000', 0], [1, '#000', 0.06]], 'across')) +
-    rect(10, 14, 100, 28, brand, 4) +
-    label(60, 35, initials, 19, '#fff', 800, ' letter-spacing="1"') +
+    rect(6, 8, 108, 34, brand, 5) +
+    label(60, 34.5, initials, 24, '#fff', 800, ' letter-spacing="1"') +
     awning +
     rect(18, 60, 52, 44, '#5b4636', 2) +
     rect(20, 62, 48, 40, canvas.linear(['#d8ecf7', '#a9cde3'], 'diagonal')) +

@@ -6,7 +6,7 @@
 /** Numbers as short as a 600-pixel picture needs: one decimal at most. */
 export function n(value: number): string {
   const rounded = Math.round(value * 10) / 10;
-  return Object.is(rounded, -0) ? '0' : String(rounded);
+  return Object.is(rounded, -0) ? '0' : String(rounded).replace(/^(-?)0\./, '$1.');
 }
 
 export function escapeXml(text: string): string {
@@ -36,6 +36,11 @@ export function poly(points: [number, number][], fill: string, more = ''): strin
   return path(`M${points.map(([x, y]) => `${n(x)} ${n(y)}`).join('L')}z`, fill, more);
 }
 
+/** A shape defined once by `Canvas.symbol`, moved to (x, y) and scaled. */
+export function use(id: string, x: number, y: number, scale = 1): string {
+  return `<use href="#${id}" transform="translate(${n(x)} ${n(y)})${scale === 1 ? '' : ` scale(${Math.round(scale * 100) / 100})`}"/>`;
+}
+
 export function group(content: string, transform = '', more = ''): string {
   return `<g${transform ? ` transform="${transform}"` : ''}${more}>${content}</g>`;
 }
@@ -58,9 +63,9 @@ export function line(d: string, colour: string, width: number, more = ''): strin
   return path(d, 'none', `${stroke(colour, width, true)}${more}`);
 }
 
-/** A small wordmark, as printed on a device. */
+/** A small wordmark, as printed on a device; the picture's style sheet gives the typeface, bold and centred. */
 export function label(x: number, y: number, text: string, size: number, fill: string, weight = 700, more = ''): string {
-  return `<text x="${n(x)}" y="${n(y)}" font-family="Arial,Helvetica,sans-serif" font-size="${n(size)}" font-weight="${weight}" text-anchor="middle" fill="${fill}"${more}>${escapeXml(text)}</text>`;
+  return `<text x="${n(x)}" y="${n(y)}" font-size="${n(size)}"${weight === 700 ? '' : ` font-weight="${weight}"`} fill="${fill}"${more}>${escapeXml(text)}</text>`;
 }
 
 /** Repeats `make(i)` for i = 0 … count−1 and joins the pieces. */
@@ -132,7 +137,7 @@ function stopsOf(stops: (string | Stop)[]): string {
   return stops
     .map((stop, i) => {
       const [offset, colour, opacity] = typeof stop === 'string' ? [stops.length > 1 ? i / (stops.length - 1) : 0, stop] : stop;
-      return `<stop offset="${n(offset * 100)}%" stop-color="${colour}"${opacity !== undefined && opacity < 1 ? ` stop-opacity="${fraction(opacity)}"` : ''}/>`;
+      return `<stop offset="${fraction(offset)}" stop-color="${colour}"${opacity !== undefined && opacity < 1 ? ` stop-opacity="${fraction(opacity)}"` : ''}/>`;
     })
     .join('');
 }
@@ -190,12 +195,21 @@ export class Canvas {
     return `url(#${id})`;
   }
 
+  /** Defines a shape once, drawn where `use` places it; its id. */
+  symbol(shape: string): string {
+    return this.define(`s${shape}`, (ref) => `<g id="${ref}">${shape}</g>`);
+  }
+
   defs(): string {
     return this.markup.length ? `<defs>${this.markup.join('')}</defs>` : '';
   }
 }
 
 /** The whole picture: its definitions first, then what was drawn. */
+/** How printed words look, said once per picture instead of on every label. */
+const TEXT_STYLE = '<style>text{font-family:Arial,Helvetica,sans-serif;font-weight:700;text-anchor:middle}</style>';
+
 export function document(width: number, height: number, canvas: Canvas, body: string, size: [number, number] = [width, height]): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${size[0]}" height="${size[1]}">${canvas.defs()}${body}</svg>`;
+  const style = body.includes('<text') ? TEXT_STYLE : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${size[0]}" height="${size[1]}">${style}${canvas.defs()}${body}</svg>`;
 }
