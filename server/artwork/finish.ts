@@ -3,6 +3,7 @@
  * metal or glass, and for lights the colour of the light itself.
  */
 import { hsl } from './svg';
+import { hashOf } from './hash';
 
 export interface Finish {
   /** Body colour. */
@@ -54,12 +55,6 @@ const words: [RegExp, string][] = [
   [/orange|amber/, '#e07a2c'],
   [/yellow|lemon/, '#e8c23c'],
 ];
-
-function hashOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 /** The finish a colour name stands for; an unknown name still gets a colour of its own. */
 export function finishOf(colourName: string): Finish {

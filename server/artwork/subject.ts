@@ -4,6 +4,7 @@
  */
 import type { Canvas } from './svg';
 import { finishOf, type Finish } from './finish';
+import { hashOf } from './hash';
 
 export interface Subject {
   kind: string;
@@ -31,14 +32,6 @@ export interface Drawing {
 }
 
 export type Drawer = (canvas: Canvas, subject: Subject) => Drawing;
-
-function hashOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0x5bd1e995);
-  return (h ^ (h >>> 15)) >>> 0;
-}
 
 export interface SubjectInput {
   kind: string;
