@@ -73,7 +73,7 @@ const coloured = covers.filter((r) => colourOptions(JSON.parse(r.spes)).length >
 
 const tile = (svg: string, caption: string) =>
   `<figure><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" alt=""><figcaption>${caption.replace(/[<&]/g, '')}</figcaption></figure>`;
-let html = '<!doctype html><meta charset="utf-8"><style>body{margin:12px;font:11px sans-serif;background:#f3f4f6}h2{font-size:14px;margin:14px 0 6px}'
+let html = '<!doctype html><meta charset="utf-8"><style>:root{--cell:170px}body{margin:12px;font:11px sans-serif;background:#f3f4f6}h2{font-size:14px;margin:14px 0 6px}'
   + '.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(var(--cell),1fr));gap:8px}figure{margin:0;background:#fff;border-radius:10px;overflow:hidden}'
   + 'img{display:block;width:100%;aspect-ratio:1}figcaption{padding:4px 6px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}'
   + '.wide img{aspect-ratio:358/196;object-fit:cover}</style>';

@@ -63,9 +63,12 @@ export function line(d: string, colour: string, width: number, more = ''): strin
   return path(d, 'none', `${stroke(colour, width, true)}${more}`);
 }
 
-/** A small wordmark, as printed on a device; the picture's style sheet gives the typeface, bold and centred. */
+/**
+ * A small wordmark, as printed on a device; the picture's style sheet gives the typeface, bold
+ * and centred. Another weight goes in the element's own style, which the sheet cannot override.
+ */
 export function label(x: number, y: number, text: string, size: number, fill: string, weight = 700, more = ''): string {
-  return `<text x="${n(x)}" y="${n(y)}" font-size="${n(size)}"${weight === 700 ? '' : ` font-weight="${weight}"`} fill="${fill}"${more}>${escapeXml(text)}</text>`;
+  return `<text x="${n(x)}" y="${n(y)}" font-size="${n(size)}"${weight === 700 ? '' : ` style="font-weight:${weight}"`} fill="${fill}"${more}>${escapeXml(text)}</text>`;
 }
 
 /** Repeats `make(i)` for i = 0 … count−1 and joins the pieces. */
