@@ -1,4 +1,6 @@
 import type { ServerContext } from '../context';
+import { colourSlug } from '../artwork/finish';
+import { variantColour } from '../artwork/variants';
 import { cedis, isoTime, parseJson } from './util';
 
 export interface ProductRow {
@@ -124,6 +126,12 @@ export function productPicture(productSn: string, view = 1): string {
   return view <= 1 ? `/media/products/${productSn}.svg` : `/media/products/${productSn}-${view}.svg`;
 }
 
+/** A variant's picture: the product in the variant's colour, or the product's picture when colour is no option. */
+export function variantPicture(product: ProductRow, sku: SkuRow): string {
+  const colour = variantColour(parseJson<unknown>(product.spes, []), skuValues(sku));
+  return colour ? `/media/products/${product.product_sn}-${colourSlug(colour)}.svg` : productPicture(product.product_sn);
+}
+
 export type Media = (path: string) => string;
 
 /** The short product record every product list returns. */
@@ -148,7 +156,7 @@ export function skuValues(row: SkuRow): string[] {
   return Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : [];
 }
 
-export function skuRecord(row: SkuRow, offer: FlashOffer | undefined): Record<string, unknown> {
+export function skuRecord(row: SkuRow, offer: FlashOffer | undefined, picture?: string): Record<string, unknown> {
   const record: Record<string, unknown> = {
     id: row.id,
     values: skuValues(row),
@@ -158,6 +166,7 @@ export function skuRecord(row: SkuRow, offer: FlashOffer | undefined): Record<st
     weight: row.weight_g / 1000,
     product_weight: row.weight_g / 1000,
   };
+  if (picture) record.pic_thumb = picture;
   if (offer) record.seckill_price = cedis(discounted(row.price, offer.discount_percent));
   return record;
 }

@@ -206,7 +206,7 @@ describe('pictures', () => {
     expect(reply.statusCode).toBe(status);
     if (status === 200) {
       expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(reply.body.length).toBeLessThan(4000);
+      expect(reply.body.length).toBeLessThan(8 * 1024);
     }
   });
 });

@@ -11,6 +11,7 @@ import {
   skuById,
   skuRecord,
   skusOf,
+  variantPicture,
   type ProductRow,
 } from './catalog';
 import { videoPath } from './media';
@@ -81,7 +82,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
         is_eco: product.is_eco === 1,
         seckill_discount_percent: offer?.discount_percent ?? 0,
       },
-      sku_list: skus.map((s) => skuRecord(s, offer)),
+      sku_list: skus.map((s) => skuRecord(s, offer, media(variantPicture(product, s)))),
       spes: parseJson(product.spes, []),
       attr_list: parseJson(product.attrs, []),
       sku_num: skus.length,

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { configureApi } from '../lib/api';
+import { setHttpTransport } from '../platform/http';
 import VariantChooser from './variant-chooser.vue';
 
 beforeAll(() => {
   configureApi({ baseUrl: 'https://api.example.test/api' });
+  // Picking a variant loads its stock; these tests look only at the head.
+  setHttpTransport(async () => ({ status: 200, data: { code: 200, data: { stock: 5 } } }));
+});
+afterAll(() => {
+  setHttpTransport(null);
 });
 
 describe('variant chooser head', () => {
@@ -20,6 +26,27 @@ describe('variant chooser head', () => {
     });
     const img = wrapper.find('.ks-chooser__cover img');
     expect(img.exists() ? img.attributes('src') : null).toBe(src);
+    wrapper.unmount();
+  });
+});
+
+describe('variant chooser head picture', () => {
+  const spes = [{ name: 'Colour', values: ['Black', 'Glacier Blue', 'White'] }];
+  const skuList = [
+    { id: 1, values: ['Black'], price: 10, pic_thumb: '/media/products/P1-black.svg' },
+    { id: 2, values: ['Glacier Blue'], price: 10, pic_thumb: '/media/products/P1-glacier-blue.svg' },
+    { id: 3, values: ['White'], price: 10 },
+  ];
+
+  it('shows the picked variant in its own colour, and the cover for a variant without a picture', async () => {
+    const wrapper = mount(VariantChooser, { props: { cover: '/media/products/P1.svg', sn: 'P1', skuList, spes } });
+    const src = () => wrapper.find('.ks-chooser__cover img').attributes('src');
+    expect(src()).toBe('https://api.example.test/api/media/products/P1-black.svg');
+    const tags = wrapper.findAll('.ks-chooser__tag');
+    await tags[1].trigger('click');
+    expect(src()).toBe('https://api.example.test/api/media/products/P1-glacier-blue.svg');
+    await tags[2].trigger('click');
+    expect(src()).toBe('https://api.example.test/api/media/products/P1.svg');
     wrapper.unmount();
   });
 });

@@ -55,6 +55,11 @@ export function selectedSku(
   return skuList.find((sku) => Array.isArray(sku.values) && sku.values.join('|') === wanted) ?? null;
 }
 
+/** The head's picture: the selected variant's own when it has one, else the product's cover. */
+export function headPicture(sku: SkuRecord | null, cover: string): string {
+  return sku?.pic_thumb?.trim() || cover;
+}
+
 /** Purchase limit per order: 0 means none. */
 export function limitOf(maxCount: unknown): number {
   return typeof maxCount === 'number' && Number.isFinite(maxCount) ? Math.max(0, Math.floor(maxCount)) : 0;

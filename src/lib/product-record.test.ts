@@ -32,7 +32,7 @@ describe('readProductDetail', () => {
   it('reads members defensively and falls back to the variant count', () => {
     const detail = readProductDetail({
       product: { product_sn: 'P1', product_name: 7, limit_number: 3 },
-      sku_list: [{ id: '5', values: ['Red', 2], price: '10' }, 'junk', { id: 'x', value: 'Plain', price: {} }],
+      sku_list: [{ id: '5', values: ['Red', 2], price: '10', pic_thumb: '/p-red.svg' }, 'junk', { id: 'x', value: 'Plain', price: {}, pic_thumb: 3 }],
       spes: 'nope',
       attr_list: [{ name: 'Weight', value: 2 }],
       sku_num: 0,
@@ -41,7 +41,7 @@ describe('readProductDetail', () => {
     expect(detail).not.toBeNull();
     expect(detail!.product.product_name).toBe('');
     expect(detail!.sku_list).toEqual([
-      { id: 5, values: ['Red', '2'], price: '10' },
+      { id: 5, values: ['Red', '2'], price: '10', pic_thumb: '/p-red.svg' },
       { value: 'Plain' },
     ]);
     expect(detail!.spes).toEqual([]);

@@ -37,6 +37,8 @@ export interface SkuRecord {
   /** An alternative label. */
   value?: string;
   price?: number | string;
+  /** The variant's own picture (the product in that colour), when the backend has one. */
+  pic_thumb?: string;
   [member: string]: unknown;
 }
 
@@ -86,6 +88,7 @@ export function readSkuRecord(value: unknown): SkuRecord {
   else delete sku.values;
   if (typeof raw.value !== 'string') delete sku.value;
   if (typeof raw.price !== 'number' && typeof raw.price !== 'string') delete sku.price;
+  if (typeof raw.pic_thumb !== 'string') delete sku.pic_thumb;
   return sku;
 }
 
