@@ -8,14 +8,9 @@ import type { ServerContext, ServerOptions } from './context';
 import { installErrorHandler } from './http-kit';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './db/seed';
-import { registerCommerce } from './commerce/index';
 import { registerChat } from './chat/index';
 import { registerOutside } from './outside/index';
-import { registerAccount } from './routes/account';
-import { registerReference } from './routes/reference';
-import { registerUploads } from './routes/uploads';
-import { registerPaymentProfile } from './routes/payment-profile';
-import { registerInbox } from './routes/inbox';
+import { registerApi } from './routes/index';
 import { maskUrlSecrets, securityHeaders } from './security';
 import { installCompression } from './compression';
 
@@ -102,12 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   await app.register(
     async (api) => {
-      registerAccount(api, ctx);
-      registerReference(api, ctx);
-      await registerUploads(api, ctx);
-      registerPaymentProfile(api, ctx);
-      registerInbox(api, ctx);
-      await registerCommerce(api, ctx);
+      await registerApi(api, ctx);
       await registerChat(api, ctx);
     },
     { prefix: '/api' },

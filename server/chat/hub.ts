@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import type { ChatFaults } from './faults';
-import { ChatStore, chatTime, type ConversationRow, type MessageRow } from './store';
+import { ChatStore, chatTime, type ConversationRow, type MessageRow } from '../store/chat';
 import { customTypeOf, messageEvent, shopReplyMeta, type MessageBody } from './wire';
 
 type Frame = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { isRecord, readNumber, readText } from '../../src/lib/read';
 import type { ServerContext } from '../context';
 import { answer } from './agent';
 import type { ChatHub } from './hub';
-import { chatTime } from './store';
+import { chatTime } from '../store/chat';
 import { verifySocketPass } from './signature';
 import { decodeSendCipher } from './wire';
 

@@ -9,6 +9,7 @@ import { RateLimiter, waitText } from '../rate-limit';
 import { sendSms } from '../sms';
 import { ACCOUNT_CODE, REGISTRATION_PASSWORD, userRecord } from '../customers';
 import { regionPairs } from '../reference-data';
+import { deleteProfilesOf } from '../store/payment-profiles';
 
 const SESSION_DAYS = 30;
 const OTP_TTL_MS = 10 * 60 * 1000;
@@ -329,7 +330,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
         .prepare('UPDATE customers SET deleted_at = ?, deleted_phone = phone, phone = NULL WHERE id = ?')
         .run(at, customer.id);
       ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
-      ctx.db.prepare('DELETE FROM payment_channel_profiles WHERE customer_id = ?').run(customer.id);
+      deleteProfilesOf(ctx.db, customer.id);
     })();
     return ok(null);
   });

@@ -2,19 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
-import {
-  flagshipStore,
-  flashOfferFor,
-  merchantById,
-  productBySn,
-  productPicture,
-  skuById,
-  skuRecord,
-  skusOf,
-  type ProductRow,
-} from './catalog';
-import { videoPath } from './media';
-import { cedis, isoTime, mediaUrlFor, pageOf, Pagination, parseJson } from './util';
+import { flashOfferFor, productPicture, requireProduct, shopInfoOf, skuById, skuRecord, skusOf } from '../commerce/catalog';
+import { videoPath } from '../commerce/media';
+import { cedis, isoTime, mediaUrlFor, pageOf, Pagination, parseJson } from '../commerce/util';
 
 export const ProductSnBody = Type.Object({ product_sn: Type.String({ minLength: 1, maxLength: 40 }) });
 type ProductSnBodyT = Static<typeof ProductSnBody>;
@@ -29,25 +19,6 @@ const StockBody = Type.Object({
   product_sn: Type.String({ minLength: 1, maxLength: 40 }),
   sku_id: Type.Integer({ minimum: 1 }),
 });
-
-export function requireProduct(ctx: ServerContext, productSn: string): ProductRow {
-  const product = productBySn(ctx, productSn.trim());
-  if (!product) throw new Refusal(404, 'Product not found');
-  return product;
-}
-
-export function shopInfoOf(ctx: ServerContext, product: ProductRow, media: (p: string) => string): Record<string, unknown> {
-  const merchant = merchantById(ctx, product.merchant_id);
-  const store = flagshipStore(ctx, product.merchant_id);
-  return {
-    merchant_code: merchant?.code ?? '',
-    shop_code: store?.code ?? '',
-    code: store?.code ?? '',
-    name: merchant?.name ?? '',
-    logo: store ? media(`/media/stores/${store.code}.svg`) : '',
-    is_official: merchant?.is_official === 1,
-  };
-}
 
 export function registerProduct(app: FastifyInstance, ctx: ServerContext): void {
   const prefix = app.prefix;

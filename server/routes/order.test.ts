@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-kit';
-import { DECLINED_TEST_PHONE } from './lifecycle';
-import { data, newCustomer, pickSku, plain, type PickedSku } from './test-helpers';
+import { data, newCustomer, pickSku, plain, type PickedSku, startTestServer, type TestServer } from '../test-kit';
+import { DECLINED_TEST_PHONE } from '../commerce/lifecycle';
 
 let server: TestServer;
 let sku: PickedSku;

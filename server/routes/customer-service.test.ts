@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isEnvelope, openEnvelope } from '../../src/lib/envelope';
 import { hashToken } from '../http-kit';
 import { startTestServer, type TestServer } from '../test-kit';
-import { officialShop } from './shops';
+import { officialShop } from '../chat/shops';
 
 let server: TestServer;
 let token: string;

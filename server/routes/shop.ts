@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
-import { productPicture, productSummary, type ProductRow } from './catalog';
-import { containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from './util';
+import { productPicture, productSummary, type ProductRow } from '../commerce/catalog';
+import { containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
 
 const AnyObject = Type.Optional(Type.Object({}, { additionalProperties: true }));
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-kit';
-import { bannerSvg, logoSvg, productSvg } from './media';
-import { data, newCustomer, pickSku, plain } from './test-helpers';
+import { data, newCustomer, pickSku, plain, startTestServer, type TestServer } from '../test-kit';
+import { bannerSvg, logoSvg, productSvg } from '../commerce/media';
 
 let server: TestServer;
 let token: string;

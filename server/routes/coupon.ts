@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
-import { refreshCustomer } from './lifecycle';
-import { DAY, isoTime } from './util';
+import { refreshCustomer } from '../commerce/lifecycle';
+import { DAY, isoTime } from '../commerce/util';
 
 const ClaimBody = Type.Object({ template_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,9}$' })]) });
 

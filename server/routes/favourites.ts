@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
-import { productPicture, type ProductRow } from './catalog';
-import { cedis, isoTime, mediaUrlFor, pageOf, Pagination } from './util';
+import { productPicture, type ProductRow } from '../commerce/catalog';
+import { cedis, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
 
 const ListBody = Type.Object({
   filter: Type.Optional(Type.Object({}, { additionalProperties: true })),

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-kit';
-import { data, newCustomer, onFlashSale, pickSku, plain, type PickedSku } from './test-helpers';
+import { data, newCustomer, onFlashSale, pickSku, plain, type PickedSku, startTestServer, type TestServer } from '../test-kit';
 
 let server: TestServer;
 let flash: PickedSku;

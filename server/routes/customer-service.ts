@@ -4,11 +4,11 @@ import { sealPayload } from '../../src/lib/envelope';
 import { readNumber, readRecord, readText } from '../../src/lib/read';
 import type { ServerContext } from '../context';
 import { Refusal, ok, requireCustomer } from '../http-kit';
-import { greet } from './agent';
-import type { ChatHub } from './hub';
-import { resolveShop } from './shops';
-import { chatTime, type MessageRow } from './store';
-import { signSocketPass } from './signature';
+import { greet } from '../chat/agent';
+import type { ChatHub } from '../chat/hub';
+import { resolveShop } from '../chat/shops';
+import { chatTime, type MessageRow } from '../store/chat';
+import { signSocketPass } from '../chat/signature';
 
 const Code = Type.String({ minLength: 1, maxLength: 64 });
 const ShopPair = Type.Object({ merchant_code: Code, shop_code: Code });
@@ -55,7 +55,7 @@ function iconUrl(icon: string, request: FastifyRequest): string {
   return icon.startsWith('/static/') ? `${request.protocol}://${request.host}${icon}` : icon;
 }
 
-export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
+export function registerCustomerService(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
   const store = hub.store;
 
   // The app may call the list paths with no body at all; read that as an empty request.

@@ -1,28 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireCustomer } from '../http-kit';
+import { hubFor } from '../chat/hub';
+import { registerAccount } from './account';
 import { registerAddress } from './address';
 import { registerAfterSale } from './aftersale';
 import { registerCart } from './cart';
 import { registerCheckout } from './checkout';
 import { registerCoupon } from './coupon';
+import { registerCustomerService } from './customer-service';
 import { registerDelivery } from './delivery';
 import { registerFavourites } from './favourites';
+import { registerInbox } from './inbox';
 import { registerMapsKey } from './maps-key';
 import { registerMedia } from './media';
 import { registerOrder } from './order';
 import { registerPay } from './pay';
+import { registerPaymentProfile } from './payment-profile';
 import { registerProduct } from './product';
-import { seedCatalogue, seedDemoCustomer } from './seed';
+import { registerReference } from './reference';
 import { registerShop } from './shop';
 import { registerStores } from './stores';
+import { registerUploads } from './uploads';
 
-/** Paths answered without a signed-in customer. */
+/** Commerce paths answered without a signed-in customer. */
 const publicPaths = ['/shop/official_shop/banners', '/shop/official_shop/flash_sale', '/media/'];
 
-/** Every commerce path, registered on the API-prefixed instance. */
-export function registerCommerce(app: FastifyInstance, ctx: ServerContext): void {
-  void app.register(async (scope) => {
+/** Every path of the HTTP API, registered on the API-prefixed instance. */
+export async function registerApi(api: FastifyInstance, ctx: ServerContext): Promise<void> {
+  registerAccount(api, ctx);
+  registerReference(api, ctx);
+  await registerUploads(api, ctx);
+  registerPaymentProfile(api, ctx);
+  registerInbox(api, ctx);
+  await api.register(async (scope) => {
     // The sign-in check comes before body validation, so a signed-out call is a 401, not a 400.
     scope.addHook('preValidation', async (request) => {
       const path = (request.routeOptions.url ?? '').slice(scope.prefix.length);
@@ -43,14 +54,6 @@ export function registerCommerce(app: FastifyInstance, ctx: ServerContext): void
     registerAfterSale(scope, ctx);
     registerCoupon(scope, ctx);
   });
-}
-
-/** The catalogue, stores, coupons and the demo customer's own records, once per database. */
-export function seedCommerce(ctx: ServerContext): void {
-  const seeded = ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
-  if (seeded.n > 0) return;
-  ctx.db.transaction(() => {
-    seedCatalogue(ctx);
-    seedDemoCustomer(ctx, 1);
-  })();
+  // Own scope, so its body hook touches no other domain's routes.
+  await api.register(async (scope) => registerCustomerService(scope, ctx, hubFor(ctx)));
 }

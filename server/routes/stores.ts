@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
-import { merchantByCode, type StoreRow } from './catalog';
-import { haversineKm, mediaUrlFor, readCoordinates } from './util';
+import { merchantByCode, type StoreRow } from '../commerce/catalog';
+import { haversineKm, mediaUrlFor, readCoordinates } from '../commerce/util';
 
 const Coordinate = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()]));
 
