@@ -59,6 +59,29 @@ describe('picture uploads', () => {
     expect(reply.body.data).toBeUndefined();
   });
 
+  describe('a malformed form', () => {
+    const B = 'kestrel-boundary';
+    const filePart = (field: string, body: string) =>
+      `--${B}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${body}`;
+    const fields = (n: number) => Array.from({ length: n }, (_, i) => `--${B}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('');
+    const whole = (field: string) => `${filePart(field, '\x89PNG\r\n\x1a\nabc')}\r\n--${B}--\r\n`;
+
+    it.each([
+      ['no boundary', '/h5file/upload', 'multipart/form-data', whole('file')],
+      ['no boundary', '/file/upload', 'multipart/form-data', whole('upload_file')],
+      ['a part cut short', '/h5file/upload', `multipart/form-data; boundary=${B}`, filePart('file', '\x89PNG\r\n\x1a\nabc')],
+      ['a part cut short', '/file/upload', `multipart/form-data; boundary=${B}`, filePart('upload_file', '\x89PNG\r\n\x1a\nabc')],
+      ['too many fields before the file', '/h5file/upload', `multipart/form-data; boundary=${B}`, fields(11) + whole('file')],
+      ['too many fields before the file', '/file/upload', `multipart/form-data; boundary=${B}`, fields(11) + whole('upload_file')],
+    ])('with %s on %s is a 400 refusal with a message', async (_label, path, type, payload) => {
+      const reply = await server.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'content-type': type, authorization: `Bearer ${token}` }, payload });
+      const body = JSON.parse(reply.body) as { code: number; message: string };
+      expect(reply.statusCode).toBeLessThan(500);
+      expect(body.code).toBe(400);
+      expect(body.message).toMatch(/\w/);
+    });
+  });
+
   it('refuses a file over the size limit', async () => {
     const big = new Uint8Array(MAX_UPLOAD_BYTES + 1);
     big.set(PNG);

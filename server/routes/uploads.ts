@@ -25,6 +25,18 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
   return null;
 }
 
+/**
+ * Anything that goes wrong while reading the form is the sender's: said as a refusal so the app
+ * can show why, rather than a bare HTTP status.
+ */
+function readingRefusal(error: unknown): Refusal {
+  if (error instanceof Refusal) return error;
+  if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new Refusal(413, `Pictures can be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
+  }
+  return new Refusal(400, 'The upload could not be read. Please choose the picture again.');
+}
+
 export async function registerUploads(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const dir = ctx.options.uploadDir ?? join(process.cwd(), 'data', 'uploads');
   mkdirSync(dir, { recursive: true });
@@ -32,21 +44,17 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
 
   async function receive(request: FastifyRequest, field: string): Promise<string> {
     const customer = requireCustomer(ctx, request);
-    const part = await request.file();
-    if (!part) throw new Refusal(400, 'No file received');
-    if (part.fieldname !== field) {
-      part.file.resume();
-      throw new Refusal(400, `Send the file in the "${field}" field`);
-    }
     let bytes: Buffer;
     try {
+      const part = await request.file();
+      if (!part) throw new Refusal(400, 'No file received');
+      if (part.fieldname !== field) {
+        part.file.resume();
+        throw new Refusal(400, `Send the file in the "${field}" field`);
+      }
       bytes = await part.toBuffer();
     } catch (error) {
-      // Said as a refusal so the app can show why, rather than a bare HTTP status.
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new Refusal(413, `Pictures can be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
-      }
-      throw error;
+      throw readingRefusal(error);
     }
     const kind = sniffImage(bytes);
     if (!kind) throw new Refusal(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
