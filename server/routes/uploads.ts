@@ -6,8 +6,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
+import { waitText } from '../rate-limit';
+import { deleteUpload, insertUpload, storedBytes, uploadMime, uploadsSince } from '../store/uploads';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** Pictures one customer may upload in a window: enough for an after-sales request and a chat. */
+export const UPLOAD_RATE = { count: 10, windowMs: 60 * 1000 };
+
+/** What one customer may keep in pictures. */
+export const UPLOAD_QUOTA = 100 * 1024 * 1024;
 
 interface ImageKind {
   mime: string;
@@ -42,8 +50,17 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
   mkdirSync(dir, { recursive: true });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
 
+  function checkRate(customerId: number): void {
+    const now = ctx.now().getTime();
+    const recent = uploadsSince(ctx.db, customerId, new Date(now - UPLOAD_RATE.windowMs).toISOString());
+    if (recent.count < UPLOAD_RATE.count || recent.first === null) return;
+    const wait = Math.max(1000, Date.parse(recent.first) + UPLOAD_RATE.windowMs - now);
+    throw new Refusal(429, `Too many pictures at once. Try again in ${waitText(wait)}.`);
+  }
+
   async function receive(request: FastifyRequest, field: string): Promise<string> {
     const customer = requireCustomer(ctx, request);
+    checkRate(customer.id);
     let bytes: Buffer;
     try {
       const part = await request.file();
@@ -58,11 +75,19 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
     }
     const kind = sniffImage(bytes);
     if (!kind) throw new Refusal(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
+    // Checked and recorded with no wait in between, so uploads running side by side cannot all pass.
+    checkRate(customer.id);
+    if (storedBytes(ctx.db, customer.id) + bytes.length > UPLOAD_QUOTA) {
+      throw new Refusal(413, `You have used your ${UPLOAD_QUOTA / 1024 / 1024} MB of picture space`);
+    }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(join(dir, name), bytes, { flag: 'wx' });
-    ctx.db
-      .prepare('INSERT INTO uploads (name, customer_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, customer.id, kind.mime, bytes.length, ctx.now().toISOString());
+    insertUpload(ctx.db, { name, customer_id: customer.id, mime: kind.mime, bytes: bytes.length, created_at: ctx.now().toISOString() });
+    try {
+      await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    } catch (error) {
+      deleteUpload(ctx.db, name);
+      throw error;
+    }
     return `/uploads/${name}`;
   }
 
@@ -71,12 +96,10 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
 
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const row = /^[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/.test(name)
-      ? (ctx.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined)
-      : undefined;
-    if (!row) return reply.status(404).send({ code: 404, message: 'No such picture' });
+    const mime = /^[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/.test(name) ? uploadMime(ctx.db, name) : undefined;
+    if (!mime) return reply.status(404).send({ code: 404, message: 'No such picture' });
     // Names are random and never reused, so the picture never changes.
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    return reply.type(row.mime).send(createReadStream(join(dir, name)));
+    return reply.type(mime).send(createReadStream(join(dir, name)));
   });
 }
