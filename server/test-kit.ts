@@ -18,6 +18,8 @@ export interface TestServer extends BuiltServer {
   postSealed(path: string, body: unknown, token?: string): Promise<Reply>;
   get(path: string, token?: string): Promise<Reply>;
   signIn(account?: string, password?: string): Promise<string>;
+  /** The same calls as if they came from another client address. */
+  from(ip: string): Pick<TestServer, 'post' | 'postSealed' | 'get'>;
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -28,10 +30,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
   const built = await buildServer({ dbFile: ':memory:', logLevel: 'silent', now: () => clock.now, ...options });
-  async function send(method: 'GET' | 'POST', url: string, payload: unknown, token?: string): Promise<Reply> {
+  async function send(method: 'GET' | 'POST', url: string, payload: unknown, token?: string, remoteAddress?: string): Promise<Reply> {
     const response = await built.app.inject({
       method,
       url: `/api${url}`,
+      ...(remoteAddress ? { remoteAddress } : {}),
       headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
@@ -49,6 +52,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     post: (path, body = {}, token) => send('POST', path, body, token),
     postSealed: (path, body, token) => send('POST', path, sealPayload(body), token),
     get: (path, token) => send('GET', path, undefined, token),
+    from: (ip) => ({
+      post: (path, body = {}, token) => send('POST', path, body, token, ip),
+      postSealed: (path, body, token) => send('POST', path, sealPayload(body), token, ip),
+      get: (path, token) => send('GET', path, undefined, token, ip),
+    }),
     async signIn(account = demoAccount.account, password = demoAccount.password) {
       const reply = await server.postSealed('/account/portal/login_password', { account, password });
       const data = reply.body.data as { access_token?: unknown } | undefined;

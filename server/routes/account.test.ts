@@ -207,6 +207,19 @@ describe('registration by SMS code', () => {
     expect(smsOutbox(server.ctx)).toHaveLength(0);
   });
 
+  it('says a number is registered only within the limits on codes', async () => {
+    server = await startTestServer({ fixedOtp: '246810' });
+    const ask = (ip: string, to: string) => server.from(ip).post('/account/portal/send_phone_otp', { phone: to, purpose: 'register' });
+    // An address that has asked for its hour's worth of codes learns nothing more.
+    for (let i = 0; i < 30; i++) expect((await ask('10.0.0.1', `02011100${String(i).padStart(2, '0')}`)).body.code).toBe(200);
+    expect((await ask('10.0.0.1', '0244000001')).body.code).toBe(429);
+    // Nor does asking about one registered number again and again, from anywhere.
+    for (const ip of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) {
+      expect((await ask(ip, '0244000001')).body).toEqual({ code: 409, message: 'An account with this phone number already exists' });
+    }
+    expect((await ask('10.0.0.5', '0244000001')).body.code).toBe(429);
+  });
+
   it('sends at most three codes to a phone in ten minutes', async () => {
     server = await startTestServer({ fixedOtp: '246810' });
     for (let i = 0; i < 3; i++) expect((await sendCode()).body.code).toBe(200);

@@ -175,9 +175,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     if (body.purpose !== 'register') throw new Refusal(400, 'Unsupported code purpose');
     const phone = normalizeGhanaPhone(body.phone);
     if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
-    const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
-    if (taken) throw new Refusal(409, 'An account with this phone number already exists');
-
+    // The limits come first and count every ask, so whether a number is registered is told
+    // only as often as a code would be sent.
     const wait = Math.max(
       limits.otpPerPhone.retryAfter(phone),
       limits.otpPerPhoneDaily.retryAfter(phone),
@@ -187,6 +186,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     limits.otpPerPhone.record(phone);
     limits.otpPerPhoneDaily.record(phone);
     limits.otpPerIp.record(request.ip);
+    const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
+    if (taken) throw new Refusal(409, 'An account with this phone number already exists');
 
     const sessionId = randomBytes(16).toString('hex');
     const code = ctx.options.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
