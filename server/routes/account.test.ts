@@ -62,6 +62,28 @@ describe('sign-in', () => {
     server.clock.advance(15 * MINUTE + 1000);
     expect((await attempt('Kestrel#2026')).body.code).toBe(200);
   });
+
+  it('keeps a locked account open to the right password from an address that has not failed', async () => {
+    const attempt = (ip: string, password: string) =>
+      server.from(ip).postSealed('/account/portal/login_password', { account: '0244000001', password });
+    for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.66', 'guess')).body.code).toBe(400);
+    expect((await attempt('10.0.0.66', 'Kestrel#2026')).body.code).toBe(429);
+    expect((await attempt('10.0.0.7', 'Kestrel#2026')).body.code).toBe(200);
+
+    for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.66', 'guess')).body.code).toBe(400);
+    // While locked, an address gets one wrong try of its own.
+    expect((await attempt('10.0.0.8', 'guess')).body).toEqual({ code: 400, message: 'Incorrect phone number or password' });
+    expect((await attempt('10.0.0.8', 'Kestrel#2026')).body.code).toBe(429);
+  });
+
+  it('still limits one address over many accounts', async () => {
+    for (let i = 0; i < 20; i++) {
+      const reply = await server.from('10.0.0.9').postSealed('/account/portal/login_password', { account: `02441000${String(i).padStart(2, '0')}`, password: 'guess' });
+      expect(reply.body.code).toBe(400);
+    }
+    const refused = await server.from('10.0.0.9').postSealed('/account/portal/login_password', { account: '0244000001', password: 'Kestrel#2026' });
+    expect(refused.body.code).toBe(429);
+  });
 });
 
 describe('sessions', () => {

@@ -59,6 +59,8 @@ const DeleteAccountRequest = Type.Object({ password: Type.String({ maxLength: 12
 
 interface Limits {
   loginFailuresPerAccount: RateLimiter;
+  /** One failure of an address against an account; while the account is locked, that address waits. */
+  loginFailuresPerAccountAndIp: RateLimiter;
   loginFailuresPerIp: RateLimiter;
   otpPerPhone: RateLimiter;
   otpPerPhoneDaily: RateLimiter;
@@ -69,6 +71,7 @@ interface Limits {
 function makeLimits(now: () => Date): Limits {
   return {
     loginFailuresPerAccount: new RateLimiter(now, 5, 15 * MINUTE),
+    loginFailuresPerAccountAndIp: new RateLimiter(now, 1, 15 * MINUTE),
     loginFailuresPerIp: new RateLimiter(now, 20, 15 * MINUTE),
     otpPerPhone: new RateLimiter(now, 3, 10 * MINUTE),
     otpPerPhoneDaily: new RateLimiter(now, 10, 24 * 60 * MINUTE),
@@ -149,7 +152,10 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/account/portal/login_password', { schema: { body: SealedBody } }, async (request) => {
     const { account, password } = openSealed(request.body, LoginRequest);
     const accountKey = normalizeGhanaPhone(account) ?? account.trim().toLowerCase();
-    const waitAccount = limits.loginFailuresPerAccount.retryAfter(accountKey);
+    const pairKey = `${accountKey}|${request.ip}`;
+    // A locked account stays open to addresses that have not failed on it, so strangers
+    // guessing cannot lock its owner out; each of them gets one wrong try while it is locked.
+    const waitAccount = limits.loginFailuresPerAccount.retryAfter(accountKey) > 0 ? limits.loginFailuresPerAccountAndIp.retryAfter(pairKey) : 0;
     const waitIp = limits.loginFailuresPerIp.retryAfter(request.ip);
     const wait = Math.max(waitAccount, waitIp);
     if (wait > 0) throw new Refusal(429, `Too many failed sign-in attempts. Try again in ${waitText(wait)}.`);
@@ -158,10 +164,12 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     const matches = verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
     if (!found || !matches) {
       limits.loginFailuresPerAccount.record(accountKey);
+      limits.loginFailuresPerAccountAndIp.record(pairKey);
       limits.loginFailuresPerIp.record(request.ip);
       throw new Refusal(400, 'Incorrect phone number or password');
     }
     limits.loginFailuresPerAccount.clear(accountKey);
+    limits.loginFailuresPerAccountAndIp.clear(pairKey);
     const { token, expiresAt } = issueSession(ctx, found.id);
     return ok({
       access_token: token,
