@@ -45,6 +45,11 @@ export class ChatHub {
     if (set.size === 0) this.sockets.delete(customerId);
   }
 
+  /** Closes every open socket of a customer, whose sessions have ended. */
+  closeCustomer(customerId: number): void {
+    for (const socket of this.sockets.get(customerId) ?? []) socket.close(1008, 'session ended');
+  }
+
   isOnline(customerId: number): boolean {
     return (this.sockets.get(customerId)?.size ?? 0) > 0;
   }

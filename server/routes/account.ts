@@ -2,16 +2,16 @@ import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
-import { ok, openSealed, Refusal, requireCustomer, hashToken, type CustomerRow } from '../http-kit';
+import { ok, openSealed, Refusal, requireCustomer, type CustomerRow } from '../http-kit';
 import { hashPassword, verifyPassword } from '../passwords';
 import { normalizeGhanaPhone } from '../phone';
 import { RateLimiter, waitText } from '../rate-limit';
 import { sendSms } from '../sms';
 import { ACCOUNT_CODE, REGISTRATION_PASSWORD, userRecord } from '../customers';
 import { regionPairs } from '../reference-data';
+import { announceSessionsEnded, endSessions, issueSession } from '../sessions';
 import { deleteProfilesOf } from '../store/payment-profiles';
 
-const SESSION_DAYS = 30;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
 const MINUTE = 60 * 1000;
@@ -92,16 +92,6 @@ function sameHash(a: string, b: string): boolean {
 
 // Checked when no account matches, so a wrong phone costs as long as a wrong password.
 const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
-
-export function issueSession(ctx: ServerContext, customerId: number): { token: string; expiresAt: Date } {
-  const token = randomBytes(32).toString('base64url');
-  const now = ctx.now();
-  const expiresAt = new Date(now.getTime() + SESSION_DAYS * 24 * 60 * MINUTE);
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), customerId, now.toISOString(), expiresAt.toISOString());
-  return { token, expiresAt };
-}
 
 interface Credentials {
   id: number;
@@ -323,8 +313,9 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);
       // Every device signs in again with the new password.
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
+      endSessions(ctx, customer.id);
     })();
+    announceSessionsEnded(ctx, customer.id);
     return ok(null);
   });
 
@@ -338,9 +329,10 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
       ctx.db
         .prepare('UPDATE customers SET deleted_at = ?, deleted_phone = phone, phone = NULL WHERE id = ?')
         .run(at, customer.id);
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
+      endSessions(ctx, customer.id);
       deleteProfilesOf(ctx.db, customer.id);
     })();
+    announceSessionsEnded(ctx, customer.id);
     return ok(null);
   });
 }

@@ -9,6 +9,7 @@ import type { ChatHub } from '../chat/hub';
 import { resolveShop } from '../chat/shops';
 import { chatTime, type MessageRow } from '../store/chat';
 import { signSocketPass } from '../chat/signature';
+import { sessionEpoch } from '../sessions';
 
 const Code = Type.String({ minLength: 1, maxLength: 64 });
 const ShopPair = Type.Object({ merchant_code: Code, shop_code: Code });
@@ -93,7 +94,7 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
 
   app.post('/customer_service/ws_sig', (request) => {
     const customer = requireCustomer(ctx, request);
-    const { sig, expiresAt } = signSocketPass(customer.id, ctx.now());
+    const { sig, expiresAt } = signSocketPass(customer.id, sessionEpoch(ctx, customer.id) ?? 0, ctx.now());
     return ok({ sig, expires_at: chatTime(new Date(expiresAt)) });
   });
 
