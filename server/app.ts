@@ -11,6 +11,7 @@ import { seedIfEmpty } from './db/seed';
 import { registerChat } from './chat/index';
 import { registerOutside } from './outside/index';
 import { registerApi } from './routes/index';
+import { startOrderSweeper } from './commerce/lifecycle';
 import { maskUrlSecrets, securityHeaders } from './security';
 import { installCompression } from './compression';
 
@@ -103,6 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     { prefix: '/api' },
   );
   await registerOutside(app, ctx);
+  const stopSweeper = startOrderSweeper(ctx, options.orderSweepMs ?? 60_000);
+  app.addHook('onClose', async () => stopSweeper());
 
   const webRoot = resolve(options.webRoot ?? 'dist');
   if (!existsSync(join(webRoot, 'index.html'))) {

@@ -20,6 +20,8 @@ export interface ServerOptions {
   faults?: ChatFaults;
   demoAgent?: boolean;
   paymentDelayMs?: number;
+  /** How often unpaid orders past their time to pay are closed; default one minute. */
+  orderSweepMs?: number;
   /** Where uploaded pictures are kept; defaults to `<folder of dbFile>/uploads`, or a temp folder for ':memory:'. */
   uploadDir?: string;
 }

@@ -164,3 +164,21 @@ export function closeExpiredOrders(ctx: ServerContext, customerId?: number): num
     return expired.length;
   })();
 }
+
+/**
+ * Brings everyone's waiting orders up to the clock on a timer, so an abandoned order gives its
+ * goods back even when nobody calls: due charges settle first, then unpaid orders past their
+ * window close. The timer never keeps the process alive; the returned function stops it.
+ */
+export function startOrderSweeper(ctx: ServerContext, everyMs: number): () => void {
+  const timer = setInterval(() => {
+    try {
+      for (const id of dueChargeIds(ctx.db, ctx.now().toISOString())) settleCharge(ctx, id);
+      closeExpiredOrders(ctx);
+    } catch (error) {
+      ctx.log.error({ err: error }, 'closing expired orders failed');
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

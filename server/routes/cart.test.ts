@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { data, newCustomer, pickSku, plain, type PickedSku, startTestServer, type TestServer } from '../test-kit';
+import { MAX_LINE_QUANTITY } from '../commerce/purchase-rules';
 
 let server: TestServer;
 let a: PickedSku;
@@ -77,6 +78,7 @@ describe('cart', () => {
     ['below the minimum order', () => pickSku(server, 'p.min_order_quantity > 1 AND s.stock > 5'), (s: PickedSku) => s.min - 1, 422],
     ['at the minimum order', () => pickSku(server, 'p.min_order_quantity > 1 AND s.stock > 5'), (s: PickedSku) => s.min, 200],
     ['a sold-out variant', () => pickSku(server, 's.stock = 0'), () => 1, 409],
+    ['more than one order may hold', () => pickSku(server, `${plain} AND s.stock > ${MAX_LINE_QUANTITY}`), () => MAX_LINE_QUANTITY + 1, 422],
   ])('adding %s', async (_name, pick, quantity, code) => {
     const { token } = newCustomer(server, `0248${phoneSerial++}0`);
     const sku = pick();

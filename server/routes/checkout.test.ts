@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { data, newCustomer, onFlashSale, pickSku, plain, type PickedSku, startTestServer, type TestServer } from '../test-kit';
+import { MAX_LINE_QUANTITY } from '../commerce/purchase-rules';
 
 let server: TestServer;
 let flash: PickedSku;
@@ -124,12 +125,34 @@ describe('price confirmation', () => {
     ['more than the purchase limit', () => ({ sku: pickSku(server, 'p.limit_number > 0 AND s.stock > p.limit_number'), num: (s: PickedSku) => s.limit + 1 }), 422, /limited to/],
     ['fewer than the minimum order', () => ({ sku: pickSku(server, 'p.min_order_quantity > 1 AND s.stock > 5'), num: (s: PickedSku) => s.min - 1 }), 422, /minimum order/],
     ['a sold-out variant', () => ({ sku: pickSku(server, 's.stock = 0'), num: () => 1 }), 409, /out of stock/],
+    ['more than one order may hold', () => ({ sku: pickSku(server, `${plain} AND s.stock > ${MAX_LINE_QUANTITY}`), num: () => MAX_LINE_QUANTITY + 1 }), 422, /At most \d+ pcs/],
   ])('refuses %s', async (_name, make, code, message) => {
     const { sku, num } = make();
     const c = newCustomer(server, nextPhone());
     const reply = await server.post('/shop/place_order/confirm_order', { products: [line(sku, { product_num: num(sku) })], promotion_mode: 'normal' }, c.token);
     expect(reply.body.code).toBe(code);
     expect(reply.body.message).toMatch(message);
+  });
+  it('holds the purchase limit over all variants of a product in one order', async () => {
+    const product = server.ctx.db
+      .prepare(
+        `SELECT p.product_sn, p.limit_number FROM products p
+          WHERE p.limit_number >= 2 AND p.min_order_quantity = 1
+            AND (SELECT COUNT(*) FROM skus s WHERE s.product_id = p.id AND s.stock > p.limit_number) >= 2
+          ORDER BY p.id LIMIT 1`,
+      )
+      .get() as { product_sn: string; limit_number: number };
+    const [a, b] = server.ctx.db
+      .prepare('SELECT s.id FROM skus s JOIN products p ON p.id = s.product_id WHERE p.product_sn = ? AND s.stock > p.limit_number ORDER BY s.id LIMIT 2')
+      .all(product.product_sn) as { id: number }[];
+    const c = newCustomer(server, nextPhone());
+    const lines = [
+      { product_sn: product.product_sn, product_num: product.limit_number, sku_id: a.id, scene: 'shop' },
+      { product_sn: product.product_sn, product_num: 1, sku_id: b.id, scene: 'shop' },
+    ];
+    const reply = await server.post('/shop/place_order/confirm_order', { products: lines, promotion_mode: 'normal' }, c.token);
+    expect(reply.body.code).toBe(422);
+    expect(reply.body.message).toMatch(/limited to/);
   });
 });
 
@@ -192,14 +215,16 @@ describe('placing an order', () => {
 
   it('closes an unpaid order when its payment window runs out and gives the stock and coupon back', async () => {
     const c = await customerWithCoupon('0244300003');
-    const before = stockOf(regular.sku_id);
+    // A variant no other order of this file holds: closing also gives back what others' expired orders hold.
+    const spare = pickSku(server, `${plain} AND ${official} AND p.product_sn <> ?`, [regular.product_sn]);
+    const before = stockOf(spare.sku_id);
     const reply = await submit(c.token, {
-      products: [line(regular, { promotion_mode: 'coupon', user_coupon_id: c.coupon })],
+      products: [line(spare, { promotion_mode: 'coupon', user_coupon_id: c.coupon })],
       address_code: c.addressCode, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000',
     });
     expect(reply.body.code, reply.body.message).toBe(200);
     const sn = data<Charge>(reply).order_sn;
-    expect(stockOf(regular.sku_id)).toBe(before - 1);
+    expect(stockOf(spare.sku_id)).toBe(before - 1);
     const mine = async () => data<{ counts: Record<string, number> }>(await server.get('/shop/coupon/my/list?status=all', c.token)).counts;
     expect(await mine()).toMatchObject({ available: 0, used: 1 });
 
@@ -209,7 +234,7 @@ describe('placing an order', () => {
     server.clock.advance(2 * 60_000);
     const closed = data<{ order: { order_status: string; pay_status: string } }>(await server.post('/shop/order/order_detail', { order_sn: sn }, c.token));
     expect(closed.order).toMatchObject({ order_status: 'closed', pay_status: 'closed' });
-    expect(stockOf(regular.sku_id)).toBe(before);
+    expect(stockOf(spare.sku_id)).toBe(before);
     expect(await mine()).toMatchObject({ available: 1, used: 0 });
     server.clock.advance(-31 * 60_000);
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { requireCustomer } from '../http-kit';
 import { hubFor } from '../chat/hub';
+import { closeExpiredOrders } from '../commerce/lifecycle';
 import { registerAccount } from './account';
 import { registerAddress } from './address';
 import { registerAfterSale } from './aftersale';
@@ -38,6 +39,10 @@ export async function registerApi(api: FastifyInstance, ctx: ServerContext): Pro
     scope.addHook('preValidation', async (request) => {
       const path = (request.routeOptions.url ?? '').slice(scope.prefix.length);
       if (!publicPaths.some((p) => path === p || (p.endsWith('/') && path.startsWith(p)))) requireCustomer(ctx, request);
+    });
+    // Goods held by anyone's orders whose time to pay has run out go back before a call reads the stock.
+    scope.addHook('preHandler', async (request) => {
+      if (!(request.routeOptions.url ?? '').includes('/media/')) closeExpiredOrders(ctx);
     });
     registerMedia(scope, ctx);
     registerShop(scope, ctx);

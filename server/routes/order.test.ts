@@ -261,3 +261,56 @@ describe('after-sales', () => {
     expect(reply.body.code).toBe(409);
   });
 });
+
+describe('stock held by unpaid orders', () => {
+  const PAY_WINDOW = 30 * 60_000;
+  const stockOf = (on: TestServer, skuId: number) => (on.ctx.db.prepare('SELECT stock FROM skus WHERE id = ?').get(skuId) as { stock: number }).stock;
+  const statusOf = (on: TestServer, sn: string) => (on.ctx.db.prepare('SELECT order_status FROM orders WHERE order_sn = ?').get(sn) as { order_status: string }).order_status;
+
+  async function unpaidOrder(on: TestServer, variant: PickedSku, phone: string): Promise<string> {
+    const c = newCustomer(on, phone);
+    const address = await on.post('/shop/user_address/create', { name: 'Kojo Test', phone, address: 'Osu, Accra' }, c.token);
+    const reply = await on.post(
+      '/shop/place_order/submit',
+      {
+        products: [{ product_sn: variant.product_sn, product_num: 2, sku_id: variant.sku_id, scene: 'shop' }],
+        address_code: (address.body.data as { code: string }).code,
+        pay_type: 'online',
+        shipping_method: 'self_pickup',
+        shop_code: 'SH000000000000000000',
+        promotion_mode: 'normal',
+      },
+      c.token,
+    );
+    expect(reply.body.code, reply.body.message).toBe(200);
+    return data<Charge>(reply).order_sn;
+  }
+
+  it('gives the stock back as soon as another customer reads it after the time to pay ran out', async () => {
+    const before = stockOf(server, sku.sku_id);
+    const sn = await unpaidOrder(server, sku, '0246900001');
+    expect(stockOf(server, sku.sku_id)).toBe(before - 2);
+    server.clock.advance(PAY_WINDOW + 1000);
+    const other = newCustomer(server, '0246900002');
+    const read = await server.post('/shop/product/product_stock', { product_sn: sku.product_sn, sku_id: sku.sku_id }, other.token);
+    expect(data<{ stock: number }>(read).stock).toBe(before);
+    expect(statusOf(server, sn)).toBe('closed');
+  });
+
+  it('closes them on a timer that follows the server clock, with no customer calling', async () => {
+    const timed = await startTestServer({ orderSweepMs: 10 });
+    try {
+      const variant = pickSku(timed, `${plain} AND m.code = 'MERU000000000000000000'`);
+      const before = stockOf(timed, variant.sku_id);
+      const sn = await unpaidOrder(timed, variant, '0246900003');
+      timed.clock.advance(PAY_WINDOW - 1000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(statusOf(timed, sn)).toBe('confirming');
+      timed.clock.advance(2000);
+      await expect.poll(() => statusOf(timed, sn), { timeout: 2000 }).toBe('closed');
+      expect(stockOf(timed, variant.sku_id)).toBe(before);
+    } finally {
+      await timed.close();
+    }
+  });
+});
