@@ -118,3 +118,25 @@ export const plain = `${notOnSale} AND p.limit_number = 0 AND p.min_order_quanti
 export function data<T>(reply: { body: { data?: unknown } }): T {
   return reply.body.data as T;
 }
+
+/** A tiny PNG, enough for the upload's content check. */
+export const TINY_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+/** Uploads a tiny PNG as a customer and gives the path the upload answered. */
+export async function uploadPicture(server: TestServer, token: string): Promise<string> {
+  const boundary = 'kestrel-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(TINY_PNG),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/api/h5file/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    payload,
+  });
+  const body = JSON.parse(reply.body) as { code: number; data?: unknown; message?: string };
+  if (body.code !== 200 || typeof body.data !== 'string') throw new Error(`upload failed: ${reply.body}`);
+  return body.data;
+}

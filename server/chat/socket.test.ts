@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sealPayload } from '../../src/lib/envelope';
 import { hashPassword } from '../passwords';
-import { newCustomer, startTestServer, type TestServer } from '../test-kit';
+import { newCustomer, startTestServer, type TestServer, uploadPicture } from '../test-kit';
 import { arrivesWithin, byOp, closedWithin, openSocket, type Frame, type TestSocket } from './chat-socket-kit';
 import { CHAT_SEND_RATE } from './socket';
 import { signSocketPass } from './signature';
@@ -215,6 +215,33 @@ describe('frames', () => {
     expect((await socket.next(byOp('ack'))).ok).toBe(false);
     expect(await socket.next(byOp('error'))).toHaveProperty('message');
     expect(await socket.closed).toBe(1008);
+  });
+
+  const imageSend = (url: string): Frame => ({
+    op: 'send',
+    cipher: { conversation_code: conversation, to_account: servant, msg_type: 'TIMImageElem', msg_content: { ImageInfoArray: [{}, {}, { URL: url }] } },
+  });
+
+  it.each([
+    ['a picture on another site', async () => 'https://evil.example/track.png'],
+    ['a path that only looks like a host', async () => '/\\evil.example/x.png'],
+    ['an upload path nobody uploaded', async () => `/uploads/${'0'.repeat(32)}.png`],
+    ['another customer’s upload', async () => uploadPicture(server, newCustomer(server, '0247300001').token)],
+  ])('refuses %s as a chat picture', async (_label, url) => {
+    const socket = await connect();
+    socket.send(imageSend(await url()));
+    expect(await socket.next(byOp('ack'))).toMatchObject({ ok: false, message: 'image must be a picture you uploaded' });
+    expect(await closedWithin(socket, 3000)).toBe(1008);
+  });
+
+  it('stores its own uploaded picture, sent by full address, as a path', async () => {
+    const path = await uploadPicture(server, token);
+    const socket = await connect();
+    socket.send(imageSend(`http://shop.example/api${path}`));
+    const ack = await socket.next(byOp('ack'));
+    expect(ack.ok).toBe(true);
+    const row = server.ctx.db.prepare('SELECT content FROM chat_messages WHERE id = ?').get(ack.message_id) as { content: string };
+    expect((JSON.parse(row.content) as { ImageInfoArray: { URL: string }[] }).ImageInfoArray[2].URL).toBe(path);
   });
 
   it('refuses an envelope that does not open', async () => {

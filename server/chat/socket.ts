@@ -8,8 +8,9 @@ import { answer } from './agent';
 import type { ChatHub } from './hub';
 import { chatTime } from '../store/chat';
 import { sessionEpoch } from '../sessions';
+import { ownUploadPath } from '../upload-paths';
 import { UsedPasses, verifySocketPass } from './signature';
-import { decodeSendCipher } from './wire';
+import { decodeSendCipher, imageUrlOf, withImageUrl } from './wire';
 
 const MAX_FRAME_BYTES = 256 * 1024;
 
@@ -169,6 +170,17 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: u
     return;
   }
   const request = decoded.value;
+  let body = request.body;
+  const imageUrl = imageUrlOf(body);
+  if (imageUrl !== null) {
+    // Only the customer's own uploads, kept as paths: an outside address would be shown to the shop.
+    const own = ownUploadPath(hub.ctx.db, user.id, imageUrl);
+    if (!own) {
+      refuseSend(hub, socket, 'image must be a picture you uploaded');
+      return;
+    }
+    body = withImageUrl(body, own);
+  }
   const conversation = hub.store.ownConversation(user.id, request.conversationCode);
   if (!conversation) {
     refuseSend(hub, socket, 'unknown conversation');
@@ -185,8 +197,8 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: u
     conversationCode: conversation.code,
     senderType: 'user',
     senderAccount: user.code,
-    msgType: request.body.msgType,
-    content: request.body.content,
+    msgType: body.msgType,
+    content: body.content,
     cloudCustomData: request.cloudCustomData,
     at: now,
   });

@@ -3,6 +3,7 @@ import { Refusal } from '../http-kit';
 import { afterSaleSnTaken, afterSalesOf, insertAfterSale, lineHasAfterSale, ownAfterSale, returnedLines, type AfterSaleRow } from '../store/aftersales';
 import { orderLines } from '../store/order-lines';
 import { orderById, type OrderRow } from '../store/orders';
+import { ownUploadPath } from '../upload-paths';
 import { merchantById, productById, productBySn, productPicture, skuById, type Media } from './catalog';
 import { refreshCustomer } from './lifecycle';
 import { orderRecord, ownOrder } from './order-records';
@@ -50,6 +51,9 @@ export function applyAfterSale(ctx: ServerContext, customerId: number, applicati
   const reason = application.reason.trim();
   if (reason === '') throw new Refusal(400, 'Enter a reason');
   if (application.pics.length === 0) throw new Refusal(400, 'Upload at least one photo');
+  // Only the customer's own uploads, kept as paths: an outside address would be shown to the store.
+  const pics = application.pics.map((pic) => ownUploadPath(ctx.db, customerId, pic));
+  if (pics.some((pic) => pic === null)) throw new Refusal(400, 'Attach photos you uploaded');
   return ctx.db.transaction(() => {
     const order = ownOrder(ctx, customerId, application.order_sn);
     if (order.order_status !== 'completed' && order.order_status !== 'picked_up') {
@@ -72,7 +76,7 @@ export function applyAfterSale(ctx: ServerContext, customerId: number, applicati
         order_id: order.id,
         customer_id: customerId,
         reason,
-        pics: JSON.stringify(application.pics),
+        pics: JSON.stringify(pics),
         refund_amount: [...chosen.values()].reduce((s, l) => s + l.line_amount, 0),
         at: ctx.now().toISOString(),
       },

@@ -11,6 +11,7 @@ import { ACCOUNT_CODE, REGISTRATION_PASSWORD, userRecord } from '../customers';
 import { regionPairs } from '../reference-data';
 import { announceSessionsEnded, endSessions, issueSession } from '../sessions';
 import { deleteProfilesOf } from '../store/payment-profiles';
+import { ownUploadPath } from '../upload-paths';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
@@ -290,12 +291,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/account/change_avatar', { schema: { body: ChangeAvatarRequest } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const { avatar } = request.body as { avatar: string };
-    const name = uploadNameOf(avatar.trim());
-    const owned = name
-      ? ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND customer_id = ?').get(name, customer.id)
-      : undefined;
-    if (!name || !owned) throw new Refusal(400, 'Upload the picture first');
-    const path = `/uploads/${name}`;
+    const path = ownUploadPath(ctx.db, customer.id, avatar);
+    if (!path) throw new Refusal(400, 'Upload the picture first');
     ctx.db.prepare('UPDATE customers SET avatar = ? WHERE id = ?').run(path, customer.id);
     return ok({ user: { avatar: path } });
   });
@@ -335,18 +332,4 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     announceSessionsEnded(ctx, customer.id);
     return ok(null);
   });
-}
-
-/** The stored name of one of our uploads, from the path or URL the upload handed out. */
-export function uploadNameOf(value: string): string | null {
-  let path = value;
-  if (/^https?:\/\//i.test(value)) {
-    try {
-      path = new URL(value).pathname;
-    } catch {
-      return null;
-    }
-  }
-  const match = /^(?:\/api)?\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(path);
-  return match ? match[1] : null;
 }

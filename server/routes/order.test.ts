@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { data, newCustomer, pickSku, plain, type PickedSku, startTestServer, type TestServer } from '../test-kit';
+import { data, newCustomer, pickSku, plain, type PickedSku, startTestServer, type TestServer, uploadPicture } from '../test-kit';
 import { DECLINED_TEST_PHONE } from '../commerce/lifecycle';
 
 let server: TestServer;
@@ -226,10 +226,11 @@ describe('after-sales', () => {
   it('takes a request on a picked-up order and walks it to a refund', async () => {
     const { c, sn } = await pickedUp();
     const items = [{ sku_id: sku.sku_id, product_sn: sku.product_sn }];
-    const reply = await apply(c.token, { order_sn: sn, reason: 'The item arrived damaged', pics: ['/api/uploads/a.jpg'], order_items: items });
+    const photo = await uploadPicture(server, c.token);
+    const reply = await apply(c.token, { order_sn: sn, reason: 'The item arrived damaged', pics: [photo], order_items: items });
     expect(reply.body.code, reply.body.message).toBe(200);
     const asn = data<{ aftersales_sn: string }>(reply).aftersales_sn;
-    expect((await apply(c.token, { order_sn: sn, reason: 'again', pics: ['/api/uploads/a.jpg'], order_items: items })).body.code).toBe(409);
+    expect((await apply(c.token, { order_sn: sn, reason: 'again', pics: [photo], order_items: items })).body.code).toBe(409);
     expect((await detail(c.token, sn)).aftersales_sn).toBe(asn);
     const read = async () => data<{ aftersales: { status: string; refund_code: string; actual_refund_amount: number } }>(await server.post('/shop/aftersale/detail', { aftersale_sn: asn }, c.token)).aftersales;
     expect(await read()).toMatchObject({ status: 'processing', refund_code: '' });
@@ -250,14 +251,39 @@ describe('after-sales', () => {
     ['with a blank reason', { reason: '   ' }, 400],
   ])('refuses a request %s', async (_name, change, code) => {
     const { c, sn } = await pickedUp();
-    const body = { order_sn: sn, reason: 'Broken', pics: ['https://example.com/p.jpg'], order_items: [{ sku_id: sku.sku_id, product_sn: sku.product_sn }], ...change };
+    const body = { order_sn: sn, reason: 'Broken', pics: [await uploadPicture(server, c.token)], order_items: [{ sku_id: sku.sku_id, product_sn: sku.product_sn }], ...change };
     expect((await apply(c.token, body)).body.code).toBe(code);
+  });
+
+  it.each([
+    ['a picture on another site', () => 'https://evil.example/track.png'],
+    ['a path that only looks like a host', () => '/\\evil.example/x.png'],
+    ['an upload path nobody uploaded', () => `/uploads/${'0'.repeat(32)}.png`],
+    ['another customer’s upload', async () => uploadPicture(server, (await customer()).token)],
+  ])('refuses %s as a photo', async (_name, photo) => {
+    const { c, sn } = await pickedUp();
+    const pics = [await uploadPicture(server, c.token), await photo()];
+    const reply = await apply(c.token, { order_sn: sn, reason: 'Broken', pics, order_items: [{ sku_id: sku.sku_id, product_sn: sku.product_sn }] });
+    expect(reply.body).toEqual({ code: 400, message: 'Attach photos you uploaded' });
+    expect((await detail(c.token, sn)).aftersales_sn).toBe('');
+  });
+
+  it('keeps its own photos, named by full address or by path, as paths', async () => {
+    const { c, sn } = await pickedUp();
+    const [a, b] = [await uploadPicture(server, c.token), await uploadPicture(server, c.token)];
+    const pics = [`https://shop.example/api${a}`, `/api${b}`];
+    const reply = await apply(c.token, { order_sn: sn, reason: 'Broken', pics, order_items: [{ sku_id: sku.sku_id, product_sn: sku.product_sn }] });
+    expect(reply.body.code, reply.body.message).toBe(200);
+    const asn = data<{ aftersales_sn: string }>(reply).aftersales_sn;
+    const shown = data<{ aftersales: { pics: string[] } }>(await server.post('/shop/aftersale/detail', { aftersale_sn: asn }, c.token));
+    expect(shown.aftersales.pics).toEqual([a, b]);
   });
 
   it('refuses a request on an order still waiting for pickup', async () => {
     const c = await customer();
     const charge = await place(c, 'offline');
-    const reply = await apply(c.token, { order_sn: charge.order_sn, reason: 'Broken', pics: ['/x.jpg'], order_items: [{ sku_id: sku.sku_id, product_sn: sku.product_sn }] });
+    const pics = [await uploadPicture(server, c.token)];
+    const reply = await apply(c.token, { order_sn: charge.order_sn, reason: 'Broken', pics, order_items: [{ sku_id: sku.sku_id, product_sn: sku.product_sn }] });
     expect(reply.body.code).toBe(409);
   });
 });
