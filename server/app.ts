@@ -53,6 +53,27 @@ function uploadDirFor(options: ServerOptions): string {
   return join(dirname(resolve(options.dbFile)), 'uploads');
 }
 
+/** A configured public address as replies use it: scheme, host, port and any path, no trailing "/". */
+export function publicBaseOf(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`The public address must be http(s), got "${url}"`);
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * The address the server listens on, as a base for picture addresses. Never the request's Host:
+ * a reply (and any cache in between) must not hand out addresses a caller made up. A server
+ * listening on every interface answers as localhost; set the public address to reach it from
+ * another machine.
+ */
+function listeningBase(app: FastifyInstance): string | null {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return null;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 /** Builds the whole local backend from options; `listen` is the caller's business. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const app = Fastify({
@@ -71,9 +92,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     routerOptions: { maxParamLength: 500 },
   });
   const db = openDatabase(options.dbFile);
+  const configuredBase = options.publicUrl ? publicBaseOf(options.publicUrl) : null;
   const ctx: ServerContext = {
     db,
     now: options.now ?? (() => new Date()),
+    publicBase: () => configuredBase ?? listeningBase(app) ?? `http://localhost:${options.port ?? 8787}`,
     options: { ...options, uploadDir: uploadDirFor(options) },
     log: app.log,
   };

@@ -22,6 +22,11 @@ export interface ServerOptions {
   paymentDelayMs?: number;
   /** How often unpaid orders past their time to pay are closed; default one minute. */
   orderSweepMs?: number;
+  /**
+   * The address customers reach this server at (`https://shop.example`), which picture addresses
+   * in replies start with; defaults to the listening address.
+   */
+  publicUrl?: string;
   /** Where uploaded pictures are kept; defaults to `<folder of dbFile>/uploads`, or a temp folder for ':memory:'. */
   uploadDir?: string;
 }
@@ -29,6 +34,8 @@ export interface ServerOptions {
 export interface ServerContext {
   db: Database;
   now(): Date;
+  /** The public address without a trailing "/": the configured one, else the listening address. */
+  publicBase(): string;
   options: ServerOptions;
   log: FastifyBaseLogger;
 }

@@ -19,6 +19,10 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: 
   if (paymentDelayMs !== undefined && !(Number.isInteger(paymentDelayMs) && paymentDelayMs >= 0)) {
     throw new Error('KESTREL_PAYMENT_DELAY_MS must be a whole number of milliseconds');
   }
+  const publicUrl = nonBlank(env.KESTREL_PUBLIC_URL);
+  if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+(\/\S*)?$/i.test(publicUrl)) {
+    throw new Error(`KESTREL_PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+  }
   const demoAgentText = nonBlank(env.KESTREL_DEMO_AGENT)?.toLowerCase();
   return {
     dbFile: join(dataDir, 'kestrel.db'),
@@ -30,5 +34,6 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: 
     logLevel: nonBlank(env.LOG_LEVEL) ?? 'info',
     demoAgent: demoAgentText === '0' || demoAgentText === 'false' || demoAgentText === 'off' ? false : undefined,
     paymentDelayMs,
+    publicUrl,
   };
 }

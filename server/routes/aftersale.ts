@@ -43,11 +43,11 @@ export function registerAfterSale(app: FastifyInstance, ctx: ServerContext): voi
     const customer = requireCustomer(ctx, request);
     const page = pageOf(request.body?.pagination, 10);
     const ascending = request.body?.order_by === 'created_at';
-    return ok(afterSalePage(ctx, customer.id, request.body?.filter?.final_status, page, ascending, mediaUrlFor(request, prefix)));
+    return ok(afterSalePage(ctx, customer.id, request.body?.filter?.final_status, page, ascending, mediaUrlFor(ctx, prefix)));
   });
 
   app.post<{ Body: Static<typeof DetailBody> }>('/shop/aftersale/detail', { schema: { body: DetailBody } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    return ok(afterSaleDetail(ctx, customer.id, request.body.aftersale_sn, mediaUrlFor(request, prefix)));
+    return ok(afterSaleDetail(ctx, customer.id, request.body.aftersale_sn, mediaUrlFor(ctx, prefix)));
   });
 }

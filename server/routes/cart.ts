@@ -52,7 +52,7 @@ export function registerCart(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: Static<typeof ListBody> }>('/shop/cart/pagination_query', { schema: { body: ListBody } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    return ok(cartView(ctx, customer.id, (request.body?.product_name ?? '').trim(), mediaUrlFor(request, prefix)));
+    return ok(cartView(ctx, customer.id, (request.body?.product_name ?? '').trim(), mediaUrlFor(ctx, prefix)));
   });
 
   app.post<{ Body: Static<typeof CheckBody> }>('/shop/cart/update_check_status', { schema: { body: CheckBody } }, async (request) => {
@@ -75,6 +75,6 @@ export function registerCart(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/shop/cart/recommendations', async (request) => {
     const customer = requireCustomer(ctx, request);
-    return ok({ items: recommendations(ctx, customer.id, mediaUrlFor(request, prefix)) });
+    return ok({ items: recommendations(ctx, customer.id, mediaUrlFor(ctx, prefix)) });
   });
 }

@@ -67,7 +67,7 @@ export function registerCheckout(app: FastifyInstance, ctx: ServerContext): void
 
   app.post<{ Body: Static<typeof ConfirmBody> }>('/shop/place_order/confirm_order', { schema: { body: ConfirmBody } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    return ok(confirmLines(ctx, customer.id, request.body.products, mediaUrlFor(request, prefix)));
+    return ok(confirmLines(ctx, customer.id, request.body.products, mediaUrlFor(ctx, prefix)));
   });
 
   app.post<{ Body: Static<typeof SubmitBody> }>('/shop/place_order/submit', { schema: { body: SubmitBody } }, async (request) => {
@@ -78,7 +78,7 @@ export function registerCheckout(app: FastifyInstance, ctx: ServerContext): void
   app.post<{ Body: Static<typeof ContinueConfirmBody> }>('/shop/place_order/continue_pay_confirm', { schema: { body: ContinueConfirmBody } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     refreshCustomer(ctx, customer.id);
-    return ok(confirmContinuation(ctx, customer, request.body.order_sn, request.body, mediaUrlFor(request, prefix)));
+    return ok(confirmContinuation(ctx, customer, request.body.order_sn, request.body, mediaUrlFor(ctx, prefix)));
   });
 
   app.post<{ Body: Static<typeof ContinueBody> }>('/shop/place_order/continue_pay', { schema: { body: ContinueBody } }, async (request) => {

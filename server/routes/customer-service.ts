@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sealPayload } from '../../src/lib/envelope';
 import { readNumber, readRecord, readText } from '../../src/lib/read';
 import type { ServerContext } from '../context';
@@ -52,8 +52,8 @@ function splitShopKey(key: string): { merchantCode: string; shopCode: string } {
 }
 
 /** Pictures of the app's own static folder live at the site root, not under the API base. */
-function iconUrl(icon: string, request: FastifyRequest): string {
-  return icon.startsWith('/static/') ? `${request.protocol}://${request.host}${icon}` : icon;
+function iconUrl(icon: string, ctx: ServerContext): string {
+  return icon.startsWith('/static/') ? `${ctx.publicBase()}${icon}` : icon;
 }
 
 export function registerCustomerService(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
@@ -157,7 +157,7 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
       merchant_code: row.merchant_code,
       shop_code: row.shop_code,
       shop_name: row.shop_name,
-      shop_icon: iconUrl(row.shop_icon, request),
+      shop_icon: iconUrl(row.shop_icon, ctx),
       servant_code: row.servant_code,
       updated_at: row.updated_at,
       last_message: row.last_message,

@@ -20,7 +20,7 @@ export function registerFavourites(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post<{ Body: Static<typeof ListBody> }>('/shop/product/pagination_query', { schema: { body: ListBody } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const media = mediaUrlFor(request, prefix);
+    const media = mediaUrlFor(ctx, prefix);
     const { page, size, offset } = pageOf(request.body?.pagination, 10);
     const direction = request.body?.order_by === 'created_at' ? 'ASC' : 'DESC';
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE customer_id = ?').get(customer.id) as { n: number }).n;

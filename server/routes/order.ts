@@ -39,7 +39,7 @@ export function registerOrder(app: FastifyInstance, ctx: ServerContext): void {
     const customer = requireCustomer(ctx, request);
     const page = pageOf(request.body?.pagination, 10);
     const ascending = request.body?.order_by === 'created_at';
-    return ok(orderHistoryPage(ctx, customer.id, request.body?.filter ?? {}, page, ascending, mediaUrlFor(request, prefix)));
+    return ok(orderHistoryPage(ctx, customer.id, request.body?.filter ?? {}, page, ascending, mediaUrlFor(ctx, prefix)));
   });
 
   app.get('/shop/order/cancel_reason', async (request) => {
@@ -57,7 +57,7 @@ export function registerOrder(app: FastifyInstance, ctx: ServerContext): void {
     const customer = requireCustomer(ctx, request);
     refreshCustomer(ctx, customer.id);
     const order = ownOrder(ctx, customer.id, request.body.order_sn);
-    return ok(orderDetailReply(ctx, order, mediaUrlFor(request, prefix)));
+    return ok(orderDetailReply(ctx, order, mediaUrlFor(ctx, prefix)));
   });
 
   app.post<{ Body: Static<typeof OrderSnBody> }>('/shop/place_order/confirm_pickup', { schema: { body: OrderSnBody } }, async (request) => {

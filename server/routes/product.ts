@@ -25,7 +25,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post<{ Body: ProductSnBodyT }>('/shop/product/product_info', { schema: { body: ProductSnBody } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const media = mediaUrlFor(request, prefix);
+    const media = mediaUrlFor(ctx, prefix);
     const product = requireProduct(ctx, request.body.product_sn);
     const offer = flashOfferFor(ctx, product.id);
     const skus = skusOf(ctx, product.id);
@@ -33,7 +33,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
       .prepare('SELECT 1 FROM favourites WHERE customer_id = ? AND product_id = ?')
       .get(customer.id, product.id);
     const category = ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(product.category_id) as { name: string } | undefined;
-    const description = product.description.split('{{media}}').join(`${request.protocol}://${request.host}${prefix}`);
+    const description = product.description.split('{{media}}').join(`${ctx.publicBase()}${prefix}`);
     return ok({
       product: {
         product_sn: product.product_sn,
@@ -62,7 +62,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post<{ Body: ProductSnBodyT }>('/shop/product/product_video_and_pics', { schema: { body: ProductSnBody } }, async (request) => {
     requireCustomer(ctx, request);
-    const media = mediaUrlFor(request, prefix);
+    const media = mediaUrlFor(ctx, prefix);
     const product = requireProduct(ctx, request.body.product_sn);
     const gallery = Array.from({ length: product.gallery_count }, (_, i) => ({ url: media(productPicture(product.product_sn, i + 1)) }));
     const videos = ctx.db.prepare('SELECT file FROM product_videos WHERE product_id = ? ORDER BY sort, id').all(product.id) as { file: string }[];
@@ -80,7 +80,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
   app.post<{ Body: ProductSnBodyT }>('/shop/product/shop_info', { schema: { body: ProductSnBody } }, async (request) => {
     requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
-    return ok(shopInfoOf(ctx, product, mediaUrlFor(request, prefix)));
+    return ok(shopInfoOf(ctx, product, mediaUrlFor(ctx, prefix)));
   });
 
   app.post<{ Body: Static<typeof CommentQuery> }>('/shop/product_comment/comment_history', { schema: { body: CommentQuery } }, async (request) => {

@@ -58,7 +58,7 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
   const prefix = app.prefix;
 
   app.post('/shop/official_shop/banners', { schema: { body: AnyObject } }, async (request) => {
-    const media = mediaUrlFor(request, prefix);
+    const media = mediaUrlFor(ctx, prefix);
     const rows = ctx.db
       .prepare('SELECT b.id, b.title, b.subtitle, p.product_sn FROM banners b LEFT JOIN products p ON p.id = b.product_id ORDER BY b.sort')
       .all() as { id: number; title: string; subtitle: string; product_sn: string | null }[];
@@ -81,7 +81,7 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: Static<typeof ShelfQuery> }>('/shop/official_shop/query', { schema: { body: ShelfQuery } }, async (request) => {
     requireCustomer(ctx, request);
-    const media = mediaUrlFor(request, prefix);
+    const media = mediaUrlFor(ctx, prefix);
     const body = request.body ?? {};
     const { page, size, offset } = pageOf(body.pagination, 20);
     const where: string[] = [];
@@ -107,7 +107,7 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/shop/official_shop/flash_sale', { schema: { body: AnyObject } }, async (request) => {
-    const media = mediaUrlFor(request, prefix);
+    const media = mediaUrlFor(ctx, prefix);
     renewFlashSale(ctx);
     const now = ctx.now().toISOString();
     const sale = ctx.db

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
-import { merchantByCode, type StoreRow } from '../commerce/catalog';
+import { merchantByCode, type Media, type StoreRow } from '../commerce/catalog';
 import { haversineKm, mediaUrlFor, readCoordinates } from '../commerce/util';
 
 const Coordinate = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()]));
@@ -27,8 +27,7 @@ export function storesOf(ctx: ServerContext, merchantCode: string): StoreRow[] {
   return ctx.db.prepare('SELECT * FROM stores WHERE merchant_id = ? ORDER BY is_flagship DESC, id').all(merchant.id) as StoreRow[];
 }
 
-function storeCard(store: StoreRow, request: FastifyRequest, prefix: string, distance: number | null): Record<string, unknown> {
-  const media = mediaUrlFor(request, prefix);
+function storeCard(store: StoreRow, media: Media, distance: number | null): Record<string, unknown> {
   const card: Record<string, unknown> = {
     code: store.code,
     shop_code: store.code,
@@ -57,7 +56,7 @@ export function registerStores(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: Static<typeof StoresBody> }>('/shop/product/merchant_shops_all', { schema: { body: StoresBody } }, async (request) => {
     requireCustomer(ctx, request);
     const rows = withDistances(storesOf(ctx, request.body.merchant_code), request.body);
-    return ok(rows.map((r) => storeCard(r.store, request, prefix, r.distance)));
+    return ok(rows.map((r) => storeCard(r.store, mediaUrlFor(ctx, prefix), r.distance)));
   });
 
   // Pickup candidates: only stores within reach of the given point, nearest first.
@@ -65,14 +64,14 @@ export function registerStores(app: FastifyInstance, ctx: ServerContext): void {
     requireCustomer(ctx, request);
     const rows = withDistances(storesOf(ctx, request.body.merchant_code), request.body);
     if (rows.some((r) => r.distance === null)) throw new Refusal(422, 'Give a location to find nearby stores');
-    return ok(rows.filter((r) => (r.distance ?? Infinity) <= PICKUP_RADIUS_KM).map((r) => storeCard(r.store, request, prefix, r.distance)));
+    return ok(rows.filter((r) => (r.distance ?? Infinity) <= PICKUP_RADIUS_KM).map((r) => storeCard(r.store, mediaUrlFor(ctx, prefix), r.distance)));
   });
 
   app.post<{ Body: Static<typeof StoreBody> }>('/shop/product/shop_public_detail', { schema: { body: StoreBody } }, async (request) => {
     requireCustomer(ctx, request);
     const store = storesOf(ctx, request.body.merchant_code).find((s) => s.code === request.body.shop_code.trim());
     if (!store) throw new Refusal(404, 'Store not found');
-    const media = mediaUrlFor(request, prefix);
+    const media = mediaUrlFor(ctx, prefix);
     return ok({
       code: store.code,
       merchant_code: request.body.merchant_code.trim(),
