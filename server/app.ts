@@ -12,7 +12,7 @@ import { registerChat } from './chat/index';
 import { registerOutside } from './outside/index';
 import { registerApi } from './routes/index';
 import { startOrderSweeper } from './commerce/lifecycle';
-import { maskUrlSecrets, securityHeaders } from './security';
+import { maskUrlSecrets, securityHeadersFor } from './security';
 import { installCompression } from './compression';
 
 export interface BuiltServer {
@@ -116,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     }
     jsonParser(request, text, done);
   });
-  app.addHook('onSend', securityHeaders);
+  app.addHook('onSend', securityHeadersFor(ctx));
   installCompression(app);
 
   await app.register(

@@ -57,7 +57,7 @@ export function renewFlashSale(ctx: ServerContext): void {
 export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
   const prefix = app.prefix;
 
-  app.post('/shop/official_shop/banners', { schema: { body: AnyObject } }, async (request) => {
+  app.post('/shop/official_shop/banners', { schema: { body: AnyObject } }, async () => {
     const media = mediaUrlFor(ctx, prefix);
     const rows = ctx.db
       .prepare('SELECT b.id, b.title, b.subtitle, p.product_sn FROM banners b LEFT JOIN products p ON p.id = b.product_id ORDER BY b.sort')
@@ -106,7 +106,7 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ items: rows.map((r) => productSummary(r, media)), pagination: { page, size, total } });
   });
 
-  app.post('/shop/official_shop/flash_sale', { schema: { body: AnyObject } }, async (request) => {
+  app.post('/shop/official_shop/flash_sale', { schema: { body: AnyObject } }, async () => {
     const media = mediaUrlFor(ctx, prefix);
     renewFlashSale(ctx);
     const now = ctx.now().toISOString();
