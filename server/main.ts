@@ -10,8 +10,12 @@ console.log(`Kestrel is running at ${address}/ (API at ${address}/api)`);
 console.log(`Demo account: ${demoAccount.account} / ${demoAccount.password}`);
 if (options.fixedOtp) console.log('SMS codes are fixed by KESTREL_FIXED_OTP');
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void close().then(() => process.exit(0));
-  });
+let closing = false;
+function shutdown(): void {
+  if (closing) return;
+  closing = true;
+  void close().then(() => process.exit(0));
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, shutdown);
+// Started by the start script: its going away (however it went) closes the channel.
+if (process.send) process.once('disconnect', shutdown);
