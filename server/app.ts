@@ -14,6 +14,7 @@ import { registerApi } from './routes/index';
 import { startOrderSweeper } from './commerce/lifecycle';
 import { maskUrlSecrets, securityHeadersFor } from './security';
 import { installCompression } from './compression';
+import { OneLineRequests, readableLines } from './console-log';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -76,9 +77,12 @@ function listeningBase(app: FastifyInstance): string | null {
 
 /** Builds the whole local backend from options; `listen` is the caller's business. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const lines = options.logFormat === 'lines';
   const app = Fastify({
+    ...(lines ? { logController: new OneLineRequests() } : {}),
     logger: {
       level: options.logLevel ?? 'info',
+      ...(lines ? { stream: readableLines() } : {}),
       serializers: {
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { ChatFaults } from './chat/faults';
+import type { SentSms } from './sms';
 
 export type { ChatFaults };
 
@@ -17,6 +18,10 @@ export interface ServerOptions {
   /** Folder of the built web app served at `/`; defaults to `dist/`. */
   webRoot?: string;
   logLevel?: string;
+  /** "json" (the default): the full log; "lines": one short readable line per request and event. */
+  logFormat?: 'json' | 'lines';
+  /** Hands every SMS the server sends to the person running it (the local backend has no gateway). */
+  onSms?: (sms: SentSms) => void;
   faults?: ChatFaults;
   demoAgent?: boolean;
   paymentDelayMs?: number;

@@ -1,8 +1,13 @@
 import { buildServer } from './app';
 import { demoAccount } from './db/seed';
+import { maskPhone } from './phone';
 import { optionsFromEnv } from './settings';
 
 const options = optionsFromEnv();
+// The local backend's SMS gateway: a new user reads the registration code here.
+options.onSms = (sms) => {
+  if (sms.code) console.log(`Registration code for ${maskPhone(sms.phone)}: ${sms.code}`);
+};
 const { app, close } = await buildServer(options);
 const address = await app.listen({ port: options.port, host: options.host });
 // Plain lines for the person who started the server, whatever the log level.

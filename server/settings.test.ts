@@ -12,6 +12,7 @@ describe('server settings from the environment', () => {
       uploadDir: join(resolve('data'), 'uploads'),
       fixedOtp: undefined,
       demoAgent: undefined,
+      logFormat: 'lines',
     });
   });
 
@@ -22,6 +23,7 @@ describe('server settings from the environment', () => {
     [{ KESTREL_DEMO_AGENT: 'off' }, { demoAgent: false }],
     [{ KESTREL_PAYMENT_DELAY_MS: '250' }, { paymentDelayMs: 250 }],
     [{ KESTREL_PUBLIC_URL: 'https://shop.example' }, { publicUrl: 'https://shop.example' }],
+    [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug', logFormat: 'json' }],
   ])('reads %o', (env, expected) => {
     expect(optionsFromEnv(env)).toMatchObject(expected);
   });

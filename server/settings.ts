@@ -31,7 +31,9 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: 
     host: nonBlank(env.HOST) ?? '127.0.0.1',
     fixedOtp,
     webRoot: nonBlank(env.KESTREL_WEB_ROOT),
+    // A set LOG_LEVEL asks for the full JSON log at that level; without it, short lines.
     logLevel: nonBlank(env.LOG_LEVEL) ?? 'info',
+    logFormat: nonBlank(env.LOG_LEVEL) ? 'json' : 'lines',
     demoAgent: demoAgentText === '0' || demoAgentText === 'false' || demoAgentText === 'off' ? false : undefined,
     paymentDelayMs,
     publicUrl,

@@ -197,7 +197,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(sessionId, phone, body.purpose, otpHash(sessionId, code), now.toISOString(), new Date(now.getTime() + OTP_TTL_MS).toISOString());
-    sendSms(ctx, phone, `Your Kestrel verification code is ${code}. It expires in 10 minutes.`);
+    sendSms(ctx, phone, `Your Kestrel verification code is ${code}. It expires in 10 minutes.`, code);
     return ok({ session_id: sessionId, expires_in: OTP_TTL_MS / 1000 });
   });
 
