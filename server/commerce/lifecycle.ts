@@ -155,6 +155,8 @@ export function refreshCustomer(ctx: ServerContext, customerId: number): void {
 /** Closes unpaid orders past their window (of one customer, or everyone's) and gives their goods back. */
 export function closeExpiredOrders(ctx: ServerContext, customerId?: number): number {
   const nowIso = ctx.now().toISOString();
+  // Asked before every commerce call: most of the time nothing is due, and no transaction is needed.
+  if (expiredUnpaidOrderIds(ctx.db, nowIso, customerId).length === 0) return 0;
   return ctx.db.transaction(() => {
     const expired = expiredUnpaidOrderIds(ctx.db, nowIso, customerId);
     for (const id of expired) {
