@@ -8,16 +8,13 @@ import type { ServerContext, ServerOptions } from './context';
 import { installErrorHandler } from './http-kit';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './db/seed';
-import { registerCommerce } from './commerce/index';
 import { registerChat } from './chat/index';
 import { registerOutside } from './outside/index';
-import { registerAccount } from './routes/account';
-import { registerReference } from './routes/reference';
-import { registerUploads } from './routes/uploads';
-import { registerPaymentProfile } from './routes/payment-profile';
-import { registerInbox } from './routes/inbox';
-import { maskUrlSecrets, securityHeaders } from './security';
+import { registerApi } from './routes/index';
+import { startOrderSweeper } from './commerce/lifecycle';
+import { maskUrlSecrets, securityHeadersFor } from './security';
 import { installCompression } from './compression';
+import { OneLineRequests, readableLines } from './console-log';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -57,11 +54,35 @@ function uploadDirFor(options: ServerOptions): string {
   return join(dirname(resolve(options.dbFile)), 'uploads');
 }
 
+/** A configured public address as replies use it: scheme, host, port and any path, no trailing "/". */
+export function publicBaseOf(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`The public address must be http(s), got "${url}"`);
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * The address the server listens on, as a base for picture addresses. Never the request's Host:
+ * a reply (and any cache in between) must not hand out addresses a caller made up. A server
+ * listening on every interface answers as localhost; set the public address to reach it from
+ * another machine.
+ */
+function listeningBase(app: FastifyInstance): string | null {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return null;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 /** Builds the whole local backend from options; `listen` is the caller's business. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const lines = options.logFormat === 'lines';
   const app = Fastify({
+    ...(lines ? { logController: new OneLineRequests() } : {}),
     logger: {
       level: options.logLevel ?? 'info',
+      ...(lines ? { stream: readableLines() } : {}),
       serializers: {
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
@@ -75,9 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     routerOptions: { maxParamLength: 500 },
   });
   const db = openDatabase(options.dbFile);
+  const configuredBase = options.publicUrl ? publicBaseOf(options.publicUrl) : null;
   const ctx: ServerContext = {
     db,
     now: options.now ?? (() => new Date()),
+    publicBase: () => configuredBase ?? listeningBase(app) ?? `http://localhost:${options.port ?? 8787}`,
     options: { ...options, uploadDir: uploadDirFor(options) },
     log: app.log,
   };
@@ -97,22 +120,19 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     }
     jsonParser(request, text, done);
   });
-  app.addHook('onSend', securityHeaders);
+  app.addHook('onSend', securityHeadersFor(ctx));
   installCompression(app);
 
   await app.register(
     async (api) => {
-      registerAccount(api, ctx);
-      registerReference(api, ctx);
-      await registerUploads(api, ctx);
-      registerPaymentProfile(api, ctx);
-      registerInbox(api, ctx);
-      await registerCommerce(api, ctx);
+      await registerApi(api, ctx);
       await registerChat(api, ctx);
     },
     { prefix: '/api' },
   );
   await registerOutside(app, ctx);
+  const stopSweeper = startOrderSweeper(ctx, options.orderSweepMs ?? 60_000);
+  app.addHook('onClose', async () => stopSweeper());
 
   const webRoot = resolve(options.webRoot ?? 'dist');
   if (!existsSync(join(webRoot, 'index.html'))) {

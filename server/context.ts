@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { ChatFaults } from './chat/faults';
+import type { SentSms } from './sms';
 
 export type { ChatFaults };
 
@@ -17,9 +18,22 @@ export interface ServerOptions {
   /** Folder of the built web app served at `/`; defaults to `dist/`. */
   webRoot?: string;
   logLevel?: string;
+  /** "json" (the default): the full log; "lines": one short readable line per request and event. */
+  logFormat?: 'json' | 'lines';
+  /** Hands every SMS the server sends to the person running it (the local backend has no gateway). */
+  onSms?: (sms: SentSms) => void;
   faults?: ChatFaults;
   demoAgent?: boolean;
   paymentDelayMs?: number;
+  /** Sends one chat socket may make per window before it is refused and closed; default 20 in 10 s. */
+  chatSendRate?: { count: number; windowMs: number };
+  /** How often unpaid orders past their time to pay are closed; default one minute. */
+  orderSweepMs?: number;
+  /**
+   * The address customers reach this server at (`https://shop.example`), which picture addresses
+   * in replies start with; defaults to the listening address.
+   */
+  publicUrl?: string;
   /** Where uploaded pictures are kept; defaults to `<folder of dbFile>/uploads`, or a temp folder for ':memory:'. */
   uploadDir?: string;
 }
@@ -27,6 +41,8 @@ export interface ServerOptions {
 export interface ServerContext {
   db: Database;
   now(): Date;
+  /** The public address without a trailing "/": the configured one, else the listening address. */
+  publicBase(): string;
   options: ServerOptions;
   log: FastifyBaseLogger;
 }

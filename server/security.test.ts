@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-kit';
-import { maskUrlSecrets } from './security';
+import { contentSecurityPolicy, maskUrlSecrets } from './security';
 
 let server: TestServer;
 
@@ -35,10 +35,29 @@ describe('served pages', () => {
     const csp = directives(reply.headers['content-security-policy']);
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('script-src')).toEqual(["'self'"]);
-    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
-    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:']));
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://localhost:8787']);
+    // Only the API and its chat socket, not any socket host.
+    expect(csp.get('connect-src')).toEqual(["'self'", 'http://localhost:8787', 'ws://localhost:8787']);
     expect(csp.get('frame-src')).toEqual(['http:', 'https:']);
     expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(reply.headers['permissions-policy']).toBe('geolocation=(self)');
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+
+  it.each([
+    ['the account', 'POST', '/api/account/user_info'],
+    ['the cart', 'POST', '/api/shop/cart/pagination_query'],
+    ['the address book', 'GET', '/api/shop/user_address/all'],
+  ])('keeps signed-in replies about %s out of every cache', async (_label, method, url) => {
+    const token = await server.signIn();
+    const reply = await server.app.inject({ method: method as 'GET' | 'POST', url, headers: { authorization: `Bearer ${token}` }, ...(method === 'POST' ? { payload: {} } : {}) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('lets pictures be cached as before', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/api/media/banners/1.svg' });
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it('serves the web app at the root', async () => {
@@ -88,3 +107,22 @@ describe('logged addresses', () => {
     expect(maskUrlSecrets(url)).toBe(logged);
   });
 });
+
+describe('the security policy names the configured addresses', () => {
+  it.each([
+    ['a public address on https', 'https://shop.example', {}, { 'connect-src': ["'self'", 'https://shop.example', 'wss://shop.example'], 'img-src': ["'self'", 'data:', 'blob:', 'https://shop.example'] }],
+    [
+      'an API, place search and map script elsewhere',
+      'http://127.0.0.1:8787',
+      { VITE_API_BASE_URL: 'https://api.example/v2', VITE_PLACES_BASE_URL: 'https://places.example/', VITE_MAPS_SCRIPT_URL: 'https://maps.example/api/js' },
+      {
+        'connect-src': ["'self'", 'http://127.0.0.1:8787', 'https://api.example', 'ws://127.0.0.1:8787', 'wss://api.example', 'https://places.example', 'https://maps.example'],
+        'script-src': ["'self'", 'https://maps.example'],
+      },
+    ],
+  ])('with %s', (_label, publicBase, env, expected) => {
+    const csp = directives(contentSecurityPolicy(publicBase, env));
+    for (const [name, values] of Object.entries(expected)) expect(csp.get(name), name).toEqual(values);
+  });
+});
+

@@ -12,6 +12,7 @@ describe('server settings from the environment', () => {
       uploadDir: join(resolve('data'), 'uploads'),
       fixedOtp: undefined,
       demoAgent: undefined,
+      logFormat: 'lines',
     });
   });
 
@@ -21,6 +22,8 @@ describe('server settings from the environment', () => {
     [{ KESTREL_FIXED_OTP: ' 123456 ' }, { fixedOtp: '123456' }],
     [{ KESTREL_DEMO_AGENT: 'off' }, { demoAgent: false }],
     [{ KESTREL_PAYMENT_DELAY_MS: '250' }, { paymentDelayMs: 250 }],
+    [{ KESTREL_PUBLIC_URL: 'https://shop.example' }, { publicUrl: 'https://shop.example' }],
+    [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug', logFormat: 'json' }],
   ])('reads %o', (env, expected) => {
     expect(optionsFromEnv(env)).toMatchObject(expected);
   });
@@ -31,6 +34,7 @@ describe('server settings from the environment', () => {
     [{ KESTREL_FIXED_OTP: '12345' }],
     [{ KESTREL_FIXED_OTP: 'abcdef' }],
     [{ KESTREL_PAYMENT_DELAY_MS: '-1' }],
+    [{ KESTREL_PUBLIC_URL: 'shop.example' }],
   ])('refuses %o', (env) => {
     expect(() => optionsFromEnv(env)).toThrow();
   });

@@ -19,6 +19,10 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: 
   if (paymentDelayMs !== undefined && !(Number.isInteger(paymentDelayMs) && paymentDelayMs >= 0)) {
     throw new Error('KESTREL_PAYMENT_DELAY_MS must be a whole number of milliseconds');
   }
+  const publicUrl = nonBlank(env.KESTREL_PUBLIC_URL);
+  if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+(\/\S*)?$/i.test(publicUrl)) {
+    throw new Error(`KESTREL_PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+  }
   const demoAgentText = nonBlank(env.KESTREL_DEMO_AGENT)?.toLowerCase();
   return {
     dbFile: join(dataDir, 'kestrel.db'),
@@ -27,8 +31,11 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions & { port: 
     host: nonBlank(env.HOST) ?? '127.0.0.1',
     fixedOtp,
     webRoot: nonBlank(env.KESTREL_WEB_ROOT),
+    // A set LOG_LEVEL asks for the full JSON log at that level; without it, short lines.
     logLevel: nonBlank(env.LOG_LEVEL) ?? 'info',
+    logFormat: nonBlank(env.LOG_LEVEL) ? 'json' : 'lines',
     demoAgent: demoAgentText === '0' || demoAgentText === 'false' || demoAgentText === 'off' ? false : undefined,
     paymentDelayMs,
+    publicUrl,
   };
 }

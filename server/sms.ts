@@ -4,21 +4,26 @@ import { maskPhone } from './phone';
 export interface SentSms {
   phone: string;
   text: string;
+  /** The verification code the text carries, if any. */
+  code?: string;
   at: Date;
 }
 
 const outboxes = new WeakMap<ServerContext, SentSms[]>();
 
 /**
- * The local backend has no SMS gateway: a message is "delivered" to the server log, which is
- * where a developer reads the code, and kept in memory for tests (last 50).
+ * The local backend has no SMS gateway: a message is handed to the person running the server
+ * (`onSms`, a plain console line under `npm start`) and kept in memory for tests (last 50). The
+ * log only says that it was sent: codes stay out of it.
  */
-export function sendSms(ctx: ServerContext, phone: string, text: string): void {
+export function sendSms(ctx: ServerContext, phone: string, text: string, code?: string): void {
+  const sms: SentSms = { phone, text, code, at: ctx.now() };
   const box = outboxes.get(ctx) ?? [];
-  box.push({ phone, text, at: ctx.now() });
+  box.push(sms);
   if (box.length > 50) box.shift();
   outboxes.set(ctx, box);
-  ctx.log.info(`SMS to ${maskPhone(phone)}: ${text}`);
+  ctx.log.info(`SMS sent to ${maskPhone(phone)}`);
+  ctx.options.onSms?.(sms);
 }
 
 export function smsOutbox(ctx: ServerContext): readonly SentSms[] {

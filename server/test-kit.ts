@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { sealPayload } from '../src/lib/envelope';
 import { buildServer, type BuiltServer } from './app';
 import type { ServerOptions } from './context';
 import { demoAccount } from './db/seed';
+import { hashToken } from './http-kit';
 
 export interface Reply {
   status: number;
@@ -16,6 +18,8 @@ export interface TestServer extends BuiltServer {
   postSealed(path: string, body: unknown, token?: string): Promise<Reply>;
   get(path: string, token?: string): Promise<Reply>;
   signIn(account?: string, password?: string): Promise<string>;
+  /** The same calls as if they came from another client address. */
+  from(ip: string): Pick<TestServer, 'post' | 'postSealed' | 'get'>;
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -26,10 +30,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
   const built = await buildServer({ dbFile: ':memory:', logLevel: 'silent', now: () => clock.now, ...options });
-  async function send(method: 'GET' | 'POST', url: string, payload: unknown, token?: string): Promise<Reply> {
+  async function send(method: 'GET' | 'POST', url: string, payload: unknown, token?: string, remoteAddress?: string): Promise<Reply> {
     const response = await built.app.inject({
       method,
       url: `/api${url}`,
+      ...(remoteAddress ? { remoteAddress } : {}),
       headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
@@ -47,6 +52,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     post: (path, body = {}, token) => send('POST', path, body, token),
     postSealed: (path, body, token) => send('POST', path, sealPayload(body), token),
     get: (path, token) => send('GET', path, undefined, token),
+    from: (ip) => ({
+      post: (path, body = {}, token) => send('POST', path, body, token, ip),
+      postSealed: (path, body, token) => send('POST', path, sealPayload(body), token, ip),
+      get: (path, token) => send('GET', path, undefined, token, ip),
+    }),
     async signIn(account = demoAccount.account, password = demoAccount.password) {
       const reply = await server.postSealed('/account/portal/login_password', { account, password });
       const data = reply.body.data as { access_token?: unknown } | undefined;
@@ -55,4 +65,78 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
   return server;
+}
+
+/** A fresh signed-in customer with nothing yet: returns its id and bearer token. */
+export function newCustomer(server: TestServer, phone: string): { id: number; token: string } {
+  const db = server.ctx.db;
+  const at = server.ctx.now().toISOString();
+  const id = Number(
+    db
+      .prepare('INSERT INTO customers (code, uuid, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(`u${randomBytes(5).toString('hex')}`, randomBytes(8).toString('hex'), phone, 'unused', at).lastInsertRowid,
+  );
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    id,
+    at,
+    new Date(server.ctx.now().getTime() + 30 * 86400000).toISOString(),
+  );
+  return { id, token };
+}
+
+export interface PickedSku {
+  product_sn: string;
+  sku_id: number;
+  stock: number;
+  price: number;
+  limit: number;
+  min: number;
+  weight_g: number;
+  merchant: string;
+}
+
+/** A variant matching a SQL condition on products `p` and skus `s`. */
+export function pickSku(server: TestServer, where: string, params: unknown[] = []): PickedSku {
+  const row = server.ctx.db
+    .prepare(
+      `SELECT p.product_sn, s.id AS sku_id, s.stock, s.price, p.limit_number AS "limit", p.min_order_quantity AS min, s.weight_g, m.code AS merchant
+         FROM products p JOIN skus s ON s.product_id = p.id JOIN merchants m ON m.id = p.merchant_id
+        WHERE ${where} ORDER BY p.id, s.id LIMIT 1`,
+    )
+    .get(...params) as PickedSku | undefined;
+  if (!row) throw new Error(`no variant where ${where}`);
+  return row;
+}
+
+export const onFlashSale = `EXISTS (SELECT 1 FROM flash_sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id
+  WHERE i.product_id = p.id AND f.start_at <= '2026-12-01T10:00:00.000Z' AND f.end_at > '2026-12-01T10:00:00.000Z' AND i.quota - i.sold >= 2)`;
+export const notOnSale = 'NOT EXISTS (SELECT 1 FROM flash_sale_items i WHERE i.product_id = p.id)';
+export const plain = `${notOnSale} AND p.limit_number = 0 AND p.min_order_quantity = 1 AND s.stock >= 20`;
+
+export function data<T>(reply: { body: { data?: unknown } }): T {
+  return reply.body.data as T;
+}
+
+/** A tiny PNG, enough for the upload's content check. */
+export const TINY_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+/** Uploads a tiny PNG as a customer and gives the path the upload answered. */
+export async function uploadPicture(server: TestServer, token: string): Promise<string> {
+  const boundary = 'kestrel-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(TINY_PNG),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/api/h5file/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    payload,
+  });
+  const body = JSON.parse(reply.body) as { code: number; data?: unknown; message?: string };
+  if (body.code !== 200 || typeof body.data !== 'string') throw new Error(`upload failed: ${reply.body}`);
+  return body.data;
 }

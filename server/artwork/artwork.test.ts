@@ -1,8 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categorySeeds } from '../commerce/seed-data';
-import { startTestServer, type TestServer } from '../test-kit';
-import { newCustomer } from '../commerce/test-helpers';
+import { newCustomer, startTestServer, type TestServer } from '../test-kit';
 import { drawBanner } from './banner';
 import { colourSlug, finishOf } from './finish';
 import { drawProduct } from './product';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { replyToBody, replyToText } from './agent';
-import type { MessageRow } from './store';
+import type { MessageRow } from '../store/chat';
 
 describe('demo agent replies', () => {
   it.each([

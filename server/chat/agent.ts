@@ -1,6 +1,6 @@
 import { isRecord, readText } from '../../src/lib/read';
 import type { ChatHub } from './hub';
-import type { ConversationRow, MessageRow } from './store';
+import type { ConversationRow, MessageRow } from '../store/chat';
 
 /**
  * The demo agent answers every shop's customers so that chat is alive on a fresh machine:

@@ -76,3 +76,8 @@ export async function arrivesWithin(socket: TestSocket, match: (f: Frame) => boo
     return false;
   }
 }
+
+/** The close code of a socket that closes within `ms`, else "open". */
+export function closedWithin(socket: TestSocket, ms: number): Promise<number | 'open'> {
+  return Promise.race([socket.closed, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), ms))]);
+}

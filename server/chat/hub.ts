@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import type { ChatFaults } from './faults';
-import { ChatStore, chatTime, type ConversationRow, type MessageRow } from './store';
+import { ChatStore, chatTime, type ConversationRow, type MessageRow } from '../store/chat';
 import { customTypeOf, messageEvent, shopReplyMeta, type MessageBody } from './wire';
 
 type Frame = Record<string, unknown>;
@@ -43,6 +43,11 @@ export class ChatHub {
     if (!set) return;
     set.delete(socket);
     if (set.size === 0) this.sockets.delete(customerId);
+  }
+
+  /** Closes every open socket of a customer, whose sessions have ended. */
+  closeCustomer(customerId: number): void {
+    for (const socket of this.sockets.get(customerId) ?? []) socket.close(1008, 'session ended');
   }
 
   isOnline(customerId: number): boolean {

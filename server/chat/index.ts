@@ -1,17 +1,20 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { onSessionsEnded } from '../sessions';
 import { hubFor } from './hub';
-import { registerChatRoutes } from './routes';
 import { seedChatData } from './seed';
 import { MAX_FRAME_BYTES, registerSocket } from './socket';
 
-/** The customer-service paths and the chat socket, registered under the API prefix. */
+/** The chat socket, registered under the API prefix. */
 export async function registerChat(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const hub = hubFor(ctx);
-  app.addHook('onClose', async () => hub.close());
-  // Own scopes, so our hooks and the socket plugin touch no other domain's routes.
-  await app.register(async (scope) => registerChatRoutes(scope, ctx, hub));
+  const stopListening = onSessionsEnded(ctx, (customerId) => hub.closeCustomer(customerId));
+  app.addHook('onClose', async () => {
+    stopListening();
+    hub.close();
+  });
+  // Own scope, so the socket plugin touches no other domain's routes.
   await app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     registerSocket(scope, ctx, hub);

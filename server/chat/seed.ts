@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { addChatShop, officialShop, seedShops } from './shops';
-import { ChatStore } from './store';
+import { ChatStore } from '../store/chat';
 
 const MINUTE = 60 * 1000;
 

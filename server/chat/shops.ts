@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { officialCodes } from '../commerce/seed-data';
-import { ChatStore, type ShopRow } from './store';
+import { ChatStore, type ShopRow } from '../store/chat';
 
 /** The operator's own shop, as the app names it. */
 export const officialShop = {

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sealPayload } from '../../src/lib/envelope';
-import { startTestServer, type TestServer } from '../test-kit';
-import { arrivesWithin, byOp, openSocket, type Frame, type TestSocket } from './chat-socket-kit';
+import { hashPassword } from '../passwords';
+import { newCustomer, startTestServer, type TestServer, uploadPicture } from '../test-kit';
+import { arrivesWithin, byOp, closedWithin, openSocket, type Frame, type TestSocket } from './chat-socket-kit';
+import { CHAT_SEND_RATE } from './socket';
 import { signSocketPass } from './signature';
 import { officialShop } from './shops';
 import { openIm1 } from './wire';
@@ -77,8 +79,8 @@ describe('handshake', () => {
   ])('with %s', async (_label, origin, kind, status) => {
     let value = await sig();
     if (kind === 'forged') value = value.replace(/^\d+/, '2');
-    if (kind === 'expired') value = signSocketPass(1, new Date(server.clock.now.getTime() - 6 * 60 * 1000)).sig;
-    if (kind === 'foreign') value = signSocketPass(1, server.clock.now, Buffer.from('another secret')).sig;
+    if (kind === 'expired') value = signSocketPass(1, 0, new Date(server.clock.now.getTime() - 6 * 60 * 1000)).sig;
+    if (kind === 'foreign') value = signSocketPass(1, 0, server.clock.now, Buffer.from('another secret')).sig;
     if (kind === 'none') value = '';
     const originHeader = origin === 'same' ? base.replace(/^ws/, 'http') : origin;
     const hand = await openSocket(`${base}/api/customer_service/ws?sig=${encodeURIComponent(value)}`, originHeader);
@@ -105,6 +107,62 @@ describe('handshake', () => {
   it('ws_sig needs a signed-in customer', async () => {
     const reply = await server.post('/customer_service/ws_sig', {});
     expect(reply.status).toBe(401);
+  });
+});
+
+describe('a socket and the session it came from', () => {
+  const PASSWORD = 'Secret#2026';
+
+  async function ownSig(bearer: string): Promise<string> {
+    return ((await server.post('/customer_service/ws_sig', {}, bearer)).body.data as { sig: string }).sig;
+  }
+
+  async function openWith(value: string) {
+    const hand = await openSocket(`${base}/api/customer_service/ws?sig=${encodeURIComponent(value)}`);
+    if (hand.ok) opened.push(hand.socket);
+    return hand;
+  }
+
+  it('lets one signature open one socket', async () => {
+    const value = await sig();
+    expect((await openWith(value)).ok).toBe(true);
+    const again = await openWith(value);
+    expect(again.ok ? 101 : again.status).toBe(401);
+    expect((await openWith(await sig())).ok).toBe(true);
+  });
+
+  it.each([
+    ['a password change', '0247200001', (bearer: string) => server.postSealed('/account/change_password', { old_password: PASSWORD, new_password: 'Other#2026', confirm_password: 'Other#2026' }, bearer)],
+    ['the account’s deletion', '0247200002', (bearer: string) => server.post('/account/delete_account', { password: PASSWORD }, bearer)],
+  ])('ends with %s: open sockets close and signatures issued before no longer open one', async (_label, phone, end) => {
+    const { id, token: bearer } = newCustomer(server, phone);
+    server.ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), id);
+    const hand = await openWith(await ownSig(bearer));
+    if (!hand.ok) throw new Error(`handshake refused with ${hand.status}`);
+    await hand.socket.next(byOp('auth_ok'));
+    const unused = await ownSig(bearer);
+    expect((await end(bearer)).body.code).toBe(200);
+    expect(await closedWithin(hand.socket, 3000)).toBe(1008);
+    const late = await openWith(unused);
+    expect(late.ok ? 101 : late.status).toBe(401);
+  });
+});
+
+describe('a flood of sends', () => {
+  it('is cut off with an error frame once a socket sends faster than the limit', async () => {
+    server.ctx.options.demoAgent = false;
+    try {
+      const socket = await connect();
+      await socket.next(byOp('auth_ok'));
+      const count = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+      const before = count();
+      for (let i = 0; i < CHAT_SEND_RATE.count * 5; i++) socket.send(textSend(`flood ${i}`));
+      expect(await socket.next((f) => f.op === 'error' && /too fast/i.test(String(f.message)))).toBeTruthy();
+      expect(await socket.closed).toBe(1008);
+      expect(count() - before).toBe(CHAT_SEND_RATE.count);
+    } finally {
+      server.ctx.options.demoAgent = undefined;
+    }
   });
 });
 
@@ -157,6 +215,33 @@ describe('frames', () => {
     expect((await socket.next(byOp('ack'))).ok).toBe(false);
     expect(await socket.next(byOp('error'))).toHaveProperty('message');
     expect(await socket.closed).toBe(1008);
+  });
+
+  const imageSend = (url: string): Frame => ({
+    op: 'send',
+    cipher: { conversation_code: conversation, to_account: servant, msg_type: 'TIMImageElem', msg_content: { ImageInfoArray: [{}, {}, { URL: url }] } },
+  });
+
+  it.each([
+    ['a picture on another site', async () => 'https://evil.example/track.png'],
+    ['a path that only looks like a host', async () => '/\\evil.example/x.png'],
+    ['an upload path nobody uploaded', async () => `/uploads/${'0'.repeat(32)}.png`],
+    ['another customer’s upload', async () => uploadPicture(server, newCustomer(server, '0247300001').token)],
+  ])('refuses %s as a chat picture', async (_label, url) => {
+    const socket = await connect();
+    socket.send(imageSend(await url()));
+    expect(await socket.next(byOp('ack'))).toMatchObject({ ok: false, message: 'image must be a picture you uploaded' });
+    expect(await closedWithin(socket, 3000)).toBe(1008);
+  });
+
+  it('stores its own uploaded picture, sent by full address, as a path', async () => {
+    const path = await uploadPicture(server, token);
+    const socket = await connect();
+    socket.send(imageSend(`http://shop.example/api${path}`));
+    const ack = await socket.next(byOp('ack'));
+    expect(ack.ok).toBe(true);
+    const row = server.ctx.db.prepare('SELECT content FROM chat_messages WHERE id = ?').get(ack.message_id) as { content: string };
+    expect((JSON.parse(row.content) as { ImageInfoArray: { URL: string }[] }).ImageInfoArray[2].URL).toBe(path);
   });
 
   it('refuses an envelope that does not open', async () => {

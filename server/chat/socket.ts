@@ -3,17 +3,24 @@ import type { RawData, WebSocket } from 'ws';
 import { config } from '../../src/config';
 import { isRecord, readNumber, readText } from '../../src/lib/read';
 import type { ServerContext } from '../context';
+import { RateLimiter } from '../rate-limit';
 import { answer } from './agent';
 import type { ChatHub } from './hub';
-import { chatTime } from './store';
-import { verifySocketPass } from './signature';
-import { decodeSendCipher } from './wire';
+import { chatTime } from '../store/chat';
+import { sessionEpoch } from '../sessions';
+import { ownUploadPath } from '../upload-paths';
+import { UsedPasses, verifySocketPass } from './signature';
+import { decodeSendCipher, imageUrlOf, withImageUrl } from './wire';
 
 const MAX_FRAME_BYTES = 256 * 1024;
+
+/** Sends one socket may make in a window; a person typing stays far below it. */
+export const CHAT_SEND_RATE = { count: 20, windowMs: 10_000 };
 
 interface SocketUser {
   id: number;
   code: string;
+  epoch: number;
 }
 
 const socketUsers = new WeakMap<FastifyRequest, SocketUser>();
@@ -59,6 +66,7 @@ function rawText(data: RawData): string {
 
 export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
   const allowed = allowedOrigins();
+  const usedPasses = new UsedPasses();
 
   async function checkHandshake(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (!originAllowed(request.headers.origin, request.headers.host, allowed)) {
@@ -72,10 +80,19 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
       return;
     }
     const customer = ctx.db
-      .prepare('SELECT id, code FROM customers WHERE id = ? AND deleted_at IS NULL')
+      .prepare('SELECT id, code, session_epoch AS epoch FROM customers WHERE id = ? AND deleted_at IS NULL')
       .get(check.pass.customerId) as SocketUser | undefined;
     if (!customer) {
       await reply.code(401).send({ code: 401, message: 'Invalid signature' });
+      return;
+    }
+    // Issued before the customer's sessions last ended (a password change): no longer good.
+    if (customer.epoch !== check.pass.epoch) {
+      await reply.code(401).send({ code: 401, message: 'Signature expired' });
+      return;
+    }
+    if (!usedPasses.take(check.pass, ctx.now())) {
+      await reply.code(401).send({ code: 401, message: 'Signature already used' });
       return;
     }
     socketUsers.set(request, customer);
@@ -84,7 +101,8 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
   // The signature rides in the query: keep this route's request lines (which print the URL) out of the log.
   app.get('/customer_service/ws', { websocket: true, logLevel: 'warn', preValidation: checkHandshake }, (socket: WebSocket, request) => {
     const user = socketUsers.get(request);
-    if (!user) {
+    // The sessions may have ended while the socket was being upgraded.
+    if (!user || sessionEpoch(ctx, user.id) !== user.epoch) {
       socket.close(1008, 'unauthenticated');
       return;
     }
@@ -95,7 +113,9 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
     hub.attach(user.id, socket);
     socket.on('close', () => hub.detach(user.id, socket));
     socket.on('error', () => hub.detach(user.id, socket));
-    socket.on('message', (data) => handleFrame(hub, user, socket, rawText(data)));
+    const rate = ctx.options.chatSendRate ?? CHAT_SEND_RATE;
+    const sends = new RateLimiter(() => ctx.now(), rate.count, rate.windowMs);
+    socket.on('message', (data) => handleFrame(hub, user, socket, rawText(data), sends));
     if (!hub.faults.withholdAuthOk) hub.sendTo(socket, { op: 'auth_ok' });
   });
 }
@@ -107,7 +127,7 @@ function refuseSend(hub: ChatHub, socket: WebSocket, message: string): void {
   socket.close(1008, 'send refused');
 }
 
-export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, text: string): void {
+export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, text: string, sends: RateLimiter): void {
   let frame: unknown;
   try {
     frame = JSON.parse(text) as unknown;
@@ -125,6 +145,12 @@ export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, t
       hub.sendTo(socket, { op: 'pong' });
       return;
     case 'send':
+      // Past the limit the socket is closed: acknowledgements name no frame, so one left out would shift every later one.
+      if (sends.retryAfter('send') > 0) {
+        refuseSend(hub, socket, 'You are sending messages too fast. Please wait a moment.');
+        return;
+      }
+      sends.record('send');
       handleSend(hub, user, socket, frame.cipher);
       return;
     case 'receipt': {
@@ -145,6 +171,17 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: u
     return;
   }
   const request = decoded.value;
+  let body = request.body;
+  const imageUrl = imageUrlOf(body);
+  if (imageUrl !== null) {
+    // Only the customer's own uploads, kept as paths: an outside address would be shown to the shop.
+    const own = ownUploadPath(hub.ctx.db, user.id, imageUrl);
+    if (!own) {
+      refuseSend(hub, socket, 'image must be a picture you uploaded');
+      return;
+    }
+    body = withImageUrl(body, own);
+  }
   const conversation = hub.store.ownConversation(user.id, request.conversationCode);
   if (!conversation) {
     refuseSend(hub, socket, 'unknown conversation');
@@ -161,8 +198,8 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: u
     conversationCode: conversation.code,
     senderType: 'user',
     senderAccount: user.code,
-    msgType: request.body.msgType,
-    content: request.body.content,
+    msgType: body.msgType,
+    content: body.content,
     cloudCustomData: request.cloudCustomData,
     at: now,
   });

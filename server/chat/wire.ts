@@ -70,6 +70,20 @@ export function normalizeBody(msgType: unknown, content: unknown): Decoded<Messa
   }
 }
 
+/** The picture address of an image body (the third entry's `URL`), else null. */
+export function imageUrlOf(body: MessageBody): string | null {
+  if (body.msgType !== 'TIMImageElem') return null;
+  const parsed = JSON.parse(body.content) as { ImageInfoArray: { URL: string }[] };
+  return parsed.ImageInfoArray[2].URL;
+}
+
+/** The same image body with another picture address. */
+export function withImageUrl(body: MessageBody, url: string): MessageBody {
+  const parsed = JSON.parse(body.content) as { ImageInfoArray: { URL: string }[] };
+  parsed.ImageInfoArray[2].URL = url;
+  return { msgType: body.msgType, content: JSON.stringify(parsed) };
+}
+
 /** Reads the `cipher` of a "send" frame: a sealed envelope or the payload itself. */
 export function decodeSendCipher(cipher: unknown): Decoded<SendRequest> {
   let payload: unknown = cipher;

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { colourSlug } from '../artwork/finish';
 import { variantColour } from '../artwork/variants';
+import { Refusal } from '../http-kit';
 import { cedis, isoTime, parseJson } from './util';
 
 export interface ProductRow {
@@ -169,4 +170,33 @@ export function skuRecord(row: SkuRow, offer: FlashOffer | undefined, picture?: 
   if (picture) record.pic_thumb = picture;
   if (offer) record.seckill_price = cedis(discounted(row.price, offer.discount_percent));
   return record;
+}
+
+export function requireProduct(ctx: ServerContext, productSn: string): ProductRow {
+  const product = productBySn(ctx, productSn.trim());
+  if (!product) throw new Refusal(404, 'Product not found');
+  return product;
+}
+
+export function requireSku(ctx: ServerContext, product: ProductRow, skuId: number): SkuRow {
+  const sku = skuById(ctx, skuId);
+  if (!sku || sku.product_id !== product.id) throw new Refusal(404, `This option of ${product.name} does not exist`);
+  return sku;
+}
+
+export function shopInfoOf(ctx: ServerContext, product: ProductRow, media: Media): Record<string, unknown> {
+  const merchant = merchantById(ctx, product.merchant_id);
+  const store = flagshipStore(ctx, product.merchant_id);
+  return {
+    merchant_code: merchant?.code ?? '',
+    shop_code: store?.code ?? '',
+    code: store?.code ?? '',
+    name: merchant?.name ?? '',
+    logo: store ? media(`/media/stores/${store.code}.svg`) : '',
+    is_official: merchant?.is_official === 1,
+  };
+}
+
+export function storeById(ctx: ServerContext, id: number): StoreRow | undefined {
+  return ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
 }

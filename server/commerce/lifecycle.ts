@@ -1,57 +1,24 @@
 import type { ServerContext } from '../context';
 import { addNotice } from '../notices';
+import { openAfterSales, setAfterSaleStatus } from '../store/aftersales';
+import { chargeById, dueChargeIds, setChargeStatus } from '../store/charges';
+import { holdCoupon, markOrderCouponsUsed, releaseOrderCoupons } from '../store/customer-coupons';
+import { addFlashSold } from '../store/flash-sale-items';
+import { orderLines } from '../store/order-lines';
+import {
+  courierOrdersUnderway,
+  endUnpaidOrder,
+  expiredUnpaidOrderIds,
+  orderById,
+  setOrderStatus,
+  setPaid,
+  setPayMessage,
+  setPickupWaiting,
+  type OrderRow,
+} from '../store/orders';
+import { addProductSales } from '../store/products';
+import { giveBackStock, takeStock } from '../store/skus';
 import { DAY, HOUR, MINUTE, randomDigits } from './util';
-
-export interface OrderRow {
-  id: number;
-  order_sn: string;
-  customer_id: number;
-  merchant_id: number;
-  order_status: string;
-  pay_status: string;
-  pay_type: string;
-  shipping_method: string;
-  address_id: number | null;
-  address_snapshot: string;
-  store_id: number | null;
-  pickup_time: string;
-  pickup_code: string;
-  product_amount: number;
-  discount_amount: number;
-  logistics_fee: number;
-  total_weight_g: number;
-  price_breakdown: string;
-  source: string;
-  order_source: string;
-  cancel_reason: string;
-  pay_message: string;
-  comment_status: number;
-  created_at: string;
-  pay_deadline: string;
-  paid_at: string | null;
-  status_at: string;
-  deleted_at: string | null;
-}
-
-export interface OrderLineRow {
-  id: number;
-  order_id: number;
-  sort: number;
-  product_id: number;
-  sku_id: number;
-  num: number;
-  list_unit_price: number;
-  unit_price: number;
-  line_amount: number;
-  promotion_mode: string;
-  flash_sale_id: number | null;
-  user_coupon_id: number | null;
-  cart_id: number | null;
-  scene: string;
-  creator_user_uuid: string;
-  creator_video_code: string;
-  creator_live_code: string;
-}
 
 /** How long an online order waits for its payment before it is closed. */
 export const PAY_WINDOW_MS = 30 * MINUTE;
@@ -72,33 +39,28 @@ export const afterSaleSteps: { from: string; to: string; after: number }[] = [
 /** Customers' mobile-money charges to this number are declined (for trying the failure path). */
 export const DECLINED_TEST_PHONE = '0200000000';
 
-export function orderLines(ctx: ServerContext, orderId: number): OrderLineRow[] {
-  return ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(orderId) as OrderLineRow[];
-}
-
 /** Gives back the stock, the flash-sale units and the coupons an order holds. */
 export function releaseHoldings(ctx: ServerContext, orderId: number): void {
-  const lines = orderLines(ctx, orderId);
-  const stock = ctx.db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?');
-  const flash = ctx.db.prepare('UPDATE flash_sale_items SET sold = MAX(0, sold - ?) WHERE flash_sale_id = ? AND product_id = ?');
-  for (const l of lines) {
-    stock.run(l.num, l.sku_id);
-    if (l.promotion_mode === 'seckill' && l.flash_sale_id !== null) flash.run(l.num, l.flash_sale_id, l.product_id);
+  for (const l of orderLines(ctx.db, orderId)) {
+    giveBackStock(ctx.db, l.sku_id, l.num);
+    if (l.promotion_mode === 'seckill' && l.flash_sale_id !== null) addFlashSold(ctx.db, l.flash_sale_id, l.product_id, -l.num);
   }
-  ctx.db.prepare('UPDATE customer_coupons SET used_order_id = NULL, used_at = NULL WHERE used_order_id = ?').run(orderId);
+  releaseOrderCoupons(ctx.db, orderId);
 }
 
 /** Takes the stock, flash-sale units and coupons of an order's lines. */
 export function takeHoldings(ctx: ServerContext, orderId: number): void {
-  const lines = orderLines(ctx, orderId);
-  const stock = ctx.db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?');
-  const flash = ctx.db.prepare('UPDATE flash_sale_items SET sold = sold + ? WHERE flash_sale_id = ? AND product_id = ?');
-  const coupon = ctx.db.prepare('UPDATE customer_coupons SET used_order_id = ? WHERE id = ? AND (used_order_id IS NULL OR used_order_id = ?)');
-  for (const l of lines) {
-    if (stock.run(l.num, l.sku_id, l.num).changes === 0) throw new Error('stock check raced');
-    if (l.promotion_mode === 'seckill' && l.flash_sale_id !== null) flash.run(l.num, l.flash_sale_id, l.product_id);
-    if (l.user_coupon_id !== null) coupon.run(orderId, l.user_coupon_id, orderId);
+  for (const l of orderLines(ctx.db, orderId)) {
+    if (!takeStock(ctx.db, l.sku_id, l.num)) throw new Error('stock check raced');
+    if (l.promotion_mode === 'seckill' && l.flash_sale_id !== null) addFlashSold(ctx.db, l.flash_sale_id, l.product_id, l.num);
+    if (l.user_coupon_id !== null) holdCoupon(ctx.db, l.user_coupon_id, orderId);
   }
+}
+
+/** What a sale counts for once the goods are paid for: the coupons are spent and the products sold. */
+export function countSale(ctx: ServerContext, orderId: number, at: string): void {
+  markOrderCouponsUsed(ctx.db, orderId, at);
+  for (const l of orderLines(ctx.db, orderId)) addProductSales(ctx.db, l.product_id, l.num);
 }
 
 /**
@@ -108,7 +70,7 @@ export function takeHoldings(ctx: ServerContext, orderId: number): void {
 export function startFulfilment(ctx: ServerContext, order: OrderRow, at: string): void {
   if (order.shipping_method === 'self_pickup') {
     const code = randomDigits(6);
-    ctx.db.prepare("UPDATE orders SET order_status = 'pending_pickup', pickup_code = ?, status_at = ? WHERE id = ?").run(code, at, order.id);
+    setPickupWaiting(ctx.db, order.id, code, at);
     addNotice(ctx, {
       customerId: order.customer_id,
       msgType: 'order',
@@ -118,54 +80,54 @@ export function startFulfilment(ctx: ServerContext, order: OrderRow, at: string)
       at: new Date(at),
     });
   } else {
-    ctx.db.prepare("UPDATE orders SET order_status = 'pending', status_at = ? WHERE id = ?").run(at, order.id);
+    setOrderStatus(ctx.db, order.id, 'pending', at);
   }
 }
 
 export function markPaid(ctx: ServerContext, orderId: number, at: string): void {
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  const order = orderById(ctx.db, orderId);
   if (!order || order.order_status !== 'confirming' || order.pay_status !== 'unpaid') return;
-  ctx.db.prepare("UPDATE orders SET pay_status = 'paid', paid_at = ?, pay_message = '' WHERE id = ?").run(at, orderId);
+  setPaid(ctx.db, orderId, at);
   addNotice(ctx, { customerId: order.customer_id, msgType: 'order', title: 'Payment received', summary: `We have received your payment for order ${order.order_sn}.`, orderSn: order.order_sn, at: new Date(at) });
-  ctx.db.prepare('UPDATE customer_coupons SET used_at = ? WHERE used_order_id = ?').run(at, orderId);
-  for (const l of orderLines(ctx, orderId)) {
-    ctx.db.prepare('UPDATE products SET total_sales = total_sales + ? WHERE id = ?').run(l.num, l.product_id);
-  }
+  countSale(ctx, orderId, at);
   startFulfilment(ctx, order, at);
-}
-
-interface ChargeRow {
-  id: number;
-  order_id: number;
-  phone: string;
-  status: string;
-  settle_at: string;
 }
 
 /** The provider's answer to a started charge: approved, or declined for the test number. */
 export function settleCharge(ctx: ServerContext, chargeId: number): void {
   ctx.db.transaction(() => {
-    const charge = ctx.db.prepare('SELECT * FROM charges WHERE id = ?').get(chargeId) as ChargeRow | undefined;
+    const charge = chargeById(ctx.db, chargeId);
     if (!charge || charge.status !== 'pending') return;
     const at = ctx.now().toISOString();
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(charge.order_id) as OrderRow | undefined;
+    const order = orderById(ctx.db, charge.order_id);
     if (charge.phone === DECLINED_TEST_PHONE) {
       const message = 'The mobile-money payment was declined. Please try again or use another wallet.';
-      ctx.db.prepare("UPDATE charges SET status = 'failed', message = ? WHERE id = ?").run(message, charge.id);
+      setChargeStatus(ctx.db, charge.id, 'failed', message);
       if (order && order.pay_status === 'unpaid') {
-        ctx.db.prepare('UPDATE orders SET pay_message = ? WHERE id = ?').run(message, order.id);
+        setPayMessage(ctx.db, order.id, message);
         addNotice(ctx, { customerId: order.customer_id, msgType: 'order', title: 'Payment declined', summary: message, orderSn: order.order_sn, at: new Date(at) });
       }
       return;
     }
     if (!order || order.order_status !== 'confirming' || order.pay_status !== 'unpaid') {
       // The order was closed or cancelled meanwhile; the money goes back to the wallet.
-      ctx.db.prepare("UPDATE charges SET status = 'refunded', message = 'Order no longer payable; refunded' WHERE id = ?").run(charge.id);
+      setChargeStatus(ctx.db, charge.id, 'refunded', 'Order no longer payable; refunded');
       return;
     }
-    ctx.db.prepare("UPDATE charges SET status = 'succeeded', message = 'Approved' WHERE id = ?").run(charge.id);
+    setChargeStatus(ctx.db, charge.id, 'succeeded', 'Approved');
     markPaid(ctx, order.id, at);
   })();
+}
+
+/** Walks a status through timed steps from when it began; gives the status reached and since when. */
+function stepThrough(steps: { from: string; to: string; after: number }[], status: string, since: number, now: number): { status: string; since: number } {
+  for (const step of steps) {
+    if (step.from === status && since + step.after <= now) {
+      status = step.to;
+      since += step.after;
+    }
+  }
+  return { status, since };
 }
 
 /**
@@ -175,59 +137,50 @@ export function settleCharge(ctx: ServerContext, chargeId: number): void {
 export function refreshCustomer(ctx: ServerContext, customerId: number): void {
   const now = ctx.now();
   const nowIso = now.toISOString();
-  const due = ctx.db
-    .prepare(
-      `SELECT c.id FROM charges c JOIN orders o ON o.id = c.order_id
-        WHERE o.customer_id = ? AND c.status = 'pending' AND c.settle_at <= ? ORDER BY c.id`,
-    )
-    .all(customerId, nowIso) as { id: number }[];
-  for (const c of due) settleCharge(ctx, c.id);
+  for (const id of dueChargeIds(ctx.db, nowIso, customerId)) settleCharge(ctx, id);
 
   ctx.db.transaction(() => {
-    const expired = ctx.db
-      .prepare("SELECT id FROM orders WHERE customer_id = ? AND order_status = 'confirming' AND pay_status = 'unpaid' AND pay_deadline <= ?")
-      .all(customerId, nowIso) as { id: number }[];
-    for (const o of expired) {
-      releaseHoldings(ctx, o.id);
-      ctx.db
-        .prepare("UPDATE orders SET order_status = 'closed', pay_status = 'closed', cancel_reason = 'Payment time ran out', status_at = ? WHERE id = ?")
-        .run(nowIso, o.id);
+    closeExpiredOrders(ctx, customerId);
+    for (const o of courierOrdersUnderway(ctx.db, customerId)) {
+      const next = stepThrough(courierSteps, o.order_status, Date.parse(o.status_at), now.getTime());
+      if (next.status !== o.order_status) setOrderStatus(ctx.db, o.id, next.status, new Date(next.since).toISOString());
     }
-
-    const moving = ctx.db
-      .prepare("SELECT id, order_status, status_at FROM orders WHERE customer_id = ? AND shipping_method = 'courier_delivery' AND order_status IN ('pending', 'confirmed', 'processing')")
-      .all(customerId) as { id: number; order_status: string; status_at: string }[];
-    for (const o of moving) {
-      let status = o.order_status;
-      let since = Date.parse(o.status_at);
-      for (const step of courierSteps) {
-        if (step.from === status && since + step.after <= now.getTime()) {
-          status = step.to;
-          since += step.after;
-        }
-      }
-      if (status !== o.order_status) {
-        ctx.db.prepare('UPDATE orders SET order_status = ?, status_at = ? WHERE id = ?').run(status, new Date(since).toISOString(), o.id);
-      }
-    }
-
-    const requests = ctx.db
-      .prepare("SELECT id, status, status_at FROM aftersales WHERE customer_id = ? AND status IN ('processing', 'returning')")
-      .all(customerId) as { id: number; status: string; status_at: string }[];
-    for (const a of requests) {
-      let status = a.status;
-      let since = Date.parse(a.status_at);
-      for (const step of afterSaleSteps) {
-        if (step.from === status && since + step.after <= now.getTime()) {
-          status = step.to;
-          since += step.after;
-        }
-      }
-      if (status !== a.status) {
-        ctx.db
-          .prepare("UPDATE aftersales SET status = ?, status_at = ?, refund_code = CASE WHEN refund_code = '' THEN ? ELSE refund_code END WHERE id = ?")
-          .run(status, new Date(since).toISOString(), `RT${randomDigits(6)}`, a.id);
-      }
+    for (const a of openAfterSales(ctx.db, customerId)) {
+      const next = stepThrough(afterSaleSteps, a.status, Date.parse(a.status_at), now.getTime());
+      if (next.status !== a.status) setAfterSaleStatus(ctx.db, a.id, next.status, new Date(next.since).toISOString(), `RT${randomDigits(6)}`);
     }
   })();
+}
+
+/** Closes unpaid orders past their window (of one customer, or everyone's) and gives their goods back. */
+export function closeExpiredOrders(ctx: ServerContext, customerId?: number): number {
+  const nowIso = ctx.now().toISOString();
+  // Asked before every commerce call: most of the time nothing is due, and no transaction is needed.
+  if (expiredUnpaidOrderIds(ctx.db, nowIso, customerId).length === 0) return 0;
+  return ctx.db.transaction(() => {
+    const expired = expiredUnpaidOrderIds(ctx.db, nowIso, customerId);
+    for (const id of expired) {
+      releaseHoldings(ctx, id);
+      endUnpaidOrder(ctx.db, id, 'closed', 'Payment time ran out', nowIso);
+    }
+    return expired.length;
+  })();
+}
+
+/**
+ * Brings everyone's waiting orders up to the clock on a timer, so an abandoned order gives its
+ * goods back even when nobody calls: due charges settle first, then unpaid orders past their
+ * window close. The timer never keeps the process alive; the returned function stops it.
+ */
+export function startOrderSweeper(ctx: ServerContext, everyMs: number): () => void {
+  const timer = setInterval(() => {
+    try {
+      for (const id of dueChargeIds(ctx.db, ctx.now().toISOString())) settleCharge(ctx, id);
+      closeExpiredOrders(ctx);
+    } catch (error) {
+      ctx.log.error({ err: error }, 'closing expired orders failed');
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { Refusal } from '../http-kit';
-import { discounted, flashOfferFor, merchantById, productBySn, productPicture, type FlashOffer, type ProductRow, type SkuRow } from './catalog';
-import { checkQuantity, normalizeScene, requireSku } from './cart';
+import { discounted, flashOfferFor, merchantById, productBySn, productPicture, requireSku, type FlashOffer, type ProductRow, type SkuRow } from './catalog';
+import { checkProductLimits, checkQuantity, normalizeScene } from './purchase-rules';
 import { cedis } from './util';
 
 export type PromotionMode = 'normal' | 'seckill' | 'coupon';
@@ -161,6 +161,7 @@ export function priceLines(ctx: ServerContext, customerId: number, requests: Lin
       request,
     });
   }
+  checkProductLimits(lines);
   const productAmount = lines.reduce((s, l) => s + l.listUnit * l.num, 0);
   const totalAmount = lines.reduce((s, l) => s + l.amount, 0);
   return {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-kit';
-import { data } from './test-helpers';
+import { data, startTestServer, type TestServer } from '../test-kit';
 
 let server: TestServer;
 let token: string;

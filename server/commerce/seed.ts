@@ -321,3 +321,13 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
     }
   }
 }
+
+/** The catalogue, stores, coupons and the demo customer's own records, once per database. */
+export function seedCommerce(ctx: ServerContext): void {
+  const seeded = ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+  if (seeded.n > 0) return;
+  ctx.db.transaction(() => {
+    seedCatalogue(ctx);
+    seedDemoCustomer(ctx, 1);
+  })();
+}

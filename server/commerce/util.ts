@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { Refusal } from '../http-kit';
@@ -96,12 +95,12 @@ export function readCoordinates(latitude: unknown, longitude: unknown): { lat: n
 
 /**
  * Absolute address of a picture served by this backend. Pictures are kept as paths under the
- * API base ("/media/..."); the reply carries the full address so that screens that use the
- * value unchanged and screens that resolve it against the API base both reach the picture.
+ * API base ("/media/..."); the reply carries the full address, from the server's public base,
+ * so that screens that use the value unchanged and screens that resolve it against the API
+ * base both reach the picture.
  */
-export function mediaUrlFor(request: FastifyRequest, apiPrefix: string): (path: string) => string {
-  const host = request.host || 'localhost';
-  const base = `${request.protocol}://${host}${apiPrefix}`;
+export function mediaUrlFor(ctx: ServerContext, apiPrefix: string): (path: string) => string {
+  const base = `${ctx.publicBase()}${apiPrefix}`;
   return (path: string) => (path.startsWith('/') ? `${base}${path}` : path);
 }
 

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { seedCommerce } from '../commerce/index';
+import { seedCommerce } from '../commerce/seed';
 import { seedChat } from '../chat/index';
 import { hashPassword } from '../passwords';
 import { seedReference } from '../reference-data';

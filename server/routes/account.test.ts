@@ -62,6 +62,28 @@ describe('sign-in', () => {
     server.clock.advance(15 * MINUTE + 1000);
     expect((await attempt('Kestrel#2026')).body.code).toBe(200);
   });
+
+  it('keeps a locked account open to the right password from an address that has not failed', async () => {
+    const attempt = (ip: string, password: string) =>
+      server.from(ip).postSealed('/account/portal/login_password', { account: '0244000001', password });
+    for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.66', 'guess')).body.code).toBe(400);
+    expect((await attempt('10.0.0.66', 'Kestrel#2026')).body.code).toBe(429);
+    expect((await attempt('10.0.0.7', 'Kestrel#2026')).body.code).toBe(200);
+
+    for (let i = 0; i < 5; i++) expect((await attempt('10.0.0.66', 'guess')).body.code).toBe(400);
+    // While locked, an address gets one wrong try of its own.
+    expect((await attempt('10.0.0.8', 'guess')).body).toEqual({ code: 400, message: 'Incorrect phone number or password' });
+    expect((await attempt('10.0.0.8', 'Kestrel#2026')).body.code).toBe(429);
+  });
+
+  it('still limits one address over many accounts', async () => {
+    for (let i = 0; i < 20; i++) {
+      const reply = await server.from('10.0.0.9').postSealed('/account/portal/login_password', { account: `02441000${String(i).padStart(2, '0')}`, password: 'guess' });
+      expect(reply.body.code).toBe(400);
+    }
+    const refused = await server.from('10.0.0.9').postSealed('/account/portal/login_password', { account: '0244000001', password: 'Kestrel#2026' });
+    expect(refused.body.code).toBe(429);
+  });
 });
 
 describe('sessions', () => {
@@ -205,6 +227,19 @@ describe('registration by SMS code', () => {
     const reply = await server.post('/account/portal/send_phone_otp', body);
     expect(reply.body.message).toBe(message);
     expect(smsOutbox(server.ctx)).toHaveLength(0);
+  });
+
+  it('says a number is registered only within the limits on codes', async () => {
+    server = await startTestServer({ fixedOtp: '246810' });
+    const ask = (ip: string, to: string) => server.from(ip).post('/account/portal/send_phone_otp', { phone: to, purpose: 'register' });
+    // An address that has asked for its hour's worth of codes learns nothing more.
+    for (let i = 0; i < 30; i++) expect((await ask('10.0.0.1', `02011100${String(i).padStart(2, '0')}`)).body.code).toBe(200);
+    expect((await ask('10.0.0.1', '0244000001')).body.code).toBe(429);
+    // Nor does asking about one registered number again and again, from anywhere.
+    for (const ip of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) {
+      expect((await ask(ip, '0244000001')).body).toEqual({ code: 409, message: 'An account with this phone number already exists' });
+    }
+    expect((await ask('10.0.0.5', '0244000001')).body.code).toBe(429);
   });
 
   it('sends at most three codes to a phone in ten minutes', async () => {

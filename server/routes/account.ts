@@ -2,15 +2,17 @@ import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
-import { ok, openSealed, Refusal, requireCustomer, hashToken, type CustomerRow } from '../http-kit';
+import { ok, openSealed, Refusal, requireCustomer, type CustomerRow } from '../http-kit';
 import { hashPassword, verifyPassword } from '../passwords';
 import { normalizeGhanaPhone } from '../phone';
 import { RateLimiter, waitText } from '../rate-limit';
 import { sendSms } from '../sms';
 import { ACCOUNT_CODE, REGISTRATION_PASSWORD, userRecord } from '../customers';
 import { regionPairs } from '../reference-data';
+import { announceSessionsEnded, endSessions, issueSession } from '../sessions';
+import { deleteProfilesOf } from '../store/payment-profiles';
+import { ownUploadPath } from '../upload-paths';
 
-const SESSION_DAYS = 30;
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
 const MINUTE = 60 * 1000;
@@ -58,6 +60,8 @@ const DeleteAccountRequest = Type.Object({ password: Type.String({ maxLength: 12
 
 interface Limits {
   loginFailuresPerAccount: RateLimiter;
+  /** One failure of an address against an account; while the account is locked, that address waits. */
+  loginFailuresPerAccountAndIp: RateLimiter;
   loginFailuresPerIp: RateLimiter;
   otpPerPhone: RateLimiter;
   otpPerPhoneDaily: RateLimiter;
@@ -68,6 +72,7 @@ interface Limits {
 function makeLimits(now: () => Date): Limits {
   return {
     loginFailuresPerAccount: new RateLimiter(now, 5, 15 * MINUTE),
+    loginFailuresPerAccountAndIp: new RateLimiter(now, 1, 15 * MINUTE),
     loginFailuresPerIp: new RateLimiter(now, 20, 15 * MINUTE),
     otpPerPhone: new RateLimiter(now, 3, 10 * MINUTE),
     otpPerPhoneDaily: new RateLimiter(now, 10, 24 * 60 * MINUTE),
@@ -88,16 +93,6 @@ function sameHash(a: string, b: string): boolean {
 
 // Checked when no account matches, so a wrong phone costs as long as a wrong password.
 const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
-
-export function issueSession(ctx: ServerContext, customerId: number): { token: string; expiresAt: Date } {
-  const token = randomBytes(32).toString('base64url');
-  const now = ctx.now();
-  const expiresAt = new Date(now.getTime() + SESSION_DAYS * 24 * 60 * MINUTE);
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), customerId, now.toISOString(), expiresAt.toISOString());
-  return { token, expiresAt };
-}
 
 interface Credentials {
   id: number;
@@ -148,7 +143,10 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/account/portal/login_password', { schema: { body: SealedBody } }, async (request) => {
     const { account, password } = openSealed(request.body, LoginRequest);
     const accountKey = normalizeGhanaPhone(account) ?? account.trim().toLowerCase();
-    const waitAccount = limits.loginFailuresPerAccount.retryAfter(accountKey);
+    const pairKey = `${accountKey}|${request.ip}`;
+    // A locked account stays open to addresses that have not failed on it, so strangers
+    // guessing cannot lock its owner out; each of them gets one wrong try while it is locked.
+    const waitAccount = limits.loginFailuresPerAccount.retryAfter(accountKey) > 0 ? limits.loginFailuresPerAccountAndIp.retryAfter(pairKey) : 0;
     const waitIp = limits.loginFailuresPerIp.retryAfter(request.ip);
     const wait = Math.max(waitAccount, waitIp);
     if (wait > 0) throw new Refusal(429, `Too many failed sign-in attempts. Try again in ${waitText(wait)}.`);
@@ -157,10 +155,12 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     const matches = verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
     if (!found || !matches) {
       limits.loginFailuresPerAccount.record(accountKey);
+      limits.loginFailuresPerAccountAndIp.record(pairKey);
       limits.loginFailuresPerIp.record(request.ip);
       throw new Refusal(400, 'Incorrect phone number or password');
     }
     limits.loginFailuresPerAccount.clear(accountKey);
+    limits.loginFailuresPerAccountAndIp.clear(pairKey);
     const { token, expiresAt } = issueSession(ctx, found.id);
     return ok({
       access_token: token,
@@ -174,9 +174,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     if (body.purpose !== 'register') throw new Refusal(400, 'Unsupported code purpose');
     const phone = normalizeGhanaPhone(body.phone);
     if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
-    const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
-    if (taken) throw new Refusal(409, 'An account with this phone number already exists');
-
+    // The limits come first and count every ask, so whether a number is registered is told
+    // only as often as a code would be sent.
     const wait = Math.max(
       limits.otpPerPhone.retryAfter(phone),
       limits.otpPerPhoneDaily.retryAfter(phone),
@@ -186,6 +185,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     limits.otpPerPhone.record(phone);
     limits.otpPerPhoneDaily.record(phone);
     limits.otpPerIp.record(request.ip);
+    const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
+    if (taken) throw new Refusal(409, 'An account with this phone number already exists');
 
     const sessionId = randomBytes(16).toString('hex');
     const code = ctx.options.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -196,7 +197,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(sessionId, phone, body.purpose, otpHash(sessionId, code), now.toISOString(), new Date(now.getTime() + OTP_TTL_MS).toISOString());
-    sendSms(ctx, phone, `Your Kestrel verification code is ${code}. It expires in 10 minutes.`);
+    sendSms(ctx, phone, `Your Kestrel verification code is ${code}. It expires in 10 minutes.`, code);
     return ok({ session_id: sessionId, expires_in: OTP_TTL_MS / 1000 });
   });
 
@@ -290,12 +291,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/account/change_avatar', { schema: { body: ChangeAvatarRequest } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const { avatar } = request.body as { avatar: string };
-    const name = uploadNameOf(avatar.trim());
-    const owned = name
-      ? ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND customer_id = ?').get(name, customer.id)
-      : undefined;
-    if (!name || !owned) throw new Refusal(400, 'Upload the picture first');
-    const path = `/uploads/${name}`;
+    const path = ownUploadPath(ctx.db, customer.id, avatar);
+    if (!path) throw new Refusal(400, 'Upload the picture first');
     ctx.db.prepare('UPDATE customers SET avatar = ? WHERE id = ?').run(path, customer.id);
     return ok({ user: { avatar: path } });
   });
@@ -313,8 +310,9 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);
       // Every device signs in again with the new password.
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
+      endSessions(ctx, customer.id);
     })();
+    announceSessionsEnded(ctx, customer.id);
     return ok(null);
   });
 
@@ -328,23 +326,10 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
       ctx.db
         .prepare('UPDATE customers SET deleted_at = ?, deleted_phone = phone, phone = NULL WHERE id = ?')
         .run(at, customer.id);
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
-      ctx.db.prepare('DELETE FROM payment_channel_profiles WHERE customer_id = ?').run(customer.id);
+      endSessions(ctx, customer.id);
+      deleteProfilesOf(ctx.db, customer.id);
     })();
+    announceSessionsEnded(ctx, customer.id);
     return ok(null);
   });
-}
-
-/** The stored name of one of our uploads, from the path or URL the upload handed out. */
-export function uploadNameOf(value: string): string | null {
-  let path = value;
-  if (/^https?:\/\//i.test(value)) {
-    try {
-      path = new URL(value).pathname;
-    } catch {
-      return null;
-    }
-  }
-  const match = /^(?:\/api)?\/uploads\/([a-f0-9]{32}\.(?:jpg|png|gif|webp))$/.exec(path);
-  return match ? match[1] : null;
 }

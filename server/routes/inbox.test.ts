@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-kit';
 import { addNotice } from '../notices';
-import { issueSession } from './account';
+import { issueSession } from '../sessions';
 
 let server: TestServer;
 let token: string;

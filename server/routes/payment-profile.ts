@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { ok, openSealed, Refusal, requireCustomer } from '../http-kit';
 import { hashPassword, verifyPassword } from '../passwords';
 import { RateLimiter, waitText } from '../rate-limit';
+import { knownChannel, methodsFor, profileOf, saveProfile } from '../store/payment-profiles';
 
 const SealedBody = Type.Object({ hashkey: Type.String(), data: Type.String() });
 
@@ -20,33 +21,9 @@ const SaveRequest = Type.Object({
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface ProfileRow {
-  notify_email: string;
-  password_hash: string | null;
-}
-
-interface MethodRow {
-  code: string;
-  platform: string;
-  name: string;
-  platform_logo: string;
-  type: string;
-  configured: number;
-}
-
-function knownChannel(ctx: ServerContext, channel: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM payment_methods WHERE code = ?').get(channel) !== undefined;
-}
-
-function profileOf(ctx: ServerContext, customerId: number, channel: string): ProfileRow | undefined {
-  return ctx.db
-    .prepare('SELECT notify_email, password_hash FROM payment_channel_profiles WHERE customer_id = ? AND channel = ?')
-    .get(customerId, channel) as ProfileRow | undefined;
-}
-
 /** Whether a customer has set the payment password of a channel (the charge paths ask this). */
 export function isChannelConfigured(ctx: ServerContext, customerId: number, channel: string): boolean {
-  return Boolean(profileOf(ctx, customerId, channel)?.password_hash);
+  return Boolean(profileOf(ctx.db, customerId, channel)?.password_hash);
 }
 
 export function registerPaymentProfile(app: FastifyInstance, ctx: ServerContext): void {
@@ -55,24 +32,15 @@ export function registerPaymentProfile(app: FastifyInstance, ctx: ServerContext)
   app.get('/account/payment_methods_profile', { schema: { querystring: MethodsQuery } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const onlyConfigured = (request.query as { only_configured?: string }).only_configured === 'true';
-    const rows = ctx.db
-      .prepare(
-        `SELECT m.code, m.platform, m.name, m.platform_logo, m.type,
-                (p.password_hash IS NOT NULL) AS configured
-           FROM payment_methods m
-           LEFT JOIN payment_channel_profiles p ON p.channel = m.code AND p.customer_id = ?
-          ORDER BY m.sort`,
-      )
-      .all(customer.id) as MethodRow[];
-    const methods = rows.map((row) => ({ ...row, configured: row.configured === 1 }));
+    const methods = methodsFor(ctx.db, customer.id).map((row) => ({ ...row, configured: row.configured === 1 }));
     return ok(onlyConfigured ? methods.filter((m) => m.configured) : methods);
   });
 
   app.get('/account/payment_channel_profile', { schema: { querystring: ProfileQuery } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const channel = (request.query as { channel: string }).channel.trim();
-    if (!knownChannel(ctx, channel)) throw new Refusal(404, 'Unknown payment channel');
-    const profile = profileOf(ctx, customer.id, channel);
+    if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'Unknown payment channel');
+    const profile = profileOf(ctx.db, customer.id, channel);
     return ok({
       channel,
       has_payment_password: Boolean(profile?.password_hash),
@@ -84,7 +52,7 @@ export function registerPaymentProfile(app: FastifyInstance, ctx: ServerContext)
     const customer = requireCustomer(ctx, request);
     const body = openSealed(request.body, SaveRequest);
     const channel = body.channel.trim();
-    if (!knownChannel(ctx, channel)) throw new Refusal(404, 'Unknown payment channel');
+    if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'Unknown payment channel');
     const email = body.notify_email.trim();
     if (email === '') throw new Refusal(400, 'Enter a notification email');
     if (!EMAIL.test(email)) throw new Refusal(400, 'Enter a valid notification email');
@@ -93,7 +61,7 @@ export function registerPaymentProfile(app: FastifyInstance, ctx: ServerContext)
       if (body.payment_password !== body.payment_password_confirm) throw new Refusal(400, 'New passwords do not match');
       if (body.payment_password.length < 6) throw new Refusal(400, 'Payment password must be at least 6 characters');
     }
-    const existing = profileOf(ctx, customer.id, channel);
+    const existing = profileOf(ctx.db, customer.id, channel);
     if (!existing?.password_hash) {
       if (!changingPassword) throw new Refusal(400, 'Set a payment password the first time');
     } else {
@@ -108,14 +76,7 @@ export function registerPaymentProfile(app: FastifyInstance, ctx: ServerContext)
       wrongPasswords.clear(key);
     }
     const passwordHash = changingPassword ? hashPassword(body.payment_password) : (existing?.password_hash ?? null);
-    ctx.db
-      .prepare(
-        `INSERT INTO payment_channel_profiles (customer_id, channel, notify_email, password_hash, updated_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (customer_id, channel) DO UPDATE
-           SET notify_email = excluded.notify_email, password_hash = excluded.password_hash, updated_at = excluded.updated_at`,
-      )
-      .run(customer.id, channel, email, passwordHash, ctx.now().toISOString());
+    saveProfile(ctx.db, customer.id, channel, email, passwordHash, ctx.now().toISOString());
     return ok({ channel, has_payment_password: passwordHash !== null, notify_email: email });
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-kit';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import { newCustomer, startTestServer, type TestServer } from '../test-kit';
+import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA, UPLOAD_RATE } from './uploads';
 
 let server: TestServer;
 let base: string;
@@ -59,6 +59,29 @@ describe('picture uploads', () => {
     expect(reply.body.data).toBeUndefined();
   });
 
+  describe('a malformed form', () => {
+    const B = 'kestrel-boundary';
+    const filePart = (field: string, body: string) =>
+      `--${B}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${body}`;
+    const fields = (n: number) => Array.from({ length: n }, (_, i) => `--${B}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('');
+    const whole = (field: string) => `${filePart(field, '\x89PNG\r\n\x1a\nabc')}\r\n--${B}--\r\n`;
+
+    it.each([
+      ['no boundary', '/h5file/upload', 'multipart/form-data', whole('file')],
+      ['no boundary', '/file/upload', 'multipart/form-data', whole('upload_file')],
+      ['a part cut short', '/h5file/upload', `multipart/form-data; boundary=${B}`, filePart('file', '\x89PNG\r\n\x1a\nabc')],
+      ['a part cut short', '/file/upload', `multipart/form-data; boundary=${B}`, filePart('upload_file', '\x89PNG\r\n\x1a\nabc')],
+      ['too many fields before the file', '/h5file/upload', `multipart/form-data; boundary=${B}`, fields(11) + whole('file')],
+      ['too many fields before the file', '/file/upload', `multipart/form-data; boundary=${B}`, fields(11) + whole('upload_file')],
+    ])('with %s on %s is a 400 refusal with a message', async (_label, path, type, payload) => {
+      const reply = await server.app.inject({ method: 'POST', url: `/api${path}`, headers: { 'content-type': type, authorization: `Bearer ${token}` }, payload });
+      const body = JSON.parse(reply.body) as { code: number; message: string };
+      expect(reply.statusCode).toBeLessThan(500);
+      expect(body.code).toBe(400);
+      expect(body.message).toMatch(/\w/);
+    });
+  });
+
   it('refuses a file over the size limit', async () => {
     const big = new Uint8Array(MAX_UPLOAD_BYTES + 1);
     big.set(PNG);
@@ -88,3 +111,28 @@ describe('picture uploads', () => {
     expect((me.body.data as { user: { avatar: string } }).user.avatar).toBe(url);
   });
 });
+
+describe('upload quota', () => {
+  it('lets a customer upload a few pictures a minute, then refuses with the wait until the next', async () => {
+    const { token: own } = newCustomer(server, '0247100001');
+    for (let i = 0; i < UPLOAD_RATE.count; i += 1) expect((await upload('/file/upload', 'upload_file', PNG, 'image/png', own)).body.code).toBe(200);
+    const refused = await upload('/h5file/upload', 'file', PNG, 'image/png', own);
+    expect(refused.body.code).toBe(429);
+    expect(refused.body.message).toMatch(/Too many pictures.*Try again in (\d+ seconds|1 minute)/);
+    expect((await upload('/h5file/upload', 'file', PNG, 'image/png', token)).body.code).toBe(200);
+    server.clock.advance(UPLOAD_RATE.windowMs);
+    expect((await upload('/h5file/upload', 'file', PNG, 'image/png', own)).body.code).toBe(200);
+  });
+
+  it('refuses a picture that would take a customer past their storage quota, and keeps nothing of it', async () => {
+    const { id, token: own } = newCustomer(server, '0247100002');
+    server.ctx.db
+      .prepare('INSERT INTO uploads (name, customer_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(`${'a'.repeat(32)}.png`, id, 'image/png', UPLOAD_QUOTA - PNG.length + 1, '2026-01-01T00:00:00.000Z');
+    const refused = await upload('/h5file/upload', 'file', PNG, 'image/png', own);
+    expect(refused.body).toEqual({ code: 413, message: `You have used your ${UPLOAD_QUOTA / 1024 / 1024} MB of picture space` });
+    const rows = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE customer_id = ?').get(id) as { n: number };
+    expect(rows.n).toBe(1);
+  });
+});
+

@@ -6,8 +6,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
+import { waitText } from '../rate-limit';
+import { deleteUpload, insertUpload, storedBytes, uploadMime, uploadsSince } from '../store/uploads';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** Pictures one customer may upload in a window: enough for an after-sales request and a chat. */
+export const UPLOAD_RATE = { count: 10, windowMs: 60 * 1000 };
+
+/** What one customer may keep in pictures. */
+export const UPLOAD_QUOTA = 100 * 1024 * 1024;
 
 interface ImageKind {
   mime: string;
@@ -25,36 +33,61 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
   return null;
 }
 
+/**
+ * Anything that goes wrong while reading the form is the sender's: said as a refusal so the app
+ * can show why, rather than a bare HTTP status.
+ */
+function readingRefusal(error: unknown): Refusal {
+  if (error instanceof Refusal) return error;
+  if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new Refusal(413, `Pictures can be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
+  }
+  return new Refusal(400, 'The upload could not be read. Please choose the picture again.');
+}
+
 export async function registerUploads(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const dir = ctx.options.uploadDir ?? join(process.cwd(), 'data', 'uploads');
   mkdirSync(dir, { recursive: true });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
 
+  function checkRate(customerId: number): void {
+    const now = ctx.now().getTime();
+    const recent = uploadsSince(ctx.db, customerId, new Date(now - UPLOAD_RATE.windowMs).toISOString());
+    if (recent.count < UPLOAD_RATE.count || recent.first === null) return;
+    const wait = Math.max(1000, Date.parse(recent.first) + UPLOAD_RATE.windowMs - now);
+    throw new Refusal(429, `Too many pictures at once. Try again in ${waitText(wait)}.`);
+  }
+
   async function receive(request: FastifyRequest, field: string): Promise<string> {
     const customer = requireCustomer(ctx, request);
-    const part = await request.file();
-    if (!part) throw new Refusal(400, 'No file received');
-    if (part.fieldname !== field) {
-      part.file.resume();
-      throw new Refusal(400, `Send the file in the "${field}" field`);
-    }
+    checkRate(customer.id);
     let bytes: Buffer;
     try {
+      const part = await request.file();
+      if (!part) throw new Refusal(400, 'No file received');
+      if (part.fieldname !== field) {
+        part.file.resume();
+        throw new Refusal(400, `Send the file in the "${field}" field`);
+      }
       bytes = await part.toBuffer();
     } catch (error) {
-      // Said as a refusal so the app can show why, rather than a bare HTTP status.
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new Refusal(413, `Pictures can be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
-      }
-      throw error;
+      throw readingRefusal(error);
     }
     const kind = sniffImage(bytes);
     if (!kind) throw new Refusal(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
+    // Checked and recorded with no wait in between, so uploads running side by side cannot all pass.
+    checkRate(customer.id);
+    if (storedBytes(ctx.db, customer.id) + bytes.length > UPLOAD_QUOTA) {
+      throw new Refusal(413, `You have used your ${UPLOAD_QUOTA / 1024 / 1024} MB of picture space`);
+    }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(join(dir, name), bytes, { flag: 'wx' });
-    ctx.db
-      .prepare('INSERT INTO uploads (name, customer_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, customer.id, kind.mime, bytes.length, ctx.now().toISOString());
+    insertUpload(ctx.db, { name, customer_id: customer.id, mime: kind.mime, bytes: bytes.length, created_at: ctx.now().toISOString() });
+    try {
+      await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    } catch (error) {
+      deleteUpload(ctx.db, name);
+      throw error;
+    }
     return `/uploads/${name}`;
   }
 
@@ -63,12 +96,10 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
 
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const row = /^[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/.test(name)
-      ? (ctx.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined)
-      : undefined;
-    if (!row) return reply.status(404).send({ code: 404, message: 'No such picture' });
+    const mime = /^[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/.test(name) ? uploadMime(ctx.db, name) : undefined;
+    if (!mime) return reply.status(404).send({ code: 404, message: 'No such picture' });
     // Names are random and never reused, so the picture never changes.
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    return reply.type(row.mime).send(createReadStream(join(dir, name)));
+    return reply.type(mime).send(createReadStream(join(dir, name)));
   });
 }

@@ -97,7 +97,8 @@ async function wholeHistory(): Promise<unknown[]> {
 }
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', logLevel: 'silent' });
+  // The soak sends far faster than a person; the per-socket limit would end it.
+  server = await buildServer({ dbFile: ':memory:', logLevel: 'silent', chatSendRate: { count: 100_000, windowMs: 1_000 } });
   origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
   configureApi({ baseUrl: `${origin}/api`, timeoutMs: 5000 });
   setApiLogSink(() => undefined);

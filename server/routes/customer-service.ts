@@ -1,0 +1,168 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { sealPayload } from '../../src/lib/envelope';
+import { readNumber, readRecord, readText } from '../../src/lib/read';
+import type { ServerContext } from '../context';
+import { Refusal, ok, requireCustomer } from '../http-kit';
+import { greet } from '../chat/agent';
+import type { ChatHub } from '../chat/hub';
+import { resolveShop } from '../chat/shops';
+import { chatTime, type MessageRow } from '../store/chat';
+import { signSocketPass } from '../chat/signature';
+import { sessionEpoch } from '../sessions';
+
+const Code = Type.String({ minLength: 1, maxLength: 64 });
+const ShopPair = Type.Object({ merchant_code: Code, shop_code: Code });
+const Paging = Type.Object({
+  pagination: Type.Optional(
+    Type.Object({
+      page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+      size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+    }),
+  ),
+  order_by: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+function paging(body: unknown, defaultSize: number): { page: number; size: number } {
+  const pagination = readRecord(readRecord(body).pagination);
+  return { page: readNumber(pagination.page, 1), size: readNumber(pagination.size, defaultSize) };
+}
+
+function historyItem(row: MessageRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    type: row.sender_type,
+    sender_type: row.sender_type,
+    from_account: row.sender_account,
+    msg_type: row.msg_type,
+    content: row.content,
+    cloud_custom_data: row.cloud_custom_data,
+    conversation_code: row.conversation_code,
+    created_at: row.created_at,
+    merchant_is_read: row.merchant_is_read === 1,
+    user_is_read: row.user_is_read === 1,
+  };
+}
+
+/** "MERCHANT|SHOP", as the chat screen names a shop. */
+function splitShopKey(key: string): { merchantCode: string; shopCode: string } {
+  const bar = key.indexOf('|');
+  if (bar <= 0 || bar === key.length - 1) throw new Refusal(400, 'The chat key must be "merchant code|shop code"');
+  return { merchantCode: key.slice(0, bar).trim(), shopCode: key.slice(bar + 1).trim() };
+}
+
+/** Pictures of the app's own static folder live at the site root, not under the API base. */
+function iconUrl(icon: string, ctx: ServerContext): string {
+  return icon.startsWith('/static/') ? `${ctx.publicBase()}${icon}` : icon;
+}
+
+export function registerCustomerService(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
+  const store = hub.store;
+
+  // The app may call the list paths with no body at all; read that as an empty request.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) request.body = {};
+  });
+
+  function shopOrRefuse(merchantCode: string, shopCode: string) {
+    const shop = resolveShop(ctx, merchantCode.trim(), shopCode.trim());
+    if (!shop) throw new Refusal(404, 'Store not found');
+    return shop;
+  }
+
+  app.post('/customer_service/get_servant_account', { schema: { body: ShopPair } }, (request) => {
+    const customer = requireCustomer(ctx, request);
+    const body = request.body as { merchant_code: string; shop_code: string };
+    const shop = shopOrRefuse(body.merchant_code, body.shop_code);
+    let conversation = store.conversationWith(customer.id, shop.merchant_code, shop.shop_code);
+    if (!conversation) {
+      const [first] = store.servantsOf(shop.merchant_code, shop.shop_code);
+      if (!first) return ok({ servant_code: '', conversation_code: '', offline_words: shop.offline_words });
+      conversation = store.createConversation(customer.id, shop.merchant_code, shop.shop_code, first.code, ctx.now());
+      greet(hub, conversation);
+    }
+    const servant = store.findServant(conversation.servant_code);
+    const online = hub.demoAgentOn && servant?.online === 1;
+    return ok({
+      servant_code: conversation.servant_code,
+      servant_name: servant?.name ?? '',
+      conversation_code: conversation.code,
+      shop_name: shop.shop_name,
+      offline_words: online ? '' : shop.offline_words,
+    });
+  });
+
+  app.post('/customer_service/ws_sig', (request) => {
+    const customer = requireCustomer(ctx, request);
+    const { sig, expiresAt } = signSocketPass(customer.id, sessionEpoch(ctx, customer.id) ?? 0, ctx.now());
+    return ok({ sig, expires_at: chatTime(new Date(expiresAt)) });
+  });
+
+  app.post('/customer_service/get_welcome_message', { schema: { body: ShopPair } }, (request) => {
+    requireCustomer(ctx, request);
+    const body = request.body as { merchant_code: string; shop_code: string };
+    const shop = shopOrRefuse(body.merchant_code, body.shop_code);
+    return ok({ welcome_message: shop.welcome_message });
+  });
+
+  app.post(
+    '/customer_service/get_current_servant_code',
+    { schema: { body: Type.Object({ conversation_code: Code }) } },
+    (request) => {
+      const customer = requireCustomer(ctx, request);
+      const code = (request.body as { conversation_code: string }).conversation_code.trim();
+      const conversation = store.ownConversation(customer.id, code);
+      if (!conversation) throw new Refusal(404, 'Conversation not found');
+      const servant = store.findServant(conversation.servant_code);
+      return ok({ servant_code: conversation.servant_code, servant_name: servant?.name ?? '' });
+    },
+  );
+
+  app.post(
+    '/customer_service/set_user_presence',
+    { schema: { body: Type.Object({ status: Type.Union([Type.Literal('online'), Type.Literal('offline')]) }) } },
+    (request) => {
+      const customer = requireCustomer(ctx, request);
+      const status = (request.body as { status: 'online' | 'offline' }).status;
+      store.setPresence(customer.id, status, ctx.now());
+      return ok({ status });
+    },
+  );
+
+  app.post('/customer_service/chat_record/:key', { schema: { body: Type.Optional(Paging) } }, (request) => {
+    const customer = requireCustomer(ctx, request);
+    const params = readRecord(request.params);
+    const { merchantCode, shopCode } = splitShopKey(readText(params.key));
+    const { page, size } = paging(request.body, 50);
+    const conversation = store.conversationWith(customer.id, merchantCode, shopCode);
+    const { rows, total } = conversation ? store.history(conversation.code, page, size) : { rows: [], total: 0 };
+    // The history travels sealed; the app opens a sealed `data` after the reply itself.
+    return ok(
+      sealPayload({
+        conversation_code: conversation?.code ?? '',
+        items: rows.map(historyItem),
+        pagination: { page, size, total },
+      }),
+    );
+  });
+
+  app.post('/customer_service/chat_list', { schema: { body: Type.Optional(Paging) } }, (request) => {
+    const customer = requireCustomer(ctx, request);
+    const { page, size } = paging(request.body, 20);
+    const { rows, total } = store.conversationsOf(customer.id, page, size);
+    const items = rows.map((row) => ({
+      id: row.code,
+      conversation_code: row.code,
+      merchant_shop_account: `${row.merchant_code}|${row.shop_code}`,
+      merchant_code: row.merchant_code,
+      shop_code: row.shop_code,
+      shop_name: row.shop_name,
+      shop_icon: iconUrl(row.shop_icon, ctx),
+      servant_code: row.servant_code,
+      updated_at: row.updated_at,
+      last_message: row.last_message,
+      service_status: hub.demoAgentOn && store.findServant(row.servant_code)?.online === 1 ? 'online' : 'offline',
+    }));
+    return ok({ items, pagination: { page, size, total } });
+  });
+}

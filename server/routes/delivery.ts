@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { ServerContext } from '../context';
+import { ok, Refusal, requireCustomer } from '../http-kit';
+import { courier, isValidSlot, payTypes, pickupSlots, shippingFee, shippingMethods } from '../commerce/courier';
+import { cedis, readCoordinates } from '../commerce/util';
+
+const EstimateQuery = Type.Object({
+  receiver_latitude: Type.String({ maxLength: 32 }),
+  receiver_longitude: Type.String({ maxLength: 32 }),
+  pickup_time: Type.String({ maxLength: 40 }),
+  weight: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+export function registerDelivery(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/shop/place_order/checkout_options', async (request) => {
+    requireCustomer(ctx, request);
+    return ok({ shipping_methods: shippingMethods, pay_types: payTypes });
+  });
+
+  app.get('/shop/place_order/zippy_configs', async (request) => {
+    requireCustomer(ctx, request);
+    return ok({
+      data: {
+        pickupTimes: pickupSlots(ctx),
+        configs: {
+          maxWeight: courier.maxWeightKg,
+          baseFee: cedis(courier.baseFee),
+          perKm: cedis(courier.perKm),
+          includedKm: courier.includedKm,
+          currency: 'GHS',
+        },
+      },
+    });
+  });
+
+  app.get<{ Querystring: Static<typeof EstimateQuery> }>('/shop/place_order/shipping_fee_estimate', { schema: { querystring: EstimateQuery } }, async (request) => {
+    requireCustomer(ctx, request);
+    const q = request.query;
+    const point = readCoordinates(q.receiver_latitude, q.receiver_longitude);
+    if (!point) throw new Refusal(422, 'Add map location to your address to estimate shipping.');
+    if (!isValidSlot(ctx, q.pickup_time.trim())) throw new Refusal(422, 'That pickup time is no longer available');
+    const weight = Number(q.weight ?? '1');
+    const weightKg = Number.isFinite(weight) && weight > 0 ? weight : 1;
+    if (weightKg > courier.maxWeightKg) throw new Refusal(422, 'Total weight exceeds max delivery weight, self pickup only');
+    const quote = shippingFee(point.lat, point.lng, weightKg);
+    return ok({ amount: cedis(quote.fee), distance_km: quote.distanceKm, hub: quote.hub, currency: 'GHS' });
+  });
+}

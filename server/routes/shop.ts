@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { ServerContext } from '../context';
+import { ok, requireCustomer } from '../http-kit';
+import { productPicture, productSummary, type ProductRow } from '../commerce/catalog';
+import { containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
+
+const AnyObject = Type.Optional(Type.Object({}, { additionalProperties: true }));
+
+const ShelfQuery = Type.Object({
+  pagination: Pagination,
+  filter: Type.Optional(
+    Type.Object(
+      {
+        is_best: Type.Optional(Type.Boolean()),
+        shop_category_id: Type.Optional(Type.Integer({ minimum: 0 })),
+        product_name__contains: Type.Optional(Type.String({ maxLength: 100 })),
+      },
+      { additionalProperties: true },
+    ),
+  ),
+  order_by: Type.Optional(Type.Union([Type.Literal('-created_at'), Type.Literal('created_at'), Type.Literal('min_price'), Type.Literal('-min_price'), Type.Literal('-total_sales')])),
+});
+
+const ORDERINGS: Record<string, string> = {
+  '-created_at': 'p.created_at DESC, p.id DESC',
+  created_at: 'p.created_at ASC, p.id ASC',
+  min_price: 'p.min_price ASC, p.id ASC',
+  '-min_price': 'p.min_price DESC, p.id DESC',
+  '-total_sales': 'p.total_sales DESC, p.id DESC',
+};
+
+/**
+ * When every sale has ended and none is announced, the last one's line-up runs again for a
+ * day, so a long-lived demo database keeps a flash sale.
+ */
+export function renewFlashSale(ctx: ServerContext): void {
+  const now = ctx.now();
+  const nowIso = now.toISOString();
+  const live = ctx.db.prepare('SELECT 1 FROM flash_sales WHERE end_at > ? LIMIT 1').get(nowIso);
+  if (live) return;
+  const last = ctx.db.prepare('SELECT id FROM flash_sales ORDER BY end_at DESC LIMIT 1').get() as { id: number } | undefined;
+  if (!last) return;
+  ctx.db.transaction(() => {
+    const start = new Date(Math.floor(now.getTime() / HOUR) * HOUR);
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO flash_sales (title, start_at, end_at) VALUES (?, ?, ?)')
+        .run('Daily Flash Sale', start.toISOString(), new Date(start.getTime() + DAY).toISOString()).lastInsertRowid,
+    );
+    ctx.db
+      .prepare('INSERT INTO flash_sale_items (flash_sale_id, product_id, sort, discount_percent, quota) SELECT ?, product_id, sort, discount_percent, quota FROM flash_sale_items WHERE flash_sale_id = ?')
+      .run(id, last.id);
+  })();
+}
+
+export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
+  const prefix = app.prefix;
+
+  app.post('/shop/official_shop/banners', { schema: { body: AnyObject } }, async () => {
+    const media = mediaUrlFor(ctx, prefix);
+    const rows = ctx.db
+      .prepare('SELECT b.id, b.title, b.subtitle, p.product_sn FROM banners b LEFT JOIN products p ON p.id = b.product_id ORDER BY b.sort')
+      .all() as { id: number; title: string; subtitle: string; product_sn: string | null }[];
+    return ok({
+      items: rows.map((b) => ({
+        id: b.id,
+        image_url: media(`/media/banners/${b.id}.svg`),
+        title: b.title,
+        subtitle: b.subtitle,
+        product_sn: b.product_sn ?? '',
+      })),
+    });
+  });
+
+  app.post('/shop/official_shop/category', async (request) => {
+    requireCustomer(ctx, request);
+    const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
+    return ok(rows);
+  });
+
+  app.post<{ Body: Static<typeof ShelfQuery> }>('/shop/official_shop/query', { schema: { body: ShelfQuery } }, async (request) => {
+    requireCustomer(ctx, request);
+    const media = mediaUrlFor(ctx, prefix);
+    const body = request.body ?? {};
+    const { page, size, offset } = pageOf(body.pagination, 20);
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    const filter = body.filter ?? {};
+    if (filter.is_best === true) where.push('p.is_best = 1');
+    if (typeof filter.shop_category_id === 'number' && filter.shop_category_id > 0) {
+      where.push('p.category_id = ?');
+      params.push(filter.shop_category_id);
+    }
+    const search = (filter.product_name__contains ?? '').trim();
+    if (search !== '') {
+      where.push("(p.name LIKE ? ESCAPE '\\' OR p.brand LIKE ? ESCAPE '\\')");
+      params.push(containsPattern(search), containsPattern(search));
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const order = ORDERINGS[body.order_by ?? '-created_at'];
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p ${clause}`).get(...params) as { n: number }).n;
+    const rows = ctx.db
+      .prepare(`SELECT p.* FROM products p ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, size, offset) as ProductRow[];
+    return ok({ items: rows.map((r) => productSummary(r, media)), pagination: { page, size, total } });
+  });
+
+  app.post('/shop/official_shop/flash_sale', { schema: { body: AnyObject } }, async () => {
+    const media = mediaUrlFor(ctx, prefix);
+    renewFlashSale(ctx);
+    const now = ctx.now().toISOString();
+    const sale = ctx.db
+      .prepare('SELECT id, title, start_at, end_at FROM flash_sales WHERE start_at <= ? AND end_at > ? ORDER BY end_at LIMIT 1')
+      .get(now, now) as { id: number; title: string; start_at: string; end_at: string } | undefined;
+    if (!sale) return ok({ activity: null, items: [] });
+    const items = ctx.db
+      .prepare(
+        `SELECT p.product_sn, p.name, p.min_price, i.discount_percent, i.sold, i.quota
+           FROM flash_sale_items i JOIN products p ON p.id = i.product_id
+          WHERE i.flash_sale_id = ? ORDER BY i.sort`,
+      )
+      .all(sale.id) as { product_sn: string; name: string; min_price: number; discount_percent: number; sold: number; quota: number }[];
+    return ok({
+      activity: { id: sale.id, title: sale.title, start_at: isoTime(sale.start_at), end_at: isoTime(sale.end_at) },
+      items: items.map((i) => ({
+        product_sn: i.product_sn,
+        product_name: i.name,
+        pic_thumb: media(productPicture(i.product_sn)),
+        discount_label: `-${i.discount_percent}%`,
+        sold_count: i.sold,
+        stock_left: Math.max(0, i.quota - i.sold),
+      })),
+    });
+  });
+}
