@@ -177,6 +177,45 @@ describe('tab bar', () => {
   });
 });
 
+describe('page titles', () => {
+  /** The browser tab's title and the shown page's heading, once the page has drawn them. */
+  const titles = (page: Page) =>
+    Promise.all([page.title(), shownPage(page).getByRole('heading', { level: 1 }).first().innerText()]);
+
+  it('the browser tab names the page that shows, as its header does, and follows back and the language', async () => {
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    await expectRoute(page, 'pages/shop/shop');
+    await expect.poll(() => page.title()).toBe(en.tab.shop);
+
+    const productName = await firstShelfProductName();
+    await shownPage(page).getByText(productName, { exact: true }).first().click();
+    await expectRoute(page, 'pages/shop/product-detail');
+    // The product's own name, once it has loaded (not the app's name); long names are cut short.
+    const shownName = [...productName].length > 18 ? `${[...productName].slice(0, 18).join('')}…` : productName;
+    await expect.poll(() => titles(page)).toEqual([shownName, shownName]);
+
+    await shownPage(page).getByRole('button', { name: en.shop.goToCart }).click();
+    await expectRoute(page, 'pages/cart/cart');
+    await expect.poll(() => titles(page)).toEqual(['Cart', 'Cart']);
+
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.profile }).click();
+    await expectRoute(page, 'pages/profile/profile');
+    await expect.poll(() => page.title()).toBe(en.tab.profile);
+    await shownPage(page).getByRole('button', { name: en.settings.title }).click();
+    await expectRoute(page, 'pages/profile/settings');
+    await expect.poll(() => titles(page)).toEqual([en.settings.title, en.settings.title]);
+    await page.goBack();
+    await expectRoute(page, 'pages/profile/profile');
+    await expect.poll(() => page.title()).toBe(en.tab.profile);
+
+    await page.evaluate(() => window.localStorage.setItem('kestrel_locale', 'zh-Hans'));
+    await page.goto(`${harness.origin}/#/pages/shop/flash-sale-list`);
+    await page.reload();
+    await expectRoute(page, 'pages/shop/flash-sale-list');
+    await expect.poll(() => titles(page)).toEqual([zhHans.shop.flashSaleListTitle, zhHans.shop.flashSaleListTitle]);
+  });
+});
+
 describe('page stack and the browser history', () => {
   const journeys = [
     {

@@ -1,6 +1,6 @@
 /**
  * The page stack of the web platform. Pages open, close and switch through the calls below;
- * the address bar always shows the top page as `#/pages/...?query`, the browser's back
+ * the address bar always shows the top page as `#/<route>?query`, the browser's back
  * button goes back one page, and a reload or a pasted link opens the page it names as the
  * only page (tab pages become the tab root). The browser is reached only through a
  * `HistoryAdapter`, so the whole behaviour also runs against `createMemoryHistory()`.
@@ -63,7 +63,7 @@ export const HIDDEN_QUERY_KEYS: readonly string[] = ['token', 't'];
 // Browser seam
 
 export interface HistoryLocation {
-  /** The part after '#', e.g. '/pages/shop/shop?x=1' ('' when none). */
+  /** The part after '#', e.g. '/<route>?x=1' ('' when none). */
   hash: string;
   /** The query before the hash, without '?'. */
   search: string;

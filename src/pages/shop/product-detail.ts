@@ -9,7 +9,6 @@ import { fillTemplate } from '../../i18n/format';
 
 /** Catalogue currency sign; the same in both languages. */
 export const CURRENCY_SIGN = 'GH₵';
-export const PRODUCT_PAGE = '/pages/shop/product-detail';
 
 export interface ProductRecord {
   product_sn: string;
