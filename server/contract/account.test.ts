@@ -48,9 +48,9 @@ describe('account calls of the app', () => {
 
     okData(await changePassword({ oldPassword: 'Abc#2026x', newPassword: 'Abc#2027y', confirmPassword: 'Abc#2027y' }));
     await signIn(phone, 'Abc#2027y');
-    refused(await deleteAccount('not-the-password'), 400);
+    await refused(deleteAccount('not-the-password'), 400);
     okData(await deleteAccount('Abc#2027y'));
-    refused(await loginWithPassword(phone, 'Abc#2027y'), 400);
+    await refused(loginWithPassword(phone, 'Abc#2027y'), 400);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('account calls of the app', () => {
     }, 400],
     ['a code for a phone that is already registered', () => sendPhoneOtp('0244000001'), 409],
   ])('refuses %s', async (_name, call, code) => {
-    refused(await call(), code);
+    await refused(call(), code);
   });
 
   it('reads the reference data and the version offer', async () => {
@@ -84,7 +84,7 @@ describe('account calls of the app', () => {
     const configured = okList(await fetchPaymentMethods({ onlyConfigured: true })).map((m) => readText(readRecord(m).code));
     expect(configured).toEqual([channel]);
     // A change needs the current password.
-    refused(await savePaymentChannelProfile({ channel, notifyEmail: '', paymentPassword: '135791', paymentPasswordConfirm: '135791', oldPaymentPassword: '999999' }), 400);
+    await refused(savePaymentChannelProfile({ channel, notifyEmail: '', paymentPassword: '135791', paymentPasswordConfirm: '135791', oldPaymentPassword: '999999' }), 400);
   });
 
   it('reads and marks notices', async () => {
@@ -99,7 +99,7 @@ describe('account calls of the app', () => {
     expect(again.find((n) => n.id === unread.id)?.read).toBe(true);
     const orders = readList(okData(await fetchInboxNotices(1, 'order')).items).map(readRecord);
     expect(orders.every((n) => n.msg_type === 'order')).toBe(true);
-    refused(await markNoticeRead(987654), 404);
+    await refused(markNoticeRead(987654), 404);
     expect(getToken()).not.toBe('');
   });
 

@@ -95,7 +95,7 @@ describe('cart, address and map-key calls of the app', () => {
     ['the deletion of an unknown address', () => deleteAddress(999999), 404],
   ])('refuses %s', async (_name, call, code) => {
     await contract.signInDemo();
-    refused(await call(), code);
+    await refused(call(), code);
   });
 
   it('answered every path it covers', () => {

@@ -67,7 +67,7 @@ describe('customer-service calls of the app', () => {
     ['the welcome of an unknown shop', (token: string) => fetchWelcomeMessage({ merchant_code: 'MERU999', shop_code: 'SH999' }, token), 404],
     ["someone else's conversation", (token: string) => fetchCurrentServantCode('CV-NOT-MINE', token), 404],
   ])('refuses %s', async (_name, call, code) => {
-    refused(await call(await contract.signInDemo()), code);
+    await refused(call(await contract.signInDemo()), code);
   });
 
   it('answered every path it covers', () => {

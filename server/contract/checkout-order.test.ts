@@ -86,7 +86,7 @@ describe('checkout, order and after-sales calls of the app', () => {
     const providers = okList(await fetchMobileMoneyProviders()).map(readRecord);
     const provider = readText(providers[0]?.code);
     expect(provider).not.toBe('');
-    refused(await chargePaystack({ ...charge, name: readText(charge.name) || ' ', metadata: readRecord(charge.metadata) }, 'no-such-network'), 422);
+    await refused(chargePaystack({ ...charge, name: readText(charge.name) || ' ', metadata: readRecord(charge.metadata) }, 'no-such-network'), 422);
     const started = okData(await chargePaystack({ ...charge, name: readText(charge.name) || ' ', metadata: readRecord(charge.metadata) }, provider));
     expect(readText(started.display_text)).not.toBe('');
     contract.server.clock.advance(5_000);
@@ -158,7 +158,7 @@ describe('checkout, order and after-sales calls of the app', () => {
     expect(readRecord(shown.aftersales ?? shown.aftersale)).toMatchObject({ aftersales_sn: sn });
     expect(readList(shown.items).length).toBe(items.length);
     expect(Array.isArray(shown.status_line)).toBe(true);
-    refused(await applyAfterSale({ orderSn, reason: readText(reasons[0].reason), pics: [photo], items }), 409);
+    await refused(applyAfterSale({ orderSn, reason: readText(reasons[0].reason), pics: [photo], items }), 409);
   });
 
   it('claims a coupon', async () => {
@@ -169,7 +169,7 @@ describe('checkout, order and after-sales calls of the app', () => {
     expect(open, JSON.stringify(offered[0])).toBeDefined();
     okData(await claimCoupon(readNumber(open?.template_id)));
     expect(readNumber(readRecord(okData(await fetchMyCoupons()).counts).all)).toBe(held + 1);
-    refused(await claimCoupon(readNumber(open?.template_id)), 409);
+    await refused(claimCoupon(readNumber(open?.template_id)), 409);
   });
 
   it.each([
@@ -183,7 +183,7 @@ describe('checkout, order and after-sales calls of the app', () => {
     ['an unknown after-sales request', () => fetchAfterSaleDetail('AS000'), 404],
   ])('refuses %s', async (_name, call, code) => {
     await contract.signInDemo();
-    refused(await call(), code);
+    await refused(call(), code);
   });
 
   it('answered every path it covers', () => {

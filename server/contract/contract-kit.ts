@@ -6,6 +6,7 @@
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { configureApi, setApiLogSink, type ApiResponse } from '../../src/lib/api';
+import { ApiError } from '../../src/lib/api-error';
 import { ENDPOINTS } from '../../src/lib/endpoints';
 import { isEnvelope, openEnvelope } from '../../src/lib/envelope';
 import { fetchTransport, setHttpTransport } from '../../src/platform/http';
@@ -124,10 +125,18 @@ export function okList(reply: ApiResponse): unknown[] {
   return reply.data as unknown[];
 }
 
-/** A business refusal: HTTP 200 with a code other than 200 and a message for the customer. */
-export function refused(reply: ApiResponse, code: number): void {
-  expect(reply.code, JSON.stringify(reply).slice(0, 300)).toBe(code);
-  expect(typeof reply.message === 'string' && reply.message.length > 0).toBe(true);
+/**
+ * A business refusal: HTTP 200 with a code other than 200 and a message for the customer,
+ * which the app's operation throws as a refusal.
+ */
+export async function refused(call: Promise<unknown>, code: number): Promise<void> {
+  const outcome = await call.then(
+    (reply) => new Error(`answered ${JSON.stringify(reply).slice(0, 300)}`),
+    (error: unknown) => error,
+  );
+  expect(outcome).toBeInstanceOf(ApiError);
+  expect(outcome).toMatchObject({ kind: 'refused', status: 200, code });
+  expect((outcome as ApiError).message).not.toBe('');
 }
 
 /**

@@ -129,7 +129,7 @@ describe('storefront and product calls of the app', () => {
     ['a store of another merchant', () => fetchStoreProfile(officialMerchant, 'SV-ACC-01'), 404],
   ])('refuses %s', async (_name, call, code) => {
     await contract.signInDemo();
-    refused(await call(), code);
+    await refused(call(), code);
   });
 
   it('answered every path it covers', () => {

@@ -33,6 +33,9 @@ export interface RegistrationRequest {
   otp: string;
 }
 
+/** The sign-in and registration calls also take code 0 as a success. */
+const PORTAL_ACCEPTS = [0] as const;
+
 export interface PasswordChange {
   oldPassword: string;
   newPassword: string;
@@ -41,18 +44,36 @@ export interface PasswordChange {
 
 /** Sign-in; the record travels sealed. The password goes exactly as typed. */
 export const loginWithPassword = defineCall(
-  { module: 'account', name: 'loginWithPassword', path: '/account/portal/login_password', variant: 'postSealed' },
+  {
+    module: 'account',
+    name: 'loginWithPassword',
+    path: '/account/portal/login_password',
+    variant: 'postSealed',
+    accepts: PORTAL_ACCEPTS,
+  },
   (account: string, password: string) => ({ body: { account: account.trim(), password } }),
 );
 
 export const sendPhoneOtp = defineCall(
-  { module: 'account', name: 'sendPhoneOtp', path: '/account/portal/send_phone_otp', variant: 'postPlain' },
+  {
+    module: 'account',
+    name: 'sendPhoneOtp',
+    path: '/account/portal/send_phone_otp',
+    variant: 'postPlain',
+    accepts: PORTAL_ACCEPTS,
+  },
   (phone: string) => ({ body: { phone: phone.trim(), purpose: 'register' } }),
 );
 
 /** Registration, sealed; the confirmation is always the password itself. */
 export const registerPhone = defineCall(
-  { module: 'account', name: 'registerPhone', path: '/account/portal/register_phone', variant: 'postSealed' },
+  {
+    module: 'account',
+    name: 'registerPhone',
+    path: '/account/portal/register_phone',
+    variant: 'postSealed',
+    accepts: PORTAL_ACCEPTS,
+  },
   (request: RegistrationRequest) => ({
     body: {
       code: request.code,

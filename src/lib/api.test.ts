@@ -182,17 +182,48 @@ describe('requests as sent', () => {
 describe('statuses and reply codes', () => {
   it.each([
     ['a success record', 200, { code: 200, message: 'ok', data: { id: 7 } }, { code: 200, message: 'ok', data: { id: 7 } }],
-    ['a refusal the caller judges', 200, { code: 500, message: 'Out of stock' }, { code: 500, message: 'Out of stock' }],
+    ['a success code as text', 200, { code: ' 200 ', data: 1 }, { code: ' 200 ', data: 1 }],
     ['a record without code', 201, { data: [1] }, { data: [1] }],
+    ['a null code', 200, { code: null, data: 2 }, { code: null, data: 2 }],
     ['an empty body', 200, '', {}],
     ['a body that is not JSON', 200, '<html>oops</html>', {}],
     ['a JSON list', 200, [1, 2], {}],
     ['a JSON text', 200, '"ok"', {}],
-    ['a code that is not numeric', 200, { code: 'E_TOKEN' }, { code: 'E_TOKEN' }],
   ])('2xx with %s is handed back', async (_name, status, body, expected) => {
     handler = () => ({ status, body });
     await expect(postAuthed('/x', {}, TOKEN)).resolves.toEqual(expected);
     expectSessionKept();
+  });
+
+  it.each([
+    ['a refusal with its message', { code: 500, message: 'Out of stock' }, 'Out of stock', 500],
+    ['a refusal as numeric text without message', { code: '409', message: '' }, '', 409],
+    ['code 0', { code: 0, data: {} }, '', 0],
+    ['a code that is not numeric', { code: 'E_TOKEN', message: 'Odd' }, 'Odd', undefined],
+    ['a blank code', { code: ' ' }, '', undefined],
+  ])('2xx with %s is thrown as a refusal', async (_name, body, message, code) => {
+    handler = () => ({ body });
+    const error = await failure(postAuthed('/x', {}, TOKEN));
+    expect(error).toMatchObject({ name: 'ApiError', kind: 'refused', message, status: 200, code });
+    expectSessionKept();
+  });
+
+  it.each([
+    ['postPlain', () => postPlain('/x', {}, { accepts: [0, 409] })],
+    ['postAuthedSealed', () => postAuthedSealed('/x', {}, TOKEN, { accepts: [0, 409] })],
+  ])('%s hands back the codes its operation accepts', async (_name, run) => {
+    handler = () => ({ body: { code: '409', message: 'Taken' } });
+    await expect(run()).resolves.toEqual({ code: '409', message: 'Taken' });
+    handler = () => ({ body: { code: 0 } });
+    await expect(run()).resolves.toEqual({ code: 0 });
+    handler = () => ({ body: { code: 410 } });
+    expect(await failure(run())).toMatchObject({ kind: 'refused', code: 410 });
+  });
+
+  it('an accepted code does not hold back a rejected token', async () => {
+    handler = () => ({ body: { code: 401 } });
+    expect(await failure(postPlain('/x', {}, { accepts: [401] }))).toMatchObject({ kind: 'session' });
+    expectExpired();
   });
 
   it.each([
@@ -204,7 +235,7 @@ describe('statuses and reply codes', () => {
   ])('HTTP %i fails without touching the session', async (status, body, message, code) => {
     handler = () => ({ status, body });
     const error = await failure(postAuthed('/x', {}, TOKEN));
-    expect(error).toMatchObject({ name: 'ApiError', message, status, code });
+    expect(error).toMatchObject({ name: 'ApiError', kind: 'http', message, status, code });
     expectSessionKept();
   });
 
@@ -215,8 +246,7 @@ describe('statuses and reply codes', () => {
   ])('HTTP %i expires the session', async (status, body, message) => {
     handler = () => ({ status, body });
     const error = await failure(postAuthed('/x', {}, TOKEN));
-    expect(error.message).toBe(message);
-    expect(error.status).toBe(status);
+    expect(error).toMatchObject({ kind: 'session', message, status });
     expectExpired();
   });
 
@@ -228,7 +258,7 @@ describe('statuses and reply codes', () => {
   ])('HTTP 200 with reply code %j expires the session', async (code, message) => {
     handler = () => ({ body: message === 'Unauthorized' ? { code } : { code, message } });
     const error = await failure(postAuthed('/x', {}, TOKEN));
-    expect(error).toMatchObject({ message, status: 200, code: Number(code) });
+    expect(error).toMatchObject({ kind: 'session', message, status: 200, code: Number(code) });
     expectExpired();
   });
 
@@ -270,7 +300,7 @@ describe('postAuthedOpen', () => {
   ])('a sealed reply with %s fails to decrypt', async (_name, make) => {
     handler = () => ({ body: make() });
     const error = await failure(postAuthedOpen('/google_key', {}, TOKEN));
-    expect(error).toMatchObject({ message: 'Failed to decrypt response', status: 200 });
+    expect(error).toMatchObject({ kind: 'decode', message: 'Failed to decrypt response', status: 200 });
     expect(error.code).toBeUndefined();
     expectSessionKept();
   });
@@ -278,7 +308,7 @@ describe('postAuthedOpen', () => {
   it('a sealed reply with code 402 expires the session', async () => {
     handler = () => ({ body: sealPayload({ code: 402 }) });
     const error = await failure(postAuthedOpen('/google_key', {}, TOKEN));
-    expect(error).toMatchObject({ message: 'Unauthorized', status: 200, code: 402 });
+    expect(error).toMatchObject({ kind: 'session', message: 'Unauthorized', status: 200, code: 402 });
     expectExpired();
   });
 
@@ -286,6 +316,11 @@ describe('postAuthedOpen', () => {
     handler = () => ({ status: 500, body: sealPayload({ code: 200, message: 'hidden' }) });
     const error = await failure(postAuthedOpen('/google_key', {}, TOKEN));
     expect(error).toMatchObject({ message: 'HTTP 500', status: 500 });
+  });
+
+  it('a sealed refusal is thrown once opened', async () => {
+    handler = () => ({ body: sealPayload({ code: 422, message: 'Key revoked' }) });
+    expect(await failure(postAuthedOpen('/google_key', {}, TOKEN))).toMatchObject({ kind: 'refused', message: 'Key revoked', code: 422 });
   });
 
   it('a sealed reply that opens to something other than a record gives an empty record', async () => {
@@ -301,7 +336,7 @@ describe('no answer', () => {
     configureApi({ timeoutMs: 150 });
     handler = () => ({ hang: true });
     const error = await failure(postAuthed('/slow', {}, TOKEN));
-    expect(error.message).toBe('Request timeout');
+    expect(error).toMatchObject({ kind: 'network', message: 'Request timeout' });
     expect(error.status).toBeUndefined();
     expect(logs.map((l) => [l.level, l.line])).toEqual([
       ['info', '[API][REQ]'],
@@ -314,6 +349,7 @@ describe('no answer', () => {
     const port = await closedPort();
     configureApi({ baseUrl: `http://127.0.0.1:${port}/api` });
     const error = await failure(postPlain('/x', {}));
+    expect(error.kind).toBe('network');
     expect(error.message).toMatch(/ECONNREFUSED/);
     expect(error.status).toBeUndefined();
     expect(error.code).toBeUndefined();
@@ -416,36 +452,37 @@ describe('uploadImage', () => {
   });
 
   it.each([
-    ['a failing status', { status: 500, body: { code: 200, data: 'x' } }, 'HTTP 500'],
-    ['a body that is not JSON', { body: 'not json' }, 'Invalid response'],
-    ['a refusal with a message', { body: { code: 413, message: 'Picture too large' } }, 'Picture too large'],
-    ['a refusal without a message', { body: { code: '400', message: '' } }, 'Upload failed'],
-    ['a blank URL', { body: { code: 200, data: '  ' } }, 'Invalid upload response'],
-    ['a URL that is not text', { body: { code: 200, data: { url: 'x' } } }, 'Invalid upload response'],
-  ])('%s fails with a plain error', async (_name, answer, message) => {
+    ['a failing status', { status: 500, body: { code: 200, data: 'x' } }, 'http', 'HTTP 500'],
+    ['a failing status with a message', { status: 413, body: { message: 'Too large' } }, 'http', 'Too large'],
+    ['a body that is not JSON', { body: 'not json' }, 'decode', 'Invalid response'],
+    ['a refusal with a message', { body: { code: 413, message: 'Picture too large' } }, 'refused', 'Picture too large'],
+    ['a refusal without a message', { body: { code: '400', message: '' } }, 'refused', 'Upload failed'],
+    ['a blank URL', { body: { code: 200, data: '  ' } }, 'decode', 'Invalid upload response'],
+    ['a URL that is not text', { body: { code: 200, data: { url: 'x' } } }, 'decode', 'Invalid upload response'],
+  ])('%s fails as an ApiError', async (_name, answer, kind, message) => {
     handler = () => answer;
-    const error = await uploadImage(dataUrl).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect((error as Error).message).toBe(message);
+    const error = await failure(uploadImage(dataUrl));
+    expect(error).toMatchObject({ kind, message });
   });
 
   it('a 401 does not end the session and nothing is logged', async () => {
     handler = () => ({ status: 401, body: '' });
-    await expect(uploadImage(dataUrl)).rejects.toThrow('HTTP 401');
+    expect(await failure(uploadImage(dataUrl))).toMatchObject({ kind: 'http', message: 'HTTP 401', status: 401 });
     expectSessionKept();
     expect(logs).toEqual([]);
   });
 
   it('without a token nothing is sent', async () => {
     setKeyValueStore(createMemoryStore());
-    await expect(uploadImage(dataUrl)).rejects.toThrow('Not logged in');
+    expect(await failure(uploadImage(dataUrl))).toMatchObject({ kind: 'session', message: 'Not logged in' });
     expect(received).toHaveLength(0);
   });
 
-  it('a failed transfer passes on the platform\'s error', async () => {
+  it('a failed transfer is a network failure with the platform\'s message', async () => {
     configureApi({ baseUrl: `http://127.0.0.1:${await closedPort()}/api` });
-    await expect(uploadImage(dataUrl)).rejects.toThrow(/^uploadFile:fail .*ECONNREFUSED/);
+    const error = await failure(uploadImage(dataUrl));
+    expect(error.kind).toBe('network');
+    expect(error.message).toMatch(/^uploadFile:fail .*ECONNREFUSED/);
   });
 });
 

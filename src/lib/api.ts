@@ -1,15 +1,20 @@
 /**
  * The single road to the backend: six call variants over the platform's HTTP client, the
- * image upload, and the helpers for queries and media paths. Token rejections (401, 402,
- * 403 as HTTP status or reply code) end the session here; every other reply code is the
- * caller's to judge.
+ * multipart uploads, and the helpers for queries and media paths. Every answer is judged
+ * here: token rejections (401, 402, 403 as HTTP status or reply code) end the session, and
+ * any other failure, a refusal included, is thrown as an `ApiError`. An operation that hands
+ * some reply codes back as replies lists them in `accepts`.
  */
 import { config } from '../config';
 import { request as httpRequest } from '../platform/http';
 import { uploadFile } from '../platform/upload';
+import { ApiError } from './api-error';
 import { isEnvelope } from './envelope-shape';
 import { isRecord } from './read';
 import { expireSession, getToken } from './session';
+
+// The client's error belongs to the client; its kinds and texts live beside it.
+export { ApiError, type ApiErrorKind } from './api-error';
 
 /** The backend's reply record; members are unknown until read through `lib/read`. */
 export interface ApiResponse {
@@ -19,16 +24,10 @@ export interface ApiResponse {
   [member: string]: unknown;
 }
 
-export class ApiError extends Error {
-  readonly status?: number;
-  readonly code?: number;
-
-  constructor(message: string, details: { status?: number; code?: number } = {}) {
-    super(message);
-    this.name = 'ApiError';
-    if (details.status !== undefined) this.status = details.status;
-    if (details.code !== undefined) this.code = details.code;
-  }
+/** How an operation judges its replies, besides the rule every call follows. */
+export interface ReplyOptions {
+  /** Reply codes besides 200 that the operation hands back as replies rather than refusals. */
+  accepts?: readonly number[];
 }
 
 export type HttpMethod = 'GET' | 'POST';
@@ -151,7 +150,7 @@ export async function sendRequest(req: ApiRequest): Promise<TransportResult> {
     answer = await httpRequest({ method: req.method, url: req.url, headers: req.headers, body: req.body, timeoutMs });
   } catch (error) {
     apiLog('ERR', { method: req.method, url: req.url, elapsedMs: Date.now() - started, error: errorForLog(error) });
-    throw new ApiError(failureMessage(error));
+    throw new ApiError(failureMessage(error), { kind: 'network' });
   }
   apiLog('RES', {
     method: req.method,
@@ -193,6 +192,13 @@ function replyCode(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The one refusal rule: a code that is present and neither 200 nor one the operation accepts. */
+function isRefusedCode(value: unknown, accepts: readonly number[] = []): boolean {
+  if (value === undefined || value === null) return false;
+  const code = replyCode(value);
+  return code === undefined || (code !== 200 && !accepts.includes(code));
+}
+
 function replyMessage(reply: ApiResponse | undefined): string | undefined {
   const message = reply?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
@@ -202,20 +208,32 @@ export function checkHttpStatus(status: number): void {
   if (isRejectedToken(status)) expireSession();
 }
 
-export function checkReplyCode(reply: ApiResponse | undefined | null, status: number): ApiResponse {
+/** The reply record when it is a success; a rejected token or a refusal is thrown. */
+export function checkReplyCode(reply: ApiResponse | undefined | null, status: number, options: ReplyOptions = {}): ApiResponse {
   const record: ApiResponse = reply ?? {};
   const code = replyCode(record.code);
   if (isRejectedToken(code)) {
     expireSession();
-    throw new ApiError(replyMessage(record) ?? 'Unauthorized', { status, code });
+    throw new ApiError(replyMessage(record) ?? 'Unauthorized', { kind: 'session', status, code });
+  }
+  if (isRefusedCode(record.code, options.accepts)) {
+    throw new ApiError(replyMessage(record) ?? '', { kind: 'refused', status, code });
   }
   return record;
 }
 
+function is2xx(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 function failIfNot2xx(statusCode: number, reply: ApiResponse | undefined): void {
-  if (statusCode >= 200 && statusCode < 300) return;
+  if (is2xx(statusCode)) return;
   checkHttpStatus(statusCode);
-  throw new ApiError(replyMessage(reply) ?? `HTTP ${statusCode}`, { status: statusCode, code: replyCode(reply?.code) });
+  throw new ApiError(replyMessage(reply) ?? `HTTP ${statusCode}`, {
+    kind: isRejectedToken(statusCode) ? 'session' : 'http',
+    status: statusCode,
+    code: replyCode(reply?.code),
+  });
 }
 
 function headersFor(token?: string): Record<string, string> {
@@ -228,11 +246,17 @@ async function exchange(method: HttpMethod, path: string, body: unknown, token?:
   return sendRequest({ method, url: `${settings.baseUrl}${path}`, headers: headersFor(token), body });
 }
 
-async function call(method: HttpMethod, path: string, body: unknown, token?: string): Promise<ApiResponse> {
+async function call(
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  token: string | undefined,
+  options: ReplyOptions,
+): Promise<ApiResponse> {
   const { statusCode, data } = await exchange(method, path, body, token);
   const reply = parseResponseBody(data);
   failIfNot2xx(statusCode, reply);
-  return checkReplyCode(reply, statusCode);
+  return checkReplyCode(reply, statusCode, options);
 }
 
 // ---- The call variants
@@ -245,73 +269,126 @@ async function call(method: HttpMethod, path: string, body: unknown, token?: str
 function loadCipher(): Promise<typeof import('./envelope')> {
   return import('./envelope').catch((error: unknown) => {
     apiLog('ERR', { module: 'envelope', error: errorForLog(error) });
-    throw new ApiError('Network request failed');
+    throw new ApiError('Network request failed', { kind: 'network' });
   });
 }
 
-export function postPlain(path: string, body?: unknown): Promise<ApiResponse> {
-  return call('POST', path, body);
+export function postPlain(path: string, body?: unknown, options: ReplyOptions = {}): Promise<ApiResponse> {
+  return call('POST', path, body, undefined, options);
 }
 
-export function postAuthed(path: string, body: unknown, token: string): Promise<ApiResponse> {
-  return call('POST', path, body, token);
+export function postAuthed(path: string, body: unknown, token: string, options: ReplyOptions = {}): Promise<ApiResponse> {
+  return call('POST', path, body, token, options);
 }
 
-export async function postAuthedOpen(path: string, body: unknown, token: string): Promise<ApiResponse> {
+export async function postAuthedOpen(
+  path: string,
+  body: unknown,
+  token: string,
+  options: ReplyOptions = {},
+): Promise<ApiResponse> {
   const { statusCode, data } = await exchange('POST', path, body, token);
   const reply = parseResponseBody(data);
   failIfNot2xx(statusCode, reply);
-  if (!isEnvelope(reply)) return checkReplyCode(reply, statusCode);
+  if (!isEnvelope(reply)) return checkReplyCode(reply, statusCode, options);
   const { openEnvelope } = await loadCipher();
   let opened: unknown;
   try {
     opened = openEnvelope(reply);
   } catch {
-    throw new ApiError('Failed to decrypt response', { status: statusCode });
+    throw new ApiError('Failed to decrypt response', { kind: 'decode', status: statusCode });
   }
-  return checkReplyCode(isRecord(opened) ? opened : undefined, statusCode);
+  return checkReplyCode(isRecord(opened) ? opened : undefined, statusCode, options);
 }
 
-export function getAuthed(pathWithQuery: string, token: string): Promise<ApiResponse> {
-  return call('GET', pathWithQuery, undefined, token);
+export function getAuthed(pathWithQuery: string, token: string, options: ReplyOptions = {}): Promise<ApiResponse> {
+  return call('GET', pathWithQuery, undefined, token, options);
 }
 
-export async function postSealed(path: string, body: unknown): Promise<ApiResponse> {
+export async function postSealed(path: string, body: unknown, options: ReplyOptions = {}): Promise<ApiResponse> {
   const { sealPayload } = await loadCipher();
-  return call('POST', path, sealPayload(body));
+  return call('POST', path, sealPayload(body), undefined, options);
 }
 
-export async function postAuthedSealed(path: string, body: unknown, token: string): Promise<ApiResponse> {
+export async function postAuthedSealed(
+  path: string,
+  body: unknown,
+  token: string,
+  options: ReplyOptions = {},
+): Promise<ApiResponse> {
   const { sealPayload } = await loadCipher();
-  return call('POST', path, sealPayload(body), token);
+  return call('POST', path, sealPayload(body), token, options);
 }
 
-// ---- Upload
+// ---- Uploads
 
-export async function uploadImage(filePath: string): Promise<string> {
-  const token = getToken();
-  if (!token) throw new Error('Not logged in');
-  const answer = await uploadFile({
-    url: `${settings.baseUrl}/h5file/upload`,
-    filePath,
-    name: 'file',
-    headers: { Authorization: `Bearer ${token}` },
-    timeoutMs: settings.timeoutMs,
-  });
-  if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
-  let reply: unknown;
+/** What one multipart upload sends, and the texts its failures carry. */
+export interface UploadCall {
+  /** The path after the API base. */
+  path: string;
+  /** The form field that carries the file. */
+  field: string;
+  filePath: string;
+  token: string;
+  texts: {
+    /** No token: nothing is sent. */
+    missingToken: string;
+    /** The answer is not a JSON record. */
+    unreadable: string;
+    /** A refusal whose reply has no message. */
+    refused: string;
+  };
+}
+
+/**
+ * Sends one file as multipart form data with the bearer token and hands back the reply
+ * record once it is a success. Uploads are not logged, and a rejected token is reported as
+ * the status or refusal it is rather than ending the session.
+ */
+export async function sendUpload(upload: UploadCall): Promise<ApiResponse> {
+  if (!upload.token) throw new ApiError(upload.texts.missingToken, { kind: 'session' });
+  let answer: { status: number; body: string };
   try {
-    reply = JSON.parse(answer.body);
-  } catch {
-    throw new Error('Invalid response');
+    answer = await uploadFile({
+      url: `${settings.baseUrl}${upload.path}`,
+      filePath: upload.filePath,
+      name: upload.field,
+      headers: { Authorization: `Bearer ${upload.token}` },
+      timeoutMs: settings.timeoutMs,
+    });
+  } catch (error) {
+    throw new ApiError(failureMessage(error), { kind: 'network' });
   }
-  const record = isRecord(reply) ? reply : {};
-  const code = record.code;
-  if (code !== undefined && code !== null && replyCode(code) !== 200) {
-    throw new Error(replyMessage(record) ?? 'Upload failed');
+  const reply = parseResponseBody(answer.body);
+  if (!is2xx(answer.status)) {
+    throw new ApiError(replyMessage(reply) ?? `HTTP ${answer.status}`, {
+      kind: 'http',
+      status: answer.status,
+      code: replyCode(reply?.code),
+    });
   }
-  const url = nonBlankText(record.data);
-  if (!url) throw new Error('Invalid upload response');
+  if (!reply) throw new ApiError(upload.texts.unreadable, { kind: 'decode', status: answer.status });
+  if (isRefusedCode(reply.code)) {
+    throw new ApiError(replyMessage(reply) ?? upload.texts.refused, {
+      kind: 'refused',
+      status: answer.status,
+      code: replyCode(reply.code),
+    });
+  }
+  return reply;
+}
+
+/** The avatar and after-sales picture upload; gives the stored copy's URL, trimmed. */
+export async function uploadImage(filePath: string): Promise<string> {
+  const reply = await sendUpload({
+    path: '/h5file/upload',
+    field: 'file',
+    filePath,
+    token: getToken(),
+    texts: { missingToken: 'Not logged in', unreadable: 'Invalid response', refused: 'Upload failed' },
+  });
+  const url = nonBlankText(reply.data);
+  if (!url) throw new ApiError('Invalid upload response', { kind: 'decode' });
   return url;
 }
 

@@ -13,6 +13,7 @@ import {
   postSealed,
   type ApiResponse,
   type HttpMethod,
+  type ReplyOptions,
 } from './api';
 import { methodOfVariant, type CallVariant, type EndpointModule } from './endpoints';
 import { getToken } from './session';
@@ -76,20 +77,26 @@ function urlPath(path: string, request: CallRequest): string {
   return query ? `${full}?${query}` : full;
 }
 
-function send(variant: JsonVariant, path: string, body: object | undefined, token: string): Promise<ApiResponse> {
+function send(
+  variant: JsonVariant,
+  path: string,
+  body: object | undefined,
+  token: string,
+  options: ReplyOptions,
+): Promise<ApiResponse> {
   switch (variant) {
     case 'postPlain':
-      return postPlain(path, body);
+      return postPlain(path, body, options);
     case 'postSealed':
-      return postSealed(path, body ?? {});
+      return postSealed(path, body ?? {}, options);
     case 'postAuthed':
-      return postAuthed(path, body, token);
+      return postAuthed(path, body, token, options);
     case 'postAuthedOpen':
-      return postAuthedOpen(path, body, token);
+      return postAuthedOpen(path, body, token, options);
     case 'postAuthedSealed':
-      return postAuthedSealed(path, body ?? {}, token);
+      return postAuthedSealed(path, body ?? {}, token, options);
     case 'getAuthed':
-      return getAuthed(path, token);
+      return getAuthed(path, token, options);
   }
 }
 
@@ -106,11 +113,17 @@ export interface CallDefinition {
   variant: JsonVariant;
   /** For token-carrying variants; "session" unless said otherwise. */
   token?: 'session' | 'caller';
+  /**
+   * Reply codes besides 200 that this operation hands back as replies; any other code is
+   * thrown as a refusal (`ApiError` of kind "refused").
+   */
+  accepts?: readonly number[];
 }
 
 /**
  * Makes a named JSON operation. `build` turns the operation's arguments into what the call
- * sends; `finish` may post-process the reply record (and may wait to do so).
+ * sends; `finish` may post-process the reply record (and may wait to do so). The operation
+ * resolves with a successful reply and throws an `ApiError` for every failure.
  */
 export function defineCall<A extends unknown[]>(
   definition: CallDefinition,
@@ -122,7 +135,9 @@ export function defineCall<A extends unknown[]>(
     const request = build(...args);
     const bearer = token === 'caller' ? (request.token ?? '') : token === 'session' ? getToken() : '';
     const body = request.body && withoutUndefined(request.body);
-    const reply = await send(definition.variant, urlPath(definition.path, request), body, bearer);
+    const reply = await send(definition.variant, urlPath(definition.path, request), body, bearer, {
+      accepts: definition.accepts,
+    });
     return finish ? finish(reply) : reply;
   };
   register(
@@ -139,7 +154,7 @@ export function defineCall<A extends unknown[]>(
   return operation;
 }
 
-/** Records a multipart upload operation, which does its own transfer. */
+/** Records a multipart upload operation; its transfer goes through `sendUpload` of the API client. */
 export function defineUpload<A extends unknown[], R>(
   definition: { module: EndpointModule; name: string; path: string; token: 'session' | 'caller' },
   run: (...args: A) => Promise<R>,

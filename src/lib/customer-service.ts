@@ -3,11 +3,10 @@
  * the conversation list and the chat's own picture upload. The chat calls carry the token
  * that the chat screen holds; the conversation list reads the session's.
  */
-import { apiBaseUrl, type ApiResponse } from './api';
+import { sendUpload, type ApiResponse } from './api';
+import { ApiError } from './api-error';
 import { defineCall, defineUpload, type Pagination } from './call';
 import { isEnvelope } from './envelope-shape';
-import { readRecord } from './read';
-import { uploadFile } from '../platform/upload';
 
 /** The two codes that name a shop. */
 export interface ShopCodes {
@@ -135,27 +134,16 @@ export const fetchChatList = defineCall(
 export const uploadChatImage = defineUpload(
   { module: 'customer-service', name: 'uploadChatImage', path: CHAT_UPLOAD_PATH, token: 'caller' },
   async (filePath: string, token: string): Promise<string> => {
-    if (!token) throw new Error('missing token');
-    let body: string;
-    try {
-      const answer = await uploadFile({
-        url: `${apiBaseUrl()}${CHAT_UPLOAD_PATH}`,
-        filePath,
-        name: 'upload_file',
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      body = answer.body;
-    } catch (error) {
-      throw error instanceof Error && error.message ? error : new Error('upload failed');
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      throw new Error('upload parse failed');
-    }
-    const reply = readRecord(parsed);
+    const reply = await sendUpload({
+      path: CHAT_UPLOAD_PATH,
+      field: 'upload_file',
+      filePath,
+      token,
+      texts: { missingToken: 'missing token', unreadable: 'upload parse failed', refused: 'upload failed' },
+    });
     if (typeof reply.data === 'string' && reply.data.trim() !== '') return reply.data;
-    throw new Error(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'upload failed');
+    throw new ApiError(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'upload failed', {
+      kind: 'decode',
+    });
   },
 );

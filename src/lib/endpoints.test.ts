@@ -681,18 +681,20 @@ describe('chat history reply', () => {
 });
 
 describe('chat picture upload', () => {
-  it.each<[string, () => Promise<{ status: number; body: string }>, { url?: string; error?: string }]>([
+  const transferFailure = (errMsg: string) => Promise.reject(Object.assign(new Error(errMsg), { errMsg }));
+  it.each<[string, () => Promise<{ status: number; body: string }>, { url?: string; kind?: string; error?: string }]>([
     ['gives the URL', () => Promise.resolve({ status: 200, body: '{"code":200,"data":"/up/a.png"}' }), { url: '/up/a.png' }],
-    ['fails with the reply message', () => Promise.resolve({ status: 413, body: '{"message":"Too large"}' }), { error: 'Too large' }],
-    ['fails on an empty URL', () => Promise.resolve({ status: 200, body: '{"data":"  ","message":""}' }), { error: 'upload failed' }],
-    ['fails on a body that is not JSON', () => Promise.resolve({ status: 502, body: '<html>' }), { error: 'upload parse failed' }],
-    ['passes a transfer error on', () => Promise.reject(new Error('uploadFile:fail timeout')), { error: 'uploadFile:fail timeout' }],
-    ['names a transfer failure without message', () => Promise.reject(new Error('')), { error: 'upload failed' }],
+    ['fails with the reply message', () => Promise.resolve({ status: 413, body: '{"message":"Too large"}' }), { kind: 'http', error: 'Too large' }],
+    ['fails on a refusal', () => Promise.resolve({ status: 200, body: '{"code":415,"data":"/up/a.png"}' }), { kind: 'refused', error: 'upload failed' }],
+    ['fails on an empty URL', () => Promise.resolve({ status: 200, body: '{"data":"  ","message":""}' }), { kind: 'decode', error: 'upload failed' }],
+    ['fails on a body that is not JSON', () => Promise.resolve({ status: 200, body: '<html>' }), { kind: 'decode', error: 'upload parse failed' }],
+    ['passes a transfer error on', () => transferFailure('uploadFile:fail ECONNRESET'), { kind: 'network', error: 'uploadFile:fail ECONNRESET' }],
+    ['names a time-out', () => transferFailure('uploadFile:fail timeout'), { kind: 'network', error: 'Request timeout' }],
   ])('%s', async (_title, answer, expected) => {
     fake.uploadAnswer = answer;
     const result = op('customer-service.uploadChatImage')('blob:x', 'tok');
     if (expected.url !== undefined) await expect(result).resolves.toBe(expected.url);
-    else await expect(result).rejects.toMatchObject({ message: expected.error });
+    else await expect(result).rejects.toMatchObject({ name: 'ApiError', kind: expected.kind, message: expected.error });
   });
 
   it('sends nothing without a token', async () => {

@@ -5,9 +5,9 @@
  */
 import { config } from '../config';
 import { resolveMediaUrl } from './api';
+import { errorText, isRefusal } from './api-error';
 import { fetchServantAccount } from './customer-service';
 import { readRecord, readText } from './read';
-import { isRefused } from './reply';
 import { getToken } from './session';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { navigateTo } from '../platform/navigation';
@@ -116,7 +116,7 @@ export function chatPageUrl(chatQuery: ChatQuery, installed: boolean, h5BaseUrl:
 
 /**
  * Opens the chat with a shop, or shows one toast (missing codes, a refused lookup, no agent).
- * Errors of the API client are left to the caller.
+ * Every other error of the API client is left to the caller.
  */
 export async function ShopChatEntry(
   request: ShopChatRequest,
@@ -141,14 +141,16 @@ export async function ShopChatEntry(
     );
   }
   const avatar = resolveMediaUrl(typeof request.shop_logo === 'string' ? request.shop_logo : '') || '';
-  const reply = readRecord(
-    await deps.lookupServant({ merchant_code: request.merchant_code, shop_code: request.shop_code }, token),
-  );
-  if (isRefused(reply)) {
-    deps.toast(readText(reply.message) || fallbackMessage);
+  let reply: unknown;
+  try {
+    reply = await deps.lookupServant({ merchant_code: request.merchant_code, shop_code: request.shop_code }, token);
+  } catch (error) {
+    // A refused lookup is this entry's one toast; every other failure is the caller's.
+    if (!isRefusal(error)) throw error;
+    deps.toast(errorText(error, fallbackMessage));
     return;
   }
-  const data = readRecord(reply.data);
+  const data = readRecord(readRecord(reply).data);
   const servantCode = readText(data.servant_code);
   if (servantCode === '') {
     deps.toast(fallbackMessage);

@@ -3,7 +3,7 @@
  * request an SMS code, register and then sign in. The pages hold the form state in a
  * reactive record and hand it in; everything here runs the same under Node for the tests.
  */
-import { ApiError, type ApiResponse } from '../../lib/api';
+import { errorText, isRefusal, isSessionExpiry } from '../../lib/api-error';
 import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../lib/account';
 import { readRecord, readText } from '../../lib/read';
 import { saveToken } from '../../lib/session';
@@ -14,42 +14,29 @@ import type { Countdown } from './countdown';
 /** Seconds before another code may be requested. */
 export const RESEND_SECONDS = 60;
 
-/** A reply is refused when its `code` is present and neither 0 nor 200 (numeric text counts). */
-export function isRefused(reply: ApiResponse): boolean {
-  const code = reply.code;
-  if (code === undefined || code === null || code === '') return false;
-  const value = typeof code === 'number' ? code : typeof code === 'string' ? Number(code.trim()) : Number.NaN;
-  return !(value === 0 || value === 200);
-}
-
-function replyMessage(reply: ApiResponse, fallback: string): string {
-  const message = readText(reply.message);
-  return message.trim() !== '' ? message : fallback;
-}
-
-const SESSION_REJECTED = new Set([401, 402, 403]);
-
 /**
  * The text a caught failure shows on the form, or null for a rejected session: the API
  * client has already relaunched the login page with its banner, so nothing more is said.
  */
 export function failureText(error: unknown, fallback: string): string | null {
-  if (error instanceof ApiError) {
-    if ((error.code !== undefined && SESSION_REJECTED.has(error.code)) || (error.status !== undefined && SESSION_REJECTED.has(error.status))) {
-      return null;
-    }
-  }
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() !== '' ? message : fallback;
+  return isSessionExpiry(error) ? null : errorText(error, fallback);
 }
 
-/** Signs in and stores the bearer token exactly as the backend gave it; throws with the text to show. */
-export async function signIn(phone: string, password: string): Promise<void> {
-  const reply = await loginWithPassword(phone.trim(), password);
-  if (isRefused(reply)) throw new Error(replyMessage(reply, t('auth.loginFailed')));
-  const token = readText(readRecord(reply.data).access_token);
-  if (token.trim() === '') throw new Error(t('auth.loginFailed'));
+/** How a sign-in ended: the token stored, or the text the form shows (null: nothing). */
+export type SignInOutcome = { ok: true } | { ok: false; error: string | null };
+
+/** Signs in and stores the bearer token exactly as the backend gave it. */
+export async function signIn(phone: string, password: string): Promise<SignInOutcome> {
+  let data: unknown;
+  try {
+    data = (await loginWithPassword(phone.trim(), password)).data;
+  } catch (error) {
+    return { ok: false, error: failureText(error, t('auth.loginFailed')) };
+  }
+  const token = readText(readRecord(data).access_token);
+  if (token.trim() === '') return { ok: false, error: t('auth.loginFailed') };
   saveToken(token);
+  return { ok: true };
 }
 
 export interface LoginForm {
@@ -73,11 +60,9 @@ export async function submitLogin(form: LoginForm): Promise<boolean> {
   }
   form.submitting = true;
   try {
-    await signIn(form.phone, form.password);
-    return true;
-  } catch (error) {
-    form.error = failureText(error, t('auth.loginFailed'));
-    return false;
+    const outcome = await signIn(form.phone, form.password);
+    if (!outcome.ok) form.error = outcome.error;
+    return outcome.ok;
   } finally {
     form.submitting = false;
   }
@@ -130,10 +115,6 @@ export async function requestCode(form: RegisterForm, countdown: Countdown): Pro
   form.error = null;
   try {
     const reply = await sendPhoneOtp(form.phone.trim());
-    if (isRefused(reply)) {
-      form.error = replyMessage(reply, t('auth.sendCodeFailed'));
-      return;
-    }
     const sessionId = readText(readRecord(reply.data).session_id);
     if (sessionId.trim() === '') {
       form.error = t('auth.missingSession');
@@ -164,25 +145,27 @@ export async function submitRegister(form: RegisterForm, randomIndex?: RandomInd
   }
   form.submitting = true;
   try {
-    const reply = await registerPhone({
-      code: form.accountCode,
-      phone: form.phone,
-      password: form.password,
-      otpSessionId: form.otpSessionId,
-      otp: form.otp,
-    });
-    if (isRefused(reply)) {
-      const message = replyMessage(reply, t('auth.registerFailed'));
-      // The identifier may be the part that exists; the next attempt must not repeat it.
-      if (message.includes('already exists')) form.accountCode = generateAccountCode(randomIndex);
-      throw new Error(message);
-    }
-    await signIn(form.phone, form.password);
-    return true;
-  } catch (error) {
-    form.error = failureText(error, t('auth.registerFailed'));
-    return false;
+    const outcome = await registerThenSignIn(form, form.otpSessionId, randomIndex);
+    if (!outcome.ok) form.error = outcome.error;
+    return outcome.ok;
   } finally {
     form.submitting = false;
   }
+}
+
+async function registerThenSignIn(form: RegisterForm, otpSessionId: string, randomIndex?: RandomIndex): Promise<SignInOutcome> {
+  try {
+    await registerPhone({
+      code: form.accountCode,
+      phone: form.phone,
+      password: form.password,
+      otpSessionId,
+      otp: form.otp,
+    });
+  } catch (error) {
+    // The identifier may be the part that exists; the next attempt must not repeat it.
+    if (isRefusal(error) && error.message.includes('already exists')) form.accountCode = generateAccountCode(randomIndex);
+    return { ok: false, error: failureText(error, t('auth.registerFailed')) };
+  }
+  return signIn(form.phone, form.password);
 }

@@ -7,11 +7,9 @@ import {
   addressesUrl,
   addressPickerUrl,
   badgeText,
-  countsFromReply,
   identityLines,
   openTarget,
   orderEntries,
-  paymentMethodsFromReply,
   paymentRows,
   readOrderCounts,
   readPaymentMethods,
@@ -48,32 +46,25 @@ describe('user load outcome', () => {
     ['success', { code: 200, data: { user: { phone: '024' } } }, '024', ''],
     ['code absent counts as success', { data: { user: { phone: '020' } } }, '020', ''],
     ['data not a record', { code: '200', data: [] }, null, ''],
-    ['refusal with message', { code: 500, message: 'Maintenance', data: { user: { phone: '024' } } }, null, 'Maintenance'],
-    ['refusal without message', { code: '404', message: '' }, null, 'fallback'],
   ])('%s', (_, reply, phone, toast) => {
-    const outcome = userFromReply(reply, 'fallback');
+    const outcome = userFromReply(reply);
     expect(outcome.userData?.user.phone ?? null).toBe(phone);
     expect(outcome.toast).toBe(toast);
   });
 
   it.each([
-    ['network failure', new ApiError('Network unreachable'), 'Network unreachable'],
-    ['empty message', new ApiError(''), 'fallback'],
-    ['rejected token by status', new ApiError('Unauthorized', { status: 401 }), ''],
-    ['rejected token by code', new ApiError('Forbidden', { status: 200, code: 403 }), ''],
-    ['server error', new ApiError('Server error', { status: 500 }), 'Server error'],
+    ['refusal with message', new ApiError('Maintenance', { kind: 'refused', status: 200, code: 500 }), 'Maintenance'],
+    ['refusal without message', new ApiError('', { kind: 'refused', status: 200, code: 404 }), 'fallback'],
+    ['network failure', new ApiError('Network unreachable', { kind: 'network' }), 'Network unreachable'],
+    ['rejected token by status', new ApiError('Unauthorized', { kind: 'session', status: 401 }), ''],
+    ['rejected token by code', new ApiError('Forbidden', { kind: 'session', status: 200, code: 403 }), ''],
+    ['server error', new ApiError('Server error', { kind: 'http', status: 500 }), 'Server error'],
   ])('%s', (_, error, toast) => {
     expect(userFromFailure(error, 'fallback')).toEqual({ userData: null, toast });
   });
 });
 
 describe('order counts and badges', () => {
-  it('a refused counts reply keeps the previous counts', () => {
-    const previous = { unpaid: 1, pending: 1, pickup: 1, after_sale_processing: 1 };
-    expect(countsFromReply({ code: 500, data: { unpaid: 7 } }, previous)).toBe(previous);
-    expect(countsFromReply({ data: { unpaid: 7 } }, previous)).toMatchObject({ unpaid: 7, pending: 0 });
-  });
-
   it.each<[string, unknown, Partial<typeof NO_COUNTS>]>([
     ['numbers', { unpaid: 2, pending: 1, pickup: 0, after_sale_processing: 5 }, { unpaid: 2, pending: 1, pickup: 0, after_sale_processing: 5 }],
     ['text and junk count as 0', { unpaid: '3', pending: null, pickup: Number.NaN }, { unpaid: 0, pending: 0, pickup: 0, after_sale_processing: 0 }],
@@ -137,8 +128,6 @@ describe('payment rows', () => {
       ['b', false],
     ]);
     expect(readPaymentMethods({ list: [] })).toEqual([]);
-    expect(paymentMethodsFromReply({ code: 422, data: [{ code: 'a' }] })).toEqual([]);
-    expect(paymentMethodsFromReply({ code: 200, data: [{ code: 'a' }] })).toHaveLength(1);
   });
 
   it.each([

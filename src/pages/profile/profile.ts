@@ -2,9 +2,9 @@
  * The profile tab's logic: the identity lines, the order badges, the payment rows and where
  * each control leads. Pure, so the page only binds it.
  */
-import { ApiError, resolveMediaUrl, type ApiResponse } from '../../lib/api';
+import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
+import { errorText, isSessionExpiry } from '../../lib/api-error';
 import { isRecord, readFlag, readRecordList, readText, type JsonRecord } from '../../lib/read';
-import { failureMessage, isRefused, replyMessage } from '../../lib/reply';
 import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../lib/user-record';
 import { pageUrl, sitePageUrl } from '../../app/route-table';
 
@@ -55,20 +55,17 @@ export interface UserLoad {
   toast: string;
 }
 
-/** The outcome of a user-info reply: a refusal clears the record and shows its message. */
-export function userFromReply(reply: ApiResponse, fallback: string): UserLoad {
-  if (isRefused(reply)) return { userData: null, toast: replyMessage(reply, fallback) };
+/** The outcome of a user-info reply. */
+export function userFromReply(reply: ApiResponse): UserLoad {
   return { userData: isRecord(reply.data) ? readUserInfo(reply.data) : null, toast: '' };
 }
 
 /**
- * The outcome of a failed user-info call. A rejected token says nothing here: the client
- * has already ended the session and opened the login page.
+ * The outcome of a failed user-info call, a refusal included: the record is cleared. A
+ * rejected token says nothing here: the client has already opened the login page.
  */
 export function userFromFailure(error: unknown, fallback: string): UserLoad {
-  const rejected =
-    error instanceof ApiError && [401, 402, 403].some((code) => error.status === code || error.code === code);
-  return { userData: null, toast: rejected ? '' : failureMessage(error, fallback) };
+  return { userData: null, toast: isSessionExpiry(error) ? '' : errorText(error, fallback) };
 }
 
 export interface OrderCounts {
@@ -83,11 +80,6 @@ export const NO_COUNTS: Readonly<OrderCounts> = { unpaid: 0, pending: 0, pickup:
 /** Only real finite numbers count; numeric text and anything else read as 0. */
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** The counts of a reply; a refusal keeps the previous counts. */
-export function countsFromReply(reply: ApiResponse, previous: OrderCounts): OrderCounts {
-  return isRefused(reply) ? previous : readOrderCounts(reply.data, previous);
 }
 
 /** The counts of a reply's `data`; a `data` that is not a record keeps the previous counts. */
@@ -132,11 +124,6 @@ export interface PaymentMethod {
   name: string;
   platform_logo: string;
   configured: boolean;
-}
-
-/** The methods of a reply; a refusal gives none. */
-export function paymentMethodsFromReply(reply: ApiResponse): PaymentMethod[] {
-  return isRefused(reply) ? [] : readPaymentMethods(reply.data);
 }
 
 export function readPaymentMethods(data: unknown): PaymentMethod[] {

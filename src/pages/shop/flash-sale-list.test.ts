@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { configureApi } from '../../lib/api';
-import { readFlashList, soldText } from './flash-sale-list';
+import { ApiError, configureApi } from '../../lib/api';
+import { flashListFailure, readFlashList, soldText } from './flash-sale-list';
 
 configureApi({ baseUrl: 'https://api.example.test/api' });
 
@@ -36,12 +36,19 @@ describe('flash sale list', () => {
   it.each([
     ['a blank title', { code: 200, data: { activity: { title: '  ' }, items: [{ product_sn: 'KS1' }] } }, '', 1, null],
     ['no data object', { code: 200, data: 'none' }, '', 0, null],
-    ['a refusal with its message', { code: 500, message: 'Sale paused' }, '', 0, 'Sale paused'],
-    ['a refusal without message', { code: '409', data: { items: [{}] } }, '', 0, 'Could not load. Pull to retry.'],
   ])('%s', (_, reply, banner, count, toast) => {
     const result = readFlashList(reply);
     expect(result.content.banner).toBe(banner);
     expect(result.content.items).toHaveLength(count);
     expect(result.toast).toBe(toast);
+  });
+
+  it.each([
+    ['a refusal with its message', new ApiError('Sale paused', { kind: 'refused', code: 500 }), 'Sale paused'],
+    ['a refusal without message', new ApiError('', { kind: 'refused', code: 409 }), 'Could not load. Pull to retry.'],
+    ['a time-out', new ApiError('Request timeout', { kind: 'network' }), 'Could not load. Pull to retry.'],
+    ['an HTTP failure', new ApiError('HTTP 502', { kind: 'http', status: 502 }), 'Could not load. Pull to retry.'],
+  ])('%s empties the list and toasts %j', (_, error, toast) => {
+    expect(flashListFailure(error)).toEqual({ content: { banner: '', items: [] }, toast });
   });
 });

@@ -1,7 +1,7 @@
 /** The flash-sale list: every product of the running sale, read from the flash-sale feed. */
 import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
+import { errorText } from '../../lib/api-error';
 import { isRecord, readList, readText } from '../../lib/read';
-import { isRefused, replyMessage } from '../../lib/reply';
 import { fetchFlashSale } from '../../lib/shop';
 import { t } from '../../i18n/catalog';
 import { fillTemplate } from '../../i18n/format';
@@ -44,11 +44,14 @@ export function readFlashListItem(raw: Record<string, unknown>): FlashListItem {
   };
 }
 
-/** What a feed reply shows, and the toast it calls for (null for none). */
-export function readFlashList(reply: ApiResponse): { content: FlashListContent; toast: string | null } {
-  if (isRefused(reply)) {
-    return { content: EMPTY_FLASH_LIST, toast: replyMessage(reply, t('shop.flashSaleListLoadFailed')) };
-  }
+export interface FlashListLoad {
+  content: FlashListContent;
+  /** The toast to show, or null for none. */
+  toast: string | null;
+}
+
+/** What a feed reply shows. */
+export function readFlashList(reply: ApiResponse): FlashListLoad {
   const data = reply.data;
   if (!isRecord(data)) return { content: EMPTY_FLASH_LIST, toast: null };
   const activity = isRecord(data.activity) ? data.activity : null;
@@ -61,11 +64,16 @@ export function readFlashList(reply: ApiResponse): { content: FlashListContent; 
   };
 }
 
-export async function loadFlashList(): Promise<{ content: FlashListContent; toast: string | null }> {
+/** A failed load empties the list; a refusal shows its own message, anything else the retry hint. */
+export function flashListFailure(error: unknown): FlashListLoad {
+  return { content: EMPTY_FLASH_LIST, toast: errorText(error, t('shop.flashSaleListLoadFailed'), { refusalsOnly: true }) };
+}
+
+export async function loadFlashList(): Promise<FlashListLoad> {
   try {
     return readFlashList(await fetchFlashSale());
-  } catch {
-    return { content: EMPTY_FLASH_LIST, toast: t('shop.flashSaleListLoadFailed') };
+  } catch (error) {
+    return flashListFailure(error);
   }
 }
 

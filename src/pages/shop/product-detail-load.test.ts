@@ -45,27 +45,33 @@ describe('loadProductPage', () => {
 
   it('gathers the five replies and remembers the shop for the chat', async () => {
     const page = await loadProductPage('P1');
-    expect(page.detail.sku_num).toBe(1);
-    expect(page.media.pictures).toEqual(['/a.png']);
-    expect(page.reviews).toEqual(['Good', '—']);
-    expect(page.descriptionHtml).toBe('<p>x</p>');
+    expect(page?.detail.sku_num).toBe(1);
+    expect(page?.media.pictures).toEqual(['/a.png']);
+    expect(page?.reviews).toEqual(['Good', '—']);
+    expect(page?.descriptionHtml).toBe('<p>x</p>');
     expect(JSON.parse(store.get(LAST_SHOP_CHAT_KEY) ?? 'null')).toEqual({ merchant_code: 'M1', shop_code: 'S1', shop_name: 'Osu', logo: null });
   });
 
   it.each<[string, string, { status: number; body: unknown }, string]>([
     ['a failing review call', 'comment_history', { status: 500, body: { message: 'Reviews down' } }, 'Reviews down'],
     ['a failing media call without message', 'product_video_and_pics', { status: 502, body: {} }, 'HTTP 502'],
-    ['a refused product call', 'product_info', { status: 200, body: { code: 404, message: 'Gone' } }, 'Could not load'],
-    ['no product in the reply', 'product_info', { status: 200, body: { code: 200, data: { sku_list: [] } } }, 'Could not load'],
   ])('%s fails the whole load', async (_, path, answer, message) => {
     answers[path] = answer;
-    await expect(loadProductPage('P1')).rejects.toThrow(message);
+    await expect(loadProductPage('P1')).rejects.toMatchObject({ name: 'ApiError', message });
+  });
+
+  it.each<[string, { status: number; body: unknown }]>([
+    ['a refused product call', { status: 200, body: { code: 404, message: 'Gone' } }],
+    ['no product in the reply', { status: 200, body: { code: 200, data: { sku_list: [] } } }],
+  ])('%s leaves no product to show', async (_, answer) => {
+    answers.product_info = answer;
+    await expect(loadProductPage('P1')).resolves.toBeNull();
   });
 
   it('a refused shop call is taken as it comes and saves nothing', async () => {
     answers.shop_info = { status: 200, body: { code: 500, data: 'nope' } };
     const page = await loadProductPage('P1');
-    expect(page.shop).toEqual({});
+    expect(page?.shop).toEqual({});
     expect(store.get(LAST_SHOP_CHAT_KEY)).toBeNull();
   });
 });

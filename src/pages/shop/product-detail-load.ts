@@ -1,8 +1,9 @@
 /**
  * The product page's load: the five calls at once, read into the page's records. Any one
- * failing fails the whole load with the text the page shows.
+ * failing fails the whole load; a refusal only counts for the product record itself.
  */
-import { ApiError } from '../../lib/api';
+import type { ApiResponse } from '../../lib/api';
+import { refusalAs } from '../../lib/api-error';
 import {
   fetchProductInfo,
   fetchProductMedia,
@@ -11,9 +12,7 @@ import {
   fetchProductShop,
 } from '../../lib/product';
 import type { JsonRecord } from '../../lib/read';
-import { isRefused } from '../../lib/reply';
 import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
-import { t } from '../../i18n/catalog';
 import {
   readProductDetail,
   readProductMedia,
@@ -35,24 +34,23 @@ export interface ProductPageData {
   descriptionHtml: string;
 }
 
-/** Runs the five calls of the page together; any failure fails the load with a shown message. */
-export async function loadProductPage(productSn: string): Promise<ProductPageData> {
-  if (productSn === '') throw new Error(t('shop.detailMissingSn'));
-  let replies;
-  try {
-    replies = await Promise.all([
-      fetchProductMedia(productSn),
-      fetchProductServices(productSn),
-      fetchProductInfo(productSn),
-      fetchProductShop(productSn),
-      fetchProductReviews(productSn),
-    ]);
-  } catch (error) {
-    throw new Error(error instanceof ApiError && error.message ? error.message : t('shop.detailLoadFailed'));
-  }
-  const [mediaReply, servicesReply, infoReply, shopReply, reviewsReply] = replies;
-  const detail = isRefused(infoReply) ? null : readProductDetail(infoReply.data);
-  if (!detail) throw new Error(t('shop.detailLoadFailed'));
+const EMPTY_REPLY: ApiResponse = {};
+
+/**
+ * Runs the five calls of the page together. Gives null when there is no product to show (a
+ * refused product record, or one without a product); throws the `ApiError` of a failed call.
+ * The other four replies are taken as they come, so their refusals count as empty.
+ */
+export async function loadProductPage(productSn: string): Promise<ProductPageData | null> {
+  const [mediaReply, servicesReply, infoReply, shopReply, reviewsReply] = await Promise.all([
+    fetchProductMedia(productSn).catch(refusalAs(EMPTY_REPLY)),
+    fetchProductServices(productSn).catch(refusalAs(EMPTY_REPLY)),
+    fetchProductInfo(productSn).catch(refusalAs(null)),
+    fetchProductShop(productSn).catch(refusalAs(EMPTY_REPLY)),
+    fetchProductReviews(productSn).catch(refusalAs(EMPTY_REPLY)),
+  ]);
+  const detail = infoReply ? readProductDetail(infoReply.data) : null;
+  if (!detail) return null;
   const shop = readShopInfo(shopReply.data);
   const codes = shopCodesOf(shop);
   if (codes) saveLastShopChatContext(codes);

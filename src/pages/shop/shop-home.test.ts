@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../lib/api-error';
 import type { ShelfQuery } from '../../lib/shop';
 import {
   cardBadges,
@@ -192,6 +193,17 @@ describe('shelf state', () => {
     expect(shelfFooter(shelf.paging.state)).toBe('end');
     await shelf.load({ reset: false });
     expect(sent.map((query) => query.page)).toEqual([1, 2]);
+  });
+
+  it('a refused next page reads as an empty one and ends paging', async () => {
+    const shelf = createShelf(async (query) => {
+      if (query.page > 1) throw new ApiError('Busy', { kind: 'refused', status: 200, code: 503 });
+      return { data: { items: Array.from({ length: 20 }, (_, i) => ({ product_sn: `KS${i}` })) } };
+    });
+    await shelf.load();
+    await shelf.load({ reset: false });
+    expect(shelf.paging.state).toMatchObject({ page: 2, hasMore: false });
+    expect(shelf.paging.state.items).toHaveLength(20);
   });
 
   it('a failed reset empties the grid and shows no footer', async () => {

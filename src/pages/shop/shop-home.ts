@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../lib/api';
+import { refusalAs } from '../../lib/api-error';
 import { formatMoneyShort, isRecord, readList, readRecord, readText, type JsonRecord } from '../../lib/read';
 import {
   SHELF_PAGE_SIZE,
@@ -213,7 +214,8 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
         filter: { ...state.filter } as ShelfFilter,
         orderBy: state.orderBy,
         searchText: state.searchText,
-      });
+        // The shelf reads no reply code: a refused page is a page without items.
+      }).catch(refusalAs({}));
       return { items: readShelfPage(reply) };
     },
   });

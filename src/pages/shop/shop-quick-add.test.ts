@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { quickAddInput } from './shop-quick-add';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureApi, setApiLogSink } from '../../lib/api';
+import { createMemoryStore, setKeyValueStore } from '../../platform/storage';
+import { loadQuickAdd, quickAddInput } from './shop-quick-add';
 
 describe('quick-add input', () => {
   const product = { pic_thumb: 'cover.svg', limit_number: '4.8', min_order_quantity: 0 };
@@ -30,11 +34,42 @@ describe('quick-add input', () => {
   });
 
   it.each([
-    [{ code: 500, message: 'Product is offline' }, 'Product is offline'],
-    [{ code: '404', message: '' }, 'Could not add to cart. Try again.'],
     [{ code: 200, data: { product, sku_list: [] } }, 'Could not add to cart. Try again.'],
     [{ data: { product } }, 'Could not add to cart. Try again.'],
   ])('reply %o shows an error', (reply, message) => {
     expect(quickAddInput(reply, 'KS1', '')).toEqual({ kind: 'error', message });
+  });
+});
+
+describe('loading the quick add', () => {
+  let answer: { status: number; body: unknown } = { status: 200, body: {} };
+  let server: Server;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    configureApi({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` });
+    setKeyValueStore(createMemoryStore({ kestrel_access_token: 'tok' }));
+    setApiLogSink(() => undefined);
+  });
+
+  afterAll(async () => {
+    setApiLogSink(null);
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it.each([
+    ['a refusal with its message', 200, { code: 500, message: 'Product is offline' }, 'Product is offline'],
+    ['a refusal without message', 200, { code: '404', message: '' }, 'Could not add to cart. Try again.'],
+    ['an HTTP failure', 502, {}, 'HTTP 502'],
+  ])('%s shows %j in the drawer', async (_, status, body, message) => {
+    answer = { status, body };
+    expect(await loadQuickAdd('KS1', '')).toEqual({ kind: 'error', message });
   });
 });

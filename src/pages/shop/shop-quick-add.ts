@@ -3,9 +3,9 @@
  * needs, or the message the drawer shows instead. Loaded with the drawer, on first use.
  */
 import type { ApiResponse } from '../../lib/api';
+import { errorText } from '../../lib/api-error';
 import { fetchProductInfo } from '../../lib/product';
 import { isRecord, readList, readNumber, readRecord, readText } from '../../lib/read';
-import { failureMessage, isRefused, replyMessage } from '../../lib/reply';
 import { t } from '../../i18n/catalog';
 import { readSkuRecord, readSpecDimension, type ChooserInput } from './product-detail';
 
@@ -13,11 +13,9 @@ export type QuickAddResult = { kind: 'ready'; input: ChooserInput } | { kind: 'e
 
 /** The chooser input of a product reply, or the message the drawer shows instead. */
 export function quickAddInput(reply: ApiResponse, productSn: string, cardImage: string): QuickAddResult {
-  const failed = t('shop.addToCartFailed');
-  if (isRefused(reply)) return { kind: 'error', message: replyMessage(reply, failed) };
   const data = readRecord(reply.data);
   const skuList = readList(data.sku_list).filter(isRecord).map(readSkuRecord);
-  if (skuList.length === 0) return { kind: 'error', message: failed };
+  if (skuList.length === 0) return { kind: 'error', message: t('shop.addToCartFailed') };
   const product = readRecord(data.product);
   const cover = readText(product.pic_thumb);
   return {
@@ -34,12 +32,12 @@ export function quickAddInput(reply: ApiResponse, productSn: string, cardImage: 
   };
 }
 
-/** Loads the product for the quick-add drawer. */
+/** Loads the product for the quick-add drawer; a refusal or failure shows its message. */
 export async function loadQuickAdd(productSn: string, cardImage: string): Promise<QuickAddResult> {
   try {
     return quickAddInput(await fetchProductInfo(productSn), productSn, cardImage);
   } catch (error) {
-    return { kind: 'error', message: failureMessage(error, t('shop.addToCartFailed')) };
+    return { kind: 'error', message: errorText(error, t('shop.addToCartFailed')) };
   }
 }
 
