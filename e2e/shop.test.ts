@@ -65,7 +65,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** Scrolls until the footer says the list is complete. */
 async function pageToEnd(page: Page): Promise<void> {
-  const footerText = () => page.evaluate(() => document.querySelector('[data-test=shelf-footer]')?.textContent ?? '');
+  const footerText = () => page.evaluate(() => document.querySelector('[data-test=list-footer]')?.textContent ?? '');
   for (let i = 0; i < 30; i++) {
     if ((await footerText()).includes('No more')) return;
     await scrollToEnd(page);
@@ -133,7 +133,7 @@ describe('shop journeys', () => {
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ shop_category_id: small.id }));
     await pageToEnd(page);
     await expect.poll(() => shelfCount(page)).toBe(small.total);
-    expect(await page.locator('[data-test=shelf-footer]').textContent()).toContain('No more');
+    expect(await page.locator('[data-test=list-footer]').textContent()).toContain('No more');
 
     const sortButton = page.locator('[data-test=price-sort]');
     await sortButton.click();
@@ -154,6 +154,18 @@ describe('shop journeys', () => {
     const expected = await shelfNames({ shop_category_id: small.id, product_name__contains: word }, '-created_at');
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
+  });
+
+  it('a fast fling to the bottom keeps the shelf paging', async () => {
+    const page = await openShop();
+    await page.mouse.move(195, 500);
+    // Big wheel steps, each one landing at the end of whatever the shelf holds by then.
+    for (let step = 0; step < 8; step++) {
+      const before = await shelfCount(page);
+      await page.mouse.wheel(0, 6000);
+      await expect.poll(() => shelfCount(page), { timeout: 10000 }).toBeGreaterThan(before);
+    }
+    expect(await shelfCount(page)).toBeGreaterThanOrEqual(180);
   });
 
   it('coming back from a product keeps the shelf where it was', async () => {

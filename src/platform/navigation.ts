@@ -24,6 +24,9 @@ import {
 export type { PageEntry, PageOptions } from './page-stack';
 
 /** What the platform needs to know of a route. */
+/** Distance from the bottom, in px, at which reach-bottom fires when a route gives none. */
+export const DEFAULT_REACH_BOTTOM = 80;
+
 export interface RouteSpec {
   /** 'pages/group/name', no leading slash. */
   path: string;
@@ -214,6 +217,8 @@ export interface PageContext {
   readonly refreshing: Ref<boolean>;
   /** The element the page scrolls in, set by the host while the page is mounted. */
   scrollElement: HTMLElement | null;
+  /** The page is showing and scrolled to within its reach-bottom distance of the end. */
+  withinReachBottom(): boolean;
   /** Runs the page's handlers of one kind (used by the host for gestures). */
   fire(kind: PageHookKind): void;
   /** How many handlers of one kind the page has registered. */
@@ -271,6 +276,12 @@ function createPageContext(entry: PageEntry, spec: RouteSpec, opener: EventChann
     opener,
     refreshing: ref(false),
     scrollElement: null,
+    withinReachBottom() {
+      const el = this.scrollElement;
+      // A covered page is not drawn (no height): it is nowhere near its end.
+      if (!el || el.clientHeight === 0) return false;
+      return el.scrollHeight - el.scrollTop - el.clientHeight <= (spec.reachBottomDistance ?? DEFAULT_REACH_BOTTOM);
+    },
     fire: run,
     count: (kind) => hooks[kind].size,
     register(kind, hook) {

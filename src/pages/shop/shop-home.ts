@@ -265,13 +265,6 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
   };
 }
 
-/** The list footer: loading more, the end of a non-empty list, or nothing. */
-export function shelfFooter(state: { loadingMore: boolean; hasMore: boolean; items: readonly unknown[] }): 'loading' | 'end' | null {
-  if (state.loadingMore) return 'loading';
-  if (!state.hasMore && state.items.length > 0) return 'end';
-  return null;
-}
-
 // ---- Flash sale
 
 export interface FlashSaleItem {
