@@ -130,7 +130,7 @@ describe('sign-in and registration journeys', () => {
     const login = page.getByRole('button', { name: 'Login' });
     expect(await login.isDisabled()).toBe(true);
     await signInThroughForm(page, demoAccount.account, 'not-the-password');
-    await expect.poll(() => page.locator('.auth-error').textContent()).toBe('Incorrect phone number or password');
+    await expect.poll(() => page.locator('.ks-form-error').textContent()).toBe('Incorrect phone number or password');
     expect(routeOf(page)).toBe('pages/auth/login');
     expect(await storedToken(page)).toBe('');
     expect(await login.isEnabled()).toBe(true);
@@ -153,7 +153,7 @@ describe('sign-in and registration journeys', () => {
     expect(await page.inputValue('#login-password')).toBe('');
     expect(await page.isChecked('#login-agree')).toBe(false);
     expect(await storedToken(page)).toBe('');
-    expect(await page.locator('.auth-error').count()).toBe(0);
+    expect(await page.locator('.ks-form-error').count()).toBe(0);
   });
 });
 

@@ -34,7 +34,7 @@ const ListPage = defineComponent({
 
 const ROUTES = [
   { path: 'pages/list/list', pullDownRefresh: true, reachBottomDistance: 80, load: async () => ({ default: ListPage }) },
-  { path: 'pages/other/other', load: async () => ({ default: defineComponent({ render: () => h('p') }) }) },
+  { path: 'pages/other/other', load: async () => ({ default: () => h('p') }) },
 ];
 
 async function flush(): Promise<void> {
