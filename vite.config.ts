@@ -9,11 +9,11 @@ import precompress from './scripts/precompress.ts';
 // far larger than the first screen needs.
 const SHOP_START_MODULES = [
   /\/src\/platform\/(http|feedback|system|timers)\.ts$/,
-  /\/src\/lib\/(envelope-shape|read|api|endpoints|call|paginator|shop)\.ts$/,
+  /\/src\/lib\/(envelope-shape|read|api|api-error|endpoints|call|paginator|shop|shop-record)\.ts$/,
   /\/src\/config\.ts$/,
-  /\/src\/i18n\/format\.ts$/,
+  /\/src\/i18n\/(format|money)\.ts$/,
   /\/src\/app\/tab-state\.ts$/,
-  /\/src\/components\/(ks-tab-bar|ks-skeleton)\.vue(\?.*)?$/,
+  /\/src\/components\/(ks-tab-bar|ks-skeleton|ks-price)\.vue(\?.*)?$/,
   /\/src\/components\/use-tab-bar-page\.ts$/,
   /\/src\/pages\/shop\/shop-home\.ts$/,
 ];

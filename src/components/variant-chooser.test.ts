@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SkuRecord } from '../pages/shop/product-detail';
+import type { SkuRecord } from '../lib/product-record';
 import {
   buildDimensions,
   buyNowLine,

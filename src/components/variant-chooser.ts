@@ -3,7 +3,7 @@
  * bounds from the purchase limit, the minimum and the stock, and the lines it sends to the
  * cart or hands to checkout.
  */
-import type { SkuRecord, SpecDimension } from '../pages/shop/product-detail';
+import type { SkuRecord, SpecDimension } from '../lib/product-record';
 import { readList, readRecord, readText } from '../lib/read';
 import { presentAttribution, type CartAddLine, type PurchaseAttribution } from '../lib/cart';
 import { normalizeScene, type CheckoutLine } from '../lib/checkout-handoff';

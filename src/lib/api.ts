@@ -7,7 +7,6 @@
  */
 import { config } from '../config';
 import { request as httpRequest } from '../platform/http';
-import { uploadFile } from '../platform/upload';
 import { ApiError } from './api-error';
 import { isEnvelope } from './envelope-shape';
 import { isRecord } from './read';
@@ -349,6 +348,8 @@ export async function sendUpload(upload: UploadCall): Promise<ApiResponse> {
   if (!upload.token) throw new ApiError(upload.texts.missingToken, { kind: 'session' });
   let answer: { status: number; body: string };
   try {
+    // Fetched with the first upload, like the cipher: the shop pages never need it.
+    const { uploadFile } = await import('../platform/upload');
     answer = await uploadFile({
       url: `${settings.baseUrl}${upload.path}`,
       filePath: upload.filePath,

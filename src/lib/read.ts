@@ -10,8 +10,8 @@ export function readText(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-/** Converts a number or numeric text to a finite number, or gives `undefined`. */
-function toFiniteNumber(value: unknown): number | undefined {
+/** A finite number, given as a number or as numeric text; anything else gives `undefined`. */
+export function readFiniteNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string') {
     const trimmed = value.trim();
@@ -24,7 +24,7 @@ function toFiniteNumber(value: unknown): number | undefined {
 
 /** A finite number, given as a number or as numeric text; anything else gives the fallback (0). */
 export function readNumber(value: unknown, fallback = 0): number {
-  return toFiniteNumber(value) ?? fallback;
+  return readFiniteNumber(value) ?? fallback;
 }
 
 /**
@@ -78,7 +78,7 @@ export function readRecordList(value: unknown): JsonRecord[] {
  * Absent, null, blank text and anything that does not convert to a finite number give "0.00".
  */
 export function formatMoneyShort(value: unknown): string {
-  const amount = toFiniteNumber(value);
+  const amount = readFiniteNumber(value);
   if (amount === undefined) return '0.00';
   // String() of a number is already its shortest round-trip form; -0 reads as 0.
   return String(amount === 0 ? 0 : amount);

@@ -12,7 +12,7 @@ import {
   showLoading,
   showToast,
 } from './feedback';
-import { setLocale } from '../i18n/catalog';
+import { setPlatformTexts } from './texts';
 
 async function settle(): Promise<void> {
   await feedbackSettled();
@@ -33,7 +33,7 @@ function buttonByText(text: string): HTMLElement {
 }
 
 afterEach(async () => {
-  setLocale('en');
+  setPlatformTexts(null);
   hideLoading();
   await settle();
 });
@@ -42,15 +42,28 @@ describe('confirm', () => {
   it.each([
     ['Confirm', true],
     ['Cancel', false],
-  ])('resolves the tap on %s as %s, with the catalogue button texts', async (label, expected) => {
+  ])('resolves the tap on %s as %s, with the platform\'s button texts', async (label, expected) => {
     const answer = confirm({ title: 'Clear cart?', content: 'This will remove all items.' });
     await settle();
     buttonByText(label).click();
     expect(await answer).toBe(expected);
   });
 
+  it('takes its button texts from the source the app handed in, read at each use', async () => {
+    let words = { confirm: '确定', cancel: '取消', back: '返回', loading: '加载中…' };
+    setPlatformTexts(() => words);
+    const first = confirm({ content: 'x' });
+    await settle();
+    buttonByText('取消').click();
+    expect(await first).toBe(false);
+    words = { ...words, confirm: 'Yes' };
+    const second = confirm({ content: 'y' });
+    await settle();
+    buttonByText('Yes').click();
+    expect(await second).toBe(true);
+  });
+
   it('shows a given button text and can show a single button', async () => {
-    await setLocale('zh-Hans');
     const answer = confirm({ content: 'x', confirmText: 'Sign out', showCancel: false });
     await settle();
     expect(visible('.van-dialog__cancel')).toHaveLength(0);

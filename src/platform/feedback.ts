@@ -2,7 +2,7 @@
  * User feedback of the web platform: toasts, modal confirms, the blocking loading
  * indicator, action sheets and the navigation-bar title. Built on Vant's function calls;
  * only the component styles are imported (never the icon font), and every button text is
- * passed from the catalogue because Vant's own default texts are Chinese.
+ * the app's own (`platformTexts`) because Vant's default texts are Chinese.
  *
  * The Vant widgets arrive as a lazy chunk: calls made before it has arrived wait for it and
  * then take effect in the order they were made.
@@ -13,7 +13,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
-import { t } from '../i18n/catalog';
+import { platformTexts } from './texts';
 
 type Widgets = typeof import('./feedback-widgets');
 
@@ -118,8 +118,8 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
   const dialogOptions = {
     title: options.title || undefined,
     message: options.content,
-    confirmButtonText: options.confirmText || t('shop.confirm'),
-    cancelButtonText: options.cancelText || t('shop.cancel'),
+    confirmButtonText: options.confirmText || platformTexts().confirm,
+    cancelButtonText: options.cancelText || platformTexts().cancel,
     confirmButtonColor: 'var(--ks-accent-strong, #c2410c)',
     messageAlign: 'center' as const,
   };
@@ -190,7 +190,7 @@ function openActionSheet(ActionSheet: Widgets['ActionSheet'], items: string[], o
           actions: items.map((name) => ({ name })),
           title: opts.title || undefined,
           closeable: false,
-          cancelText: opts.cancelText || t('shop.cancel'),
+          cancelText: opts.cancelText || platformTexts().cancel,
           // Closing on a tap would report "dismissed" before the choice; the choice closes it.
           closeOnClickAction: false,
           teleport: 'body',

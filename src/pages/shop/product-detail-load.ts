@@ -11,19 +11,10 @@ import {
   fetchProductServices,
   fetchProductShop,
 } from '../../lib/product';
+import { readProductDetail, readProductMedia, type ProductDetailRecord, type ProductMedia } from '../../lib/product-record';
 import type { JsonRecord } from '../../lib/read';
 import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
-import {
-  readProductDetail,
-  readProductMedia,
-  readReviews,
-  readServiceTags,
-  readShopInfo,
-  sanitizeDescriptionHtml,
-  shopCodesOf,
-  type ProductDetailRecord,
-  type ProductMedia,
-} from './product-detail';
+import { readReviews, readServiceTags, readShopInfo, sanitizeDescriptionHtml, shopCodesOf } from './product-detail';
 
 export interface ProductPageData {
   detail: ProductDetailRecord;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api-error';
 import type { ShelfQuery } from '../../lib/shop';
+import { shelfCard } from '../../lib/shop-record';
 import {
   cardBadges,
   countdownBoxes,
@@ -10,59 +11,14 @@ import {
   nextPriceSort,
   orderByOf,
   productPageUrl,
-  readBanners,
   readCategoryPills,
   readFlashFeed,
   remainingSeconds,
-  shelfCard,
-  shelfPrice,
   type PriceSort,
 } from './shop-home';
 import { listFooter } from '../../components/list/use-paged-list';
 
 describe('shelf cards', () => {
-  it.each([
-    [undefined, '0.00'],
-    [null, '0.00'],
-    ['', '0.00'],
-    ['   ', '0.00'],
-    [' 12.50 ', '12.50'],
-    ['call us', 'call us'],
-    [12.5, '12.5'],
-    [1200, '1200'],
-    [0, '0'],
-    [Number.POSITIVE_INFINITY, '0.00'],
-    [true, '1'],
-    [{}, '0.00'],
-  ])('price %o shows %s', (value, text) => {
-    expect(shelfPrice(value)).toBe(text);
-  });
-
-  it('maps a summary, with the sales figure as its rating', () => {
-    expect(
-      shelfCard({ product_sn: 'KS1', product_name: 'Fan', pic_thumb: '/p.svg', min_price: '9.9', total_sales: 31, is_hot: 1, is_new: 0, is_eco: true }),
-    ).toEqual({
-      id: 'KS1',
-      productSn: 'KS1',
-      productName: 'Fan',
-      image: '/p.svg',
-      price: '9.9',
-      wasPrice: '',
-      rating: '31',
-      isHot: true,
-      isNew: false,
-      isEco: true,
-    });
-  });
-
-  it.each([
-    [{}, { productName: '', rating: '0', price: '0.00', image: '' }],
-    [{ product_name: 5, total_sales: 0 }, { productName: '', rating: '0' }],
-    [{ total_sales: '12' }, { rating: '12' }],
-  ])('fills gaps in %o', (summary, expected) => {
-    expect(shelfCard(summary)).toMatchObject(expected);
-  });
-
   it('badges come in the order Hot, New, Eco', () => {
     const card = shelfCard({ is_eco: true, is_hot: true, is_new: true });
     expect(cardBadges(card).map((badge) => badge.label)).toEqual(['Hot', 'New', 'Eco']);
@@ -109,18 +65,7 @@ describe('filters and sort', () => {
   });
 });
 
-describe('banners and categories', () => {
-  it('blank texts take the defaults; the title keeps its line break', () => {
-    const slides = readBanners({
-      data: { items: [{ id: 3, image_url: 'b.svg', subtitle: ' ', title: '', product_sn: ' KS9 ' }, { title: 'Big\nDeal', subtitle: 'New' }, 'junk'] },
-    });
-    expect(slides).toEqual([
-      { key: '3', image: 'b.svg', badge: 'S-Grade Arrivals', title: 'Arden X1 Pro:\nLimitless Power.', productSn: 'KS9' },
-      { key: '#1', image: '', badge: 'New', title: 'Big\nDeal', productSn: '' },
-    ]);
-    expect(readBanners({ data: null })).toEqual([]);
-  });
-
+describe('categories', () => {
   it('categories keep reply order and drop entries without a numeric id', () => {
     expect(readCategoryPills({ data: [{ id: 4, name: 'Solar' }, { id: '5', name: 'x' }, { id: 2, name: 'Fans' }] })).toEqual([
       { label: 'Solar', value: 4 },

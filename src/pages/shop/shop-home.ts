@@ -1,12 +1,13 @@
 /**
- * The storefront's rules: banners, category pills, the shelf (cards, filter, price sort,
- * search and paging), the flash-sale strip with its countdown, and the quick-add drawer's
- * chooser input.
+ * The storefront's rules: category pills, the shelf (filter, price sort, search and paging),
+ * the card badges and the flash-sale strip with its countdown. The banner and card records
+ * are read in `lib/shop-record`.
  */
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../lib/api';
 import { refusalAs } from '../../lib/api-error';
-import { formatMoneyShort, isRecord, readList, readRecord, readText, type JsonRecord } from '../../lib/read';
+import { isRecord, readList, readText, type JsonRecord } from '../../lib/read';
+import { readShelfPage, type ShelfCard } from '../../lib/shop-record';
 import {
   SHELF_PAGE_SIZE,
   queryShelfProducts,
@@ -28,35 +29,6 @@ export const RECOMMEND_PILL = -1;
 export function productPageUrl(productSn: unknown): string | null {
   const sn = typeof productSn === 'string' ? productSn.trim() : '';
   return sn === '' ? null : pageUrl('shop/product-detail', { sn });
-}
-
-// ---- Banners
-
-export interface BannerSlide {
-  key: string;
-  image: string;
-  badge: string;
-  /** May hold line breaks. */
-  title: string;
-  productSn: string;
-}
-
-/** The slides of the banner reply; blank texts take the catalogue's defaults. */
-export function readBanners(reply: ApiResponse | null | undefined): BannerSlide[] {
-  return readList(readRecord(reply?.data).items)
-    .filter(isRecord)
-    .map((banner, index) => {
-      const subtitle = readText(banner.subtitle).trim();
-      const title = readText(banner.title).trim();
-      const id = banner.id;
-      return {
-        key: typeof id === 'number' || typeof id === 'string' ? `${id}` : `#${index}`,
-        image: readText(banner.image_url),
-        badge: subtitle === '' ? t('shop.heroBadge') : readText(banner.subtitle),
-        title: title === '' ? t('shop.heroTitle') : readText(banner.title),
-        productSn: readText(banner.product_sn).trim(),
-      };
-    });
 }
 
 // ---- Categories
@@ -99,54 +71,6 @@ export function orderByOf(sort: PriceSort): ShelfOrder {
 
 // ---- Shelf cards
 
-export interface ShelfCard {
-  id: string;
-  productSn: string;
-  productName: string;
-  image: string;
-  price: string;
-  /** Never filled: the shelf draws no struck-through price. */
-  wasPrice: string;
-  rating: string;
-  isHot: boolean;
-  isNew: boolean;
-  isEco: boolean;
-}
-
-/** The shelf's price: text as the backend wrote it (trimmed), a number in its shortest form. */
-export function shelfPrice(value: unknown): string {
-  if (value === undefined || value === null) return '0.00';
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return text === '' ? '0.00' : text;
-  }
-  if (typeof value === 'number') return formatMoneyShort(value);
-  const converted = Number(value);
-  return Number.isFinite(converted) ? formatMoneyShort(converted) : '0.00';
-}
-
-function salesText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '0';
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return '0';
-}
-
-export function shelfCard(summary: JsonRecord): ShelfCard {
-  const sn = readText(summary.product_sn);
-  return {
-    id: sn,
-    productSn: sn,
-    productName: readText(summary.product_name),
-    image: readText(summary.pic_thumb),
-    price: shelfPrice(summary.min_price),
-    wasPrice: '',
-    rating: salesText(summary.total_sales),
-    isHot: Boolean(summary.is_hot),
-    isNew: Boolean(summary.is_new),
-    isEco: Boolean(summary.is_eco),
-  };
-}
-
 /** Badges to draw, in their fixed order. */
 export function cardBadges(card: ShelfCard): { key: 'hot' | 'new' | 'eco'; label: string }[] {
   const badges: { key: 'hot' | 'new' | 'eco'; label: string }[] = [];
@@ -154,11 +78,6 @@ export function cardBadges(card: ShelfCard): { key: 'hot' | 'new' | 'eco'; label
   if (card.isNew) badges.push({ key: 'new', label: t('shop.badgeNew') });
   if (card.isEco) badges.push({ key: 'eco', label: t('shop.badgeEco') });
   return badges;
-}
-
-/** The cards of a shelf reply; a reply without an item list is an empty page. */
-export function readShelfPage(reply: ApiResponse | null | undefined): ShelfCard[] {
-  return readList(readRecord(reply?.data).items).filter(isRecord).map(shelfCard);
 }
 
 // ---- Shelf state

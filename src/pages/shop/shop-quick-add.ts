@@ -7,7 +7,7 @@ import { errorText } from '../../lib/api-error';
 import { fetchProductInfo } from '../../lib/product';
 import { isRecord, readList, readNumber, readRecord, readText } from '../../lib/read';
 import { t } from '../../i18n/catalog';
-import { readSkuRecord, readSpecDimension, type ChooserInput } from './product-detail';
+import { readSkuRecord, readSpecDimension, type ChooserInput } from '../../lib/product-record';
 
 export type QuickAddResult = { kind: 'ready'; input: ChooserInput } | { kind: 'error'; message: string };
 
