@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { shownPage, startHarness, type Harness } from './harness';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session';
 import { ENTRY_PAGE, PAGE_NAMES, routeOf } from '../src/app/route-table';
 
@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 function shownRoute(page: Page): Promise<string | null> {
-  return page.locator('.ks-page').filter({ visible: true }).first().getAttribute('data-route');
+  return shownPage(page).first().getAttribute('data-route');
 }
 
 function addressRoute(page: Page): Promise<string> {
