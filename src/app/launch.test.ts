@@ -11,7 +11,8 @@ import {
   stopNavigation,
 } from '../platform/navigation';
 import { adoptLaunchToken, adoptPageToken, decideLaunch, runLaunchDecision } from './launch';
-import { goBackOr, goTo } from './go-to';
+import { goBackOr } from './go-back';
+import { goTo } from './go-to';
 import { ENTRY_ROUTE, RouteTable } from './routes';
 
 // Page components are not needed here: only the stack is looked at.

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parsePageUrl } from '../platform/page-stack';
-import { pageNameOf, pageUrl, readPageQuery, readQueryValue, sitePageUrl } from './route-table';
+import { readPageQuery, readQueryValue } from './page-query';
+import { pageNameOf, pageUrl } from './route-table';
+import { sitePageUrl } from './site-links';
 
 describe('pageUrl', () => {
   it.each([

@@ -1,9 +1,9 @@
 /**
  * Every page of the app by name ('shop/product-detail' is the page `/pages/shop/product-detail`),
  * with its style flags and the query keys it reads, and the link builders over them: `pageUrl`
- * is the one place that writes a page address and `readPageQuery` the one that reads a page's
- * query. Plain data with no imports, so the entry chunk, the library layer and the browser
- * journeys can all use it.
+ * is the one place that writes a page address (`readPageQuery` in page-query.ts the one that
+ * reads a page's query). Plain data with no imports, so the entry chunk, the library layer and
+ * the browser journeys can all use it.
  */
 
 export type PageFlag = 'entry' | 'root' | 'pull' | 'bottom' | 'bar' | 'noTitle';
@@ -73,8 +73,6 @@ type SiteQueryKey<N extends PageName> = Pages[N] extends { siteQuery: readonly (
 export type QueryValue = string | number | null | undefined;
 export type PageQuery<N extends PageName> = { [K in QueryKey<N>]?: QueryValue };
 export type SitePageQuery<N extends PageName> = { [K in QueryKey<N> | SiteQueryKey<N>]?: QueryValue };
-/** A page's query as the page reads it: every key it knows, decoded and trimmed ('' when absent). */
-export type ReadQuery<N extends PageName> = { [K in QueryKey<N>]: string };
 
 export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
 export const ENTRY_PAGE: PageName = 'launch/launch';
@@ -95,7 +93,8 @@ export function tabIndexOfPage(name: PageName): number | null {
   return typeof definition.tab === 'number' ? definition.tab : null;
 }
 
-function queryText(query: Record<string, QueryValue>): string {
+/** Query values percent-encoded, in the order given; absent ones left out. */
+export function queryText(query: Record<string, QueryValue>): string {
   return Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
@@ -111,12 +110,6 @@ export function pageUrl<N extends PageName>(name: N, query: PageQuery<N> = {}): 
   return `/${routeOf(name)}${text ? `?${text}` : ''}`;
 }
 
-/** The address of a page of the public web site (the same screens, published), e.g. for the web view. */
-export function sitePageUrl<N extends PageName>(siteBase: string, name: N, query: SitePageQuery<N> = {}): string {
-  const text = queryText(query);
-  return `${siteBase.replace(/\/+$/, '')}/#/${routeOf(name)}${text ? `?${text}` : ''}`;
-}
-
 /** Percent-decodes once; text that is not valid percent-encoding is taken as it came. */
 export function decodePercent(text: string): string {
   try {
@@ -124,33 +117,4 @@ export function decodePercent(text: string): string {
   } catch {
     return text;
   }
-}
-
-/**
- * One query value as a page reads it: a list counts by its first element, the flag true reads
- * as "true", a text is trimmed, percent-decoded once and trimmed again; anything else is ''.
- */
-export function readQueryValue(raw: unknown): string {
-  const value = Array.isArray(raw) ? raw[0] : raw;
-  if (value === true) return 'true';
-  if (typeof value !== 'string') return '';
-  return decodePercent(value.trim()).trim();
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/**
- * The query of a page, decoded: each key the page reads, from its load options, or, for a
- * key those lack, from `fallback` (for example the options of the top page of the stack).
- */
-export function readPageQuery<N extends PageName>(name: N, options: unknown, fallback?: unknown): ReadQuery<N> {
-  const load = record(options);
-  const other = record(fallback);
-  const out: Record<string, string> = {};
-  for (const key of PAGES[name].query as readonly string[]) {
-    out[key] = readQueryValue(Object.prototype.hasOwnProperty.call(load, key) ? load[key] : other[key]);
-  }
-  return out as ReadQuery<N>;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PageHeaderInsets, rpxOr } from './page-header-insets';
+import { PageHeaderInsets } from './page-header-insets';
 import { setSystemPlatform, webSystem, type SystemPlatform, type SystemInfo } from '../platform/system';
 
 afterEach(() => setSystemPlatform(webSystem));
@@ -35,17 +35,5 @@ describe('PageHeaderInsets', () => {
     });
     // The header draws its bar exactly as high as the content's flush padding leaves room for.
     expect(insets.barStyle).toEqual({ height: `${Math.round((flush - header) * 100) / 100}px` });
-  });
-});
-
-describe('rpxOr', () => {
-  it.each([
-    ['a converter', host({ windowWidth: 390 }, (n) => n / 2), 48, 24],
-    ['no converter, 390 px wide', host({ windowWidth: 390 }), 48, 24.96],
-    ['a converter giving nothing usable', host({ windowWidth: 390 }, () => Number.NaN), 48, 7],
-    ['a failing query', host(new Error('unavailable')), 48, 7],
-  ])('with %s', (_name, platform, rpx, expected) => {
-    setSystemPlatform(platform);
-    expect(rpxOr(rpx, 7)).toBe(expected);
   });
 });

@@ -2,9 +2,9 @@
  * Top paddings that let a custom header clear the status bar, and the page content clear
  * the header: `headerStyle` (status bar), `mainPaddingStyle` (status bar + bar + gap) and
  * `mainPaddingStyleFlush` (status bar + bar), with the bar's own height. Computed once when
- * a page is set up. Also the one guarded conversion of responsive units for page layouts.
+ * a page is set up.
  */
-import { getSystemInfo, rpxConverter, rpxToPx } from '../platform/system';
+import { getSystemInfo, rpxConverter } from '../platform/system';
 
 // A type, not an interface, so it passes as a style binding.
 export type TopPaddingStyle = { paddingTop: string };
@@ -68,14 +68,4 @@ export function PageHeaderInsets(options: HeaderInsetsOptions = {}): HeaderInset
     barStyle: { height: `${round(bar)}px` },
     px: { statusBar, bar, gap },
   };
-}
-
-/** Responsive units in pixels, or `fallback` when the platform cannot convert them. */
-export function rpxOr(rpx: number, fallback: number): number {
-  try {
-    const value = rpxToPx(rpx);
-    return finite(value) && value > 0 ? value : fallback;
-  } catch {
-    return fallback;
-  }
 }

@@ -12,7 +12,8 @@ import { getToken } from './session';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { navigateTo } from '../platform/navigation';
 import { isInstalledApp } from '../platform/system';
-import { pageUrl, sitePageUrl, type PageQuery } from '../app/route-table';
+import { pageUrl, type PageQuery } from '../app/route-table';
+import { sitePageUrl } from '../app/site-links';
 
 export interface ShopChatRequest {
   merchant_code: string;

@@ -1,7 +1,7 @@
 /**
  * The in-app web page: reading its query and the header title.
  */
-import { readPageQuery } from '../../app/route-table';
+import { readPageQuery } from '../../app/page-query';
 import { getCurrentPages } from '../../platform/navigation';
 
 export interface WebPageState {
