@@ -9,13 +9,17 @@ import precompress from './scripts/precompress.ts';
 // far larger than the first screen needs.
 const SHOP_START_MODULES = [
   /\/src\/platform\/(http|feedback|system|timers)\.ts$/,
-  /\/src\/lib\/(envelope-shape|read|api|api-error|endpoints|call|paginator|shop|shop-record)\.ts$/,
+  /\/src\/lib\/(envelope-shape|read|api|api-error|endpoints|call|paginator|shop|shop-record|session|maps-key)\.ts$/,
   /\/src\/config\.ts$/,
   /\/src\/i18n\/(format|money)\.ts$/,
-  /\/src\/app\/tab-state\.ts$/,
-  /\/src\/components\/(ks-tab-bar|ks-skeleton|ks-price)\.vue(\?.*)?$/,
-  /\/src\/components\/use-tab-bar-page\.ts$/,
+  /\/src\/app\/(tab-state|go-back|launch|route-table)\.ts$/,
+  /\/src\/platform\/(lifecycle|title|navigation|page-stack)\.ts$/,
+  /\/src\/components\/(ks-tab-bar|ks-skeleton|ks-price|ks-page-frame|ks-page-header)\.vue(\?.*)?$/,
+  /\/src\/components\/list\/ks-list-state\.vue(\?.*)?$/,
+  /\/src\/components\/(use-tab-bar-page|page-header-insets|list\/use-paged-list)\.ts$/,
   /\/src\/pages\/shop\/shop-home\.ts$/,
+  // The scoped-style helper every component with scoped styles shares.
+  /plugin-vue:export-helper/,
 ];
 
 // The shop tab is the page most starts open. Its chunk and the chunks it imports are named in

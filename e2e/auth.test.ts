@@ -1,7 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_OTP, demoAccount, startHarness, type Harness } from './harness';
+import {
+  FIXED_OTP,
+  demoAccount,
+  routeOf,
+  seriousViolations,
+  startHarness,
+  storedToken,
+  waitForRoute,
+  type Harness,
+} from './harness';
 
 let harness: Harness;
 
@@ -12,28 +20,11 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const routeOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#\//, ''));
-
-async function waitForRoute(page: Page, route: RegExp): Promise<void> {
-  await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(route);
-}
-
-async function storedToken(page: Page): Promise<string> {
-  return page.evaluate(() => window.localStorage.getItem('kestrel_access_token') ?? '');
-}
-
 async function signInThroughForm(page: Page, phone: string, password: string): Promise<void> {
   await page.fill('#login-phone', phone);
   await page.fill('#login-password', password);
   await page.check('#login-agree');
   await page.click('button[type=submit]');
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 /**
@@ -130,7 +121,7 @@ describe('sign-in and registration journeys', () => {
     const login = page.getByRole('button', { name: 'Login' });
     expect(await login.isDisabled()).toBe(true);
     await signInThroughForm(page, demoAccount.account, 'not-the-password');
-    await expect.poll(() => page.locator('.auth-error').textContent()).toBe('Incorrect phone number or password');
+    await expect.poll(() => page.locator('.ks-form-error').textContent()).toBe('Incorrect phone number or password');
     expect(routeOf(page)).toBe('pages/auth/login');
     expect(await storedToken(page)).toBe('');
     expect(await login.isEnabled()).toBe(true);
@@ -153,7 +144,7 @@ describe('sign-in and registration journeys', () => {
     expect(await page.inputValue('#login-password')).toBe('');
     expect(await page.isChecked('#login-agree')).toBe(false);
     expect(await storedToken(page)).toBe('');
-    expect(await page.locator('.auth-error').count()).toBe(0);
+    expect(await page.locator('.ks-form-error').count()).toBe(0);
   });
 });
 
@@ -164,9 +155,7 @@ describe('auth pages in both languages', () => {
     ['zh-Hans', '/pages/auth/login?sessionExpired=1', 'login'],
     ['zh-Hans', '/pages/auth/register', 'register'],
   ])('%s %s has no serious accessibility violation', async (locale, path, name) => {
-    const page = await harness.openApp(path);
-    await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
-    await page.reload();
+    const page = await harness.openApp(path, { locale });
     await page.waitForSelector('.auth__title');
     expect(await page.getAttribute('html', 'lang')).toBe(locale);
     expect(await seriousViolations(page)).toEqual([]);

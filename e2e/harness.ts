@@ -2,10 +2,12 @@
  * Browser journeys: the real local backend on port 0 (fresh in-memory database, fixed SMS
  * code) serving the built app, driven by the system Chromium through playwright-core.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { sealPayload } from '../src/lib/envelope';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session';
 import { buildServer, type BuiltServer } from '../server/app';
@@ -13,12 +15,23 @@ import type { ServerOptions } from '../server/context';
 import { demoAccount } from '../server/db/seed';
 
 export const FIXED_OTP = '246810';
+/** Where the app keeps the chosen language (the catalogue's key; its module needs the app's bundler). */
+export const LOCALE_STORAGE_KEY = 'kestrel_locale';
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 export { demoAccount };
 
 export interface OpenOptions {
   /** Start signed in with this token (see `signIn`). */
   token?: string;
+  /** Start in this language ('en', 'zh-Hans'), as a customer who chose it before. */
+  locale?: string;
+}
+
+/** A backend reply as the journeys read it. */
+export interface Reply {
+  code?: number;
+  message?: string;
+  data?: unknown;
 }
 
 export interface Harness {
@@ -32,6 +45,8 @@ export interface Harness {
   openApp(path?: string, options?: OpenOptions): Promise<Page>;
   /** Signs in through the API and returns the bearer token. */
   signIn(account?: string, password?: string): Promise<string>;
+  /** Calls the backend directly (JSON body, POST unless a GET without body is asked for). */
+  api(path: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST' }): Promise<Reply>;
   /** Saves a full-page picture of `page` and returns its file path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -95,12 +110,17 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
         locale: 'en-GB',
       });
       contexts.push(context);
-      if (open.token) {
+      // Stored only when nothing is there yet, so a sign-out or a language switch in the journey holds.
+      for (const [key, value] of [
+        [TOKEN_STORAGE_KEY, open.token],
+        [LOCALE_STORAGE_KEY, open.locale],
+      ] as const) {
+        if (!value) continue;
         await context.addInitScript(
-          ([key, token]) => {
-            if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, token);
+          ([name, text]) => {
+            if (!window.localStorage.getItem(name)) window.localStorage.setItem(name, text);
           },
-          [TOKEN_STORAGE_KEY, open.token] as const,
+          [key, value] as const,
         );
       }
       const page = await context.newPage();
@@ -119,6 +139,18 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
       if (typeof token !== 'string') throw new Error(`Sign-in failed: ${JSON.stringify(reply)}`);
       return token;
     },
+    async api(path, body, options = {}) {
+      const method = options.method ?? 'POST';
+      const response = await fetch(`${apiBase}${path}`, {
+        method,
+        headers: {
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+        },
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      });
+      return (await response.json()) as Reply;
+    },
     async screenshot(page, name) {
       mkdirSync(shotDir, { recursive: true });
       const file = join(shotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
@@ -132,4 +164,66 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
       await server.close();
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------
+// What the journeys look at
+
+/** The page of the stack that is showing (covered pages stay mounted, hidden). */
+export function shownPage(page: Page): Locator {
+  return page.locator('.ks-page').filter({ visible: true });
+}
+
+/** The route and query the address bar names, decoded ('pages/shop/product-detail?sn=KS1'). */
+export function routeOf(page: Page): string {
+  const raw = new URL(page.url()).hash.replace(/^#\/?/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // A malformed escape in the query: the address as it stands.
+    return raw;
+  }
+}
+
+/** Waits until the address names the route (a text is the route without its query, a pattern the whole). */
+export async function waitForRoute(page: Page, route: string | RegExp): Promise<void> {
+  if (typeof route === 'string') {
+    await expect.poll(() => routeOf(page).split('?')[0], { timeout: 10000 }).toBe(route);
+    await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route);
+  } else {
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(route);
+  }
+}
+
+/** The bearer token the app has stored ('' when none). */
+export function storedToken(page: Page): Promise<string> {
+  return page.evaluate((key) => window.localStorage.getItem(key) ?? '', TOKEN_STORAGE_KEY);
+}
+
+/** The texts of the toasts on screen (a new one may show while the last fades). */
+export function toasts(page: Page): Promise<string[]> {
+  return page
+    .locator('.van-toast__text')
+    .filter({ visible: true })
+    .allTextContents()
+    .then((texts) => texts.map((text) => text.trim()));
+}
+
+/** Accessibility violations of serious or critical impact on the whole document. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Waits until the browser has nothing left to do (no pending task, history move or answer
+ * being handled), for checks that something did not happen. Twice, as one idle period may
+ * start a last step.
+ */
+export async function untilIdle(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })));
+  }
 }

@@ -1,10 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { privacyPolicyHtml } from '../src/pages/profile/legal-privacy';
-import { startHarness, type Harness } from './harness';
+import { routeOf, seriousViolations, shownPage, startHarness, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -15,20 +14,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const routeOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#\//, ''));
-
-async function waitForRoute(page: Page, route: RegExp): Promise<void> {
-  await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(route);
-}
-
-async function openInLocale(path: string, locale: string): Promise<Page> {
-  const page = await harness.openApp(path);
-  await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
-  await page.reload();
-  return page;
-}
-
-const headerTitle = (page: Page) => page.locator('.ks-page:visible .ks-page-header__title').textContent();
+const headerTitle = (page: Page) => shownPage(page).locator('.ks-page-header__title').textContent();
 
 describe('agreement links', () => {
   it.each([
@@ -44,7 +30,7 @@ describe('agreement links', () => {
       await page.getByRole('link', { name: link }).click();
       await waitForRoute(page, route);
       await expect.poll(() => headerTitle(page)).toBe(title);
-      await page.locator('.ks-page:visible').getByRole('button', { name: 'Back' }).click();
+      await shownPage(page).getByRole('button', { name: 'Back' }).click();
       await waitForRoute(page, new RegExp(`^pages/auth/${name}$`));
       expect(await page.isChecked(box)).toBe(false);
       expect(await page.inputValue(phoneField)).toBe('0244111222');
@@ -63,14 +49,14 @@ describe('legal documents', () => {
     ['en', 'Terms of service', 'Privacy policy'],
     ['zh-Hans', '服务条款', '隐私政策'],
   ])('in %s the titles follow the language and the documents stay English', async (locale, termsTitle, privacyTitle) => {
-    const terms = await openInLocale('/pages/profile/legal-acceptable-use', locale);
+    const terms = await harness.openApp('/pages/profile/legal-acceptable-use', { locale });
     await expect.poll(() => headerTitle(terms)).toBe(termsTitle);
     expect(await terms.locator('.aup__title').textContent()).toBe('Kestrel Marketplace Acceptable Use Policy');
     expect(await terms.locator('.aup__heading').allTextContents()).toHaveLength(6);
     expect(await seriousViolations(terms)).toEqual([]);
     await harness.screenshot(terms, `legal-acceptable-use-${locale}`);
 
-    const privacy = await openInLocale('/pages/profile/legal-privacy', locale);
+    const privacy = await harness.openApp('/pages/profile/legal-privacy', { locale });
     await expect.poll(() => headerTitle(privacy)).toBe(privacyTitle);
     expect(await privacy.locator('.ks-rich-text').textContent()).toMatch(/^Effective date: \d{4}-\d{2}-\d{2}/);
     expect(await seriousViolations(privacy)).toEqual([]);
@@ -85,7 +71,7 @@ describe('legal documents', () => {
     expect(sizes.scroll).toBeGreaterThan(sizes.client);
     await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(() => page.locator('.aup__link').isVisible()).toBe(true);
-    expect(await page.locator('.ks-page:visible').evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await shownPage(page).evaluate((element) => element.scrollTop)).toBe(0);
   });
 
   it('the contact link hands the compliance address to the mail program', async () => {
@@ -175,10 +161,3 @@ describe('rich-text cleaning in the browser', () => {
     expect((await clean(html, selector)).count).toBe(1);
   });
 });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}

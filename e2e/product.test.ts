@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { seriousViolations, shownPage, startHarness, toasts, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -15,12 +14,7 @@ afterAll(async () => {
 });
 
 async function api(path: string, body: unknown): Promise<{ code?: number; data?: Record<string, unknown> }> {
-  const response = await fetch(`${harness.apiBase}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code?: number; data?: Record<string, unknown> };
+  return (await harness.api(path, body, { token })) as { code?: number; data?: Record<string, unknown> };
 }
 
 interface ProductFacts {
@@ -50,13 +44,6 @@ async function unsavedProducts(count: number): Promise<ProductFacts[]> {
   return found;
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
 /** A horizontal finger swipe across the carousel. */
 async function swipeLeft(page: Page): Promise<void> {
   const box = await page.locator('.ks-media__frame').boundingBox();
@@ -73,16 +60,10 @@ async function swipeLeft(page: Page): Promise<void> {
 }
 
 async function openProduct(sn: string, locale?: string): Promise<Page> {
-  const page = await harness.openApp(`/pages/shop/product-detail?sn=${encodeURIComponent(sn)}`, { token });
-  if (locale) {
-    await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
-    await page.reload();
-  }
+  const page = await harness.openApp(`/pages/shop/product-detail?sn=${encodeURIComponent(sn)}`, { token, locale });
   await page.locator('.pd-name').waitFor();
   return page;
 }
-
-const shownPage = (page: Page) => page.locator('.ks-page:visible');
 
 describe('product page', () => {
   it('shows the product, switches media, opens the specs sheet and the full-screen preview', async () => {
@@ -156,14 +137,14 @@ describe('product page', () => {
     await heart.dblclick();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     expect(collects).toHaveLength(1);
-    await page.getByText('Saved', { exact: true }).waitFor();
+    await expect.poll(() => toasts(page)).toContain('Saved');
 
     await page.goto(`${harness.origin}/#/pages/shop/wishlist`);
     const card = shownPage(page).locator('.wl-card', { hasText: product.name });
     await card.waitFor();
     expect(await card.locator('.wl-price').textContent()).toMatch(/^GH₵ (\d+\.\d{2}|—)$/);
     await card.getByRole('button', { name: 'Remove' }).click();
-    await page.getByText('Removed from wishlist').waitFor();
+    await expect.poll(() => toasts(page)).toContain('Removed from wishlist');
     await expect.poll(() => card.count()).toBe(0);
     const left = await api('/shop/product/product_info', { product_sn: product.sn });
     expect(left.data?.by_collect).toBe(false);
@@ -177,7 +158,7 @@ describe('product page', () => {
     await card.locator('.wl-open').click();
     await page.locator('.pd-name').waitFor();
     await page.getByRole('button', { name: 'Favorite', pressed: true }).click();
-    await page.getByText('Removed', { exact: true }).waitFor();
+    await expect.poll(() => toasts(page)).toContain('Removed');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await shownPage(page).locator('.wl-card').first().waitFor();
     await expect.poll(() => shownPage(page).locator('.wl-card', { hasText: product.name }).count()).toBe(0);
@@ -195,7 +176,7 @@ describe('product page', () => {
     expect(await batch.isDisabled()).toBe(true);
     for (const product of products) await page.getByRole('checkbox', { name: `Select: ${product.name}` }).click();
     await page.getByRole('button', { name: 'Remove (2)' }).click();
-    await page.getByText('Removed from wishlist').waitFor();
+    await expect.poll(() => toasts(page)).toContain('Removed from wishlist');
     await expect.poll(() => body.locator('.wl-card').count()).toBe(before - 2);
     for (const product of products) expect(await body.locator('.wl-card', { hasText: product.name }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Manage' }).isVisible()).toBe(true);
@@ -242,11 +223,7 @@ describe('product page', () => {
     expect(width[0]).toBe(width[1]);
     await harness.screenshot(page, `product-${locale}`);
 
-    const list = await harness.openApp('/pages/shop/wishlist', { token });
-    if (locale !== 'en') {
-      await list.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
-      await list.reload();
-    }
+    const list = await harness.openApp('/pages/shop/wishlist', { token, locale });
     await shownPage(list).locator('.wl-card, .wl-empty').first().waitFor();
     expect(await seriousViolations(list)).toEqual([]);
     await harness.screenshot(list, `wishlist-${locale}`);

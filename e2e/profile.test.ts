@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, startHarness, type Harness } from './harness';
+import { demoAccount, seriousViolations, startHarness, storedToken, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -14,34 +13,16 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const routeOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#\//, ''));
-
-async function waitForRoute(page: Page, route: RegExp): Promise<void> {
-  await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(route);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
-async function apiData(path: string, method: 'GET' | 'POST' = 'POST'): Promise<Record<string, unknown>> {
-  const response = await fetch(`${harness.apiBase}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: method === 'POST' ? '{}' : undefined,
-  });
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
+async function apiData(path: string): Promise<Record<string, unknown>> {
+  return (await harness.api(path, {}, { token })).data as Record<string, unknown>;
 }
 
 const nameLine = (page: Page) => page.locator('.identity__name').textContent().then((text) => text?.trim());
 const payRows = (page: Page) => page.locator('.card [data-pay]').count();
 
-async function openProfile(signedIn = true): Promise<Page> {
-  const page = await harness.openApp('/pages/profile/profile', signedIn ? { token } : {});
-  await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+async function openProfile(signedIn = true, locale?: string): Promise<Page> {
+  const page = await harness.openApp('/pages/profile/profile', signedIn ? { token, locale } : { locale });
+  await page.getByRole('button', { name: locale === 'zh-Hans' ? '退出登录' : 'Sign Out' }).waitFor();
   return page;
 }
 
@@ -137,14 +118,11 @@ describe('profile tab, signed in', () => {
     const page = await openProfile();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await waitForRoute(page, /^pages\/auth\/login$/);
-    expect(await page.evaluate(() => window.localStorage.getItem('kestrel_access_token'))).toBeNull();
+    expect(await storedToken(page)).toBe('');
   });
 
   it('looks finished in Chinese', async () => {
-    const page = await openProfile();
-    await page.evaluate(() => window.localStorage.setItem('kestrel_locale', 'zh-Hans'));
-    await page.reload();
-    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    const page = await openProfile(true, 'zh-Hans');
     await expect.poll(() => nameLine(page)).toBe(demoAccount.account);
     expect(await page.getAttribute('html', 'lang')).toBe('zh-Hans');
     expect(await seriousViolations(page)).toEqual([]);

@@ -4,15 +4,12 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { readFileSync } from 'node:fs';
+import { shownPage, startHarness, type Harness } from './harness';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session';
+import { ENTRY_PAGE, PAGE_NAMES, routeOf } from '../src/app/route-table';
 
-const ENTRY_ROUTE = 'pages/launch/launch';
-// The route table's paths, read from its source (its page imports need the app's bundler).
-const ROUTE_PATHS = [...readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8').matchAll(/route\((?:'([^']+)'|ENTRY_ROUTE)/g)].map(
-  (match) => match[1] ?? ENTRY_ROUTE,
-);
+const ENTRY_ROUTE = routeOf(ENTRY_PAGE);
+const ROUTE_PATHS = PAGE_NAMES.map(routeOf);
 
 let harness: Harness;
 let token: string;
@@ -26,7 +23,7 @@ afterAll(async () => {
 });
 
 function shownRoute(page: Page): Promise<string | null> {
-  return page.locator('.ks-page').filter({ visible: true }).first().getAttribute('data-route');
+  return shownPage(page).first().getAttribute('data-route');
 }
 
 function addressRoute(page: Page): Promise<string> {

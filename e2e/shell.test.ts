@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, startHarness, type Harness } from './harness';
+import { LOCALE_STORAGE_KEY, PHONE_VIEWPORT, shownPage, startHarness, storedToken, untilIdle, waitForRoute, type Harness } from './harness';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
@@ -20,22 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-/** The page the address bar names, without the query ('pages/shop/shop'). */
-function routeOf(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0]);
-}
-
-/** Waits until the address names the route and that page is the one showing. */
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route);
-  await expect.poll(() => shownPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route);
-}
-
-/** The page of the stack that is showing (covered pages stay in the DOM, hidden). */
-function shownPage(page: Page): Locator {
-  return page.locator('.ks-page').filter({ visible: true });
-}
 
 /** A fresh phone-sized page with nothing stored, for addresses `openApp` cannot form. */
 async function freshPage(): Promise<Page> {
@@ -69,19 +53,14 @@ async function scrollTo(target: Locator, top: number): Promise<void> {
 
 /** Name of the first product of the shop tab's shelf, as the backend lists it. */
 async function firstShelfProductName(): Promise<string> {
-  const reply = await fetch(`${harness.apiBase}/shop/official_shop/query`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ pagination: { page: 1, size: 20 }, filter: { is_best: true }, order_by: '-created_at' }),
-  });
-  const body = (await reply.json()) as { data?: { items?: { product_name?: unknown }[] } };
-  const name = body.data?.items?.[0]?.product_name;
+  const reply = await harness.api(
+    '/shop/official_shop/query',
+    { pagination: { page: 1, size: 20 }, filter: { is_best: true }, order_by: '-created_at' },
+    { token },
+  );
+  const name = (reply.data as { items?: { product_name?: unknown }[] } | undefined)?.items?.[0]?.product_name;
   if (typeof name !== 'string') throw new Error('the seed has no shelf product');
   return name;
-}
-
-function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
 }
 
 const TABS = [
@@ -98,7 +77,7 @@ describe('launch', () => {
     { name: 'a visitor without a token', path: '/', signedIn: false, route: 'pages/auth/login' },
   ])('opens the right first page for $name, and going back never returns to the launch page', async (c) => {
     const page = await harness.openApp(c.path, c.signedIn ? { token } : {});
-    await expectRoute(page, c.route);
+    await waitForRoute(page, c.route);
     expect(await page.evaluate(() => location.hash)).toBe(`#/${c.route}`);
     if (c.signedIn) {
       await expect.poll(() => shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.shop);
@@ -117,10 +96,10 @@ describe('launch', () => {
 describe('tab bar', () => {
   it('switches between the four tab pages, the selection and the address following', async () => {
     const page = await harness.openApp('/pages/shop/shop', { token });
-    await expectRoute(page, 'pages/shop/shop');
+    await waitForRoute(page, 'pages/shop/shop');
     for (const tab of [...TABS.slice(1), TABS[0], TABS[2]]) {
       await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: tab.label }).click();
-      await expectRoute(page, tab.route);
+      await waitForRoute(page, tab.route);
       const shown = shownPage(page);
       expect(await shown.getAttribute('data-route')).toBe(tab.route);
       expect(await shown.locator('.ks-tab-bar').count()).toBe(1);
@@ -130,12 +109,12 @@ describe('tab bar', () => {
     // Tab pages stay alive once opened, with their scroll; a switch only hides them.
     const shop = page.locator('.ks-page[data-route="pages/shop/shop"]');
     await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.shop }).click();
-    await expectRoute(page, 'pages/shop/shop');
+    await waitForRoute(page, 'pages/shop/shop');
     await scrollTo(shop, 360);
     await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.profile }).click();
-    await expectRoute(page, 'pages/profile/profile');
+    await waitForRoute(page, 'pages/profile/profile');
     await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.shop }).click();
-    await expectRoute(page, 'pages/shop/shop');
+    await waitForRoute(page, 'pages/shop/shop');
     await expect.poll(() => shop.evaluate((el) => el.scrollTop)).toBe(360);
     expect(await page.locator('.ks-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).sort())).toEqual(
       TABS.map((t) => t.route).sort(),
@@ -144,36 +123,84 @@ describe('tab bar', () => {
 
   it('follows a tab switch made by code from a pushed page', async () => {
     const page = await harness.openApp('/pages/shop/shop', { token });
-    await expectRoute(page, 'pages/shop/shop');
+    await waitForRoute(page, 'pages/shop/shop');
     await shownPage(page).getByText(await firstShelfProductName(), { exact: true }).first().click();
-    await expectRoute(page, 'pages/shop/product-detail');
+    await waitForRoute(page, 'pages/shop/product-detail');
     await shownPage(page).getByRole('button', { name: en.shop.goToCart }).click();
-    await expectRoute(page, 'pages/cart/cart');
+    await waitForRoute(page, 'pages/cart/cart');
     expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.cart);
     // The switch closed the pushed page and kept the shop tab aside.
     expect(await page.locator('.ks-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).sort())).toEqual([
       'pages/cart/cart',
       'pages/shop/shop',
     ]);
-    // Browser forward does not bring back the page the switch closed.
+    // Browser forward does not bring back the page the switch closed: the app steps back again
+    // (a second history move), and the cart stays.
+    const twoMoves = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let moves = 0;
+          addEventListener('popstate', () => (moves += 1) === 2 && resolve());
+        }),
+    );
     await page.goForward();
-    await page.waitForTimeout(300);
-    await expectRoute(page, 'pages/cart/cart');
+    await twoMoves;
+    await untilIdle(page);
+    await waitForRoute(page, 'pages/cart/cart');
     expect(await page.locator('.ks-page[data-route="pages/shop/product-detail"]').count()).toBe(0);
     await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.shop }).click();
-    await expectRoute(page, 'pages/shop/shop');
+    await waitForRoute(page, 'pages/shop/shop');
     expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.shop);
   });
 
   it('does nothing when the selected tab is tapped again', async () => {
     const page = await harness.openApp('/pages/cart/cart', { token });
-    await expectRoute(page, 'pages/cart/cart');
+    await waitForRoute(page, 'pages/cart/cart');
     const before = await page.evaluate(() => [history.length, history.state] as const);
     const marker = await shownPage(page).evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = Math.random()));
     await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.cart }).click();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(await page.evaluate(() => [history.length, history.state] as const)).toEqual(before);
     expect(await shownPage(page).evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(marker);
+  });
+});
+
+describe('page titles', () => {
+  /** The browser tab's title and the shown page's heading, once the page has drawn them. */
+  const titles = (page: Page) =>
+    Promise.all([page.title(), shownPage(page).getByRole('heading', { level: 1 }).first().innerText()]);
+
+  it('the browser tab names the page that shows, as its header does, and follows back and the language', async () => {
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    await waitForRoute(page, 'pages/shop/shop');
+    await expect.poll(() => page.title()).toBe(en.tab.shop);
+
+    const productName = await firstShelfProductName();
+    await shownPage(page).getByText(productName, { exact: true }).first().click();
+    await waitForRoute(page, 'pages/shop/product-detail');
+    // The product's own name, once it has loaded (not the app's name); long names are cut short.
+    const shownName = [...productName].length > 18 ? `${[...productName].slice(0, 18).join('')}…` : productName;
+    await expect.poll(() => titles(page)).toEqual([shownName, shownName]);
+
+    await shownPage(page).getByRole('button', { name: en.shop.goToCart }).click();
+    await waitForRoute(page, 'pages/cart/cart');
+    await expect.poll(() => titles(page)).toEqual(['Cart', 'Cart']);
+
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.profile }).click();
+    await waitForRoute(page, 'pages/profile/profile');
+    await expect.poll(() => page.title()).toBe(en.tab.profile);
+    await shownPage(page).getByRole('button', { name: en.settings.title }).click();
+    await waitForRoute(page, 'pages/profile/settings');
+    await expect.poll(() => titles(page)).toEqual([en.settings.title, en.settings.title]);
+    await page.goBack();
+    await waitForRoute(page, 'pages/profile/profile');
+    await expect.poll(() => page.title()).toBe(en.tab.profile);
+
+    await page.evaluate((key) => window.localStorage.setItem(key, 'zh-Hans'), LOCALE_STORAGE_KEY);
+    await page.goto(`${harness.origin}/#/pages/shop/flash-sale-list`);
+    await page.reload();
+    await waitForRoute(page, 'pages/shop/flash-sale-list');
+    await expect.poll(() => titles(page)).toEqual([zhHans.shop.flashSaleListTitle, zhHans.shop.flashSaleListTitle]);
   });
 });
 
@@ -204,7 +231,7 @@ describe('page stack and the browser history', () => {
 
   it.each(journeys)('keeps $name alive with its scroll, back by the header control and by the browser', async (journey) => {
     const page = await harness.openApp(journey.start, journey.signedIn ? { token } : {});
-    await expectRoute(page, journey.below);
+    await waitForRoute(page, journey.below);
     const below = page.locator(`.ks-page[data-route="${journey.below}"]`);
     await below.evaluate((el) => el.setAttribute('data-journey', 'kept'));
     await scrollTo(below, 420);
@@ -217,14 +244,14 @@ describe('page stack and the browser history', () => {
     };
     for (const [how, goBack] of Object.entries(backWith)) {
       await journey.push(page);
-      await expectRoute(page, journey.pushed);
+      await waitForRoute(page, journey.pushed);
       expect(await shownPage(page).getAttribute('data-route'), how).toBe(journey.pushed);
       // Covered, not closed.
       expect(await below.isHidden()).toBe(true);
       expect(await below.getAttribute('data-journey')).toBe('kept');
 
       await goBack();
-      await expectRoute(page, journey.below);
+      await waitForRoute(page, journey.below);
       await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(journey.below);
       expect(await page.locator(`.ks-page[data-route="${journey.pushed}"]`).count(), how).toBe(0);
       expect(await below.getAttribute('data-journey'), how).toBe('kept');
@@ -232,7 +259,7 @@ describe('page stack and the browser history', () => {
     }
     // One step forward re-opens the page that was closed, on top of the kept one.
     await page.goForward();
-    await expectRoute(page, journey.pushed);
+    await waitForRoute(page, journey.pushed);
     expect(await below.getAttribute('data-journey')).toBe('kept');
   });
 
@@ -261,10 +288,10 @@ describe('page stack and the browser history', () => {
   ])('a reload opens $name', async ({ open, route, before, check }) => {
     const page = await harness.openApp(open, { token });
     await before?.(page);
-    await expectRoute(page, route);
+    await waitForRoute(page, route);
     const address = await page.evaluate(() => location.hash);
     await page.reload();
-    await expectRoute(page, route);
+    await waitForRoute(page, route);
     expect(await page.evaluate(() => location.hash)).toBe(address);
     await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(route);
     await check(page);
@@ -288,11 +315,11 @@ describe('token in a pasted link', () => {
     const page = await freshPage();
     await page.goto(`${harness.origin}${open(token)}`);
     if (paste) {
-      await expectRoute(page, 'pages/auth/login');
-      expect(await storedToken(page)).toBeNull();
+      await waitForRoute(page, 'pages/auth/login');
+      expect(await storedToken(page)).toBe('');
       await page.evaluate((hash) => (location.hash = hash), paste(token));
     }
-    await expectRoute(page, route);
+    await waitForRoute(page, route);
     expect(await storedToken(page)).toBe(token);
     await expect.poll(() => page.url()).not.toContain(token.slice(0, 8));
     expect(page.url()).not.toMatch(/[?&](token|t)=/);
@@ -322,11 +349,12 @@ describe('in-app web page', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await expectRoute(page, 'pages/common/h5-webview');
+    await waitForRoute(page, 'pages/common/h5-webview');
     await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('pages/common/h5-webview');
     const frames = shownPage(page).locator('iframe');
     if (shown === null) {
-      await page.waitForTimeout(200);
+      // The page has read its query and drawn what it will.
+      await untilIdle(page);
       expect(await frames.count()).toBe(0);
       expect(dialogs).toEqual([]);
       return;
@@ -340,7 +368,7 @@ describe('in-app web page', () => {
 
   it('frames a page of the app itself without its origin, so it cannot read the stored session', async () => {
     const page = await harness.openApp(page$(`${harness.origin}/#/pages/shop/shop`), { token });
-    await expectRoute(page, 'pages/common/h5-webview');
+    await waitForRoute(page, 'pages/common/h5-webview');
     const frameElement = shownPage(page).locator('iframe');
     await expect.poll(() => frameElement.count()).toBe(1);
     expect((await frameElement.getAttribute('sandbox'))?.split(/\s+/)).not.toContain('allow-same-origin');
@@ -375,7 +403,7 @@ describe('in-app web page', () => {
     { extra: '', header: null },
   ])('draws the header for "$extra"', async ({ extra, header }) => {
     const page = await harness.openApp(page$('https://example.com/', extra), { token });
-    await expectRoute(page, 'pages/common/h5-webview');
+    await waitForRoute(page, 'pages/common/h5-webview');
     await expect.poll(() => shownPage(page).locator('iframe').count()).toBe(1);
     const heading = shownPage(page).getByRole('heading', { level: 1 });
     if (header === null) expect(await heading.count()).toBe(0);
@@ -384,9 +412,9 @@ describe('in-app web page', () => {
 
   it('goes to the inbox tab when back is tapped on it as the only page', async () => {
     const page = await harness.openApp(page$('https://example.com/', '&showBack=1'), { token });
-    await expectRoute(page, 'pages/common/h5-webview');
+    await waitForRoute(page, 'pages/common/h5-webview');
     await shownPage(page).getByRole('button', { name: en.order.backAria }).click();
-    await expectRoute(page, 'pages/inbox/inbox');
+    await waitForRoute(page, 'pages/inbox/inbox');
     expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.inbox);
   });
 });
@@ -394,7 +422,7 @@ describe('in-app web page', () => {
 describe('design demo page', () => {
   it('renders under the platform bar and switches the language in place', async () => {
     const page = await harness.openApp('/pages/index/index', { token });
-    await expectRoute(page, 'pages/index/index');
+    await waitForRoute(page, 'pages/index/index');
     const shown = shownPage(page);
     const texts = (m: typeof en | typeof zhHans) => ({
       bar: m.app.name,
@@ -418,7 +446,7 @@ describe('design demo page', () => {
       await shown.getByRole('button', { name: label }).click();
       await expect.poll(seen).toEqual(texts(messages));
       expect(await shown.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
-      await expectRoute(page, 'pages/index/index');
+      await waitForRoute(page, 'pages/index/index');
     }
     expect(await page.locator('.ks-page').count()).toBe(1);
   });

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { routeOf, seriousViolations, startHarness, toasts, untilIdle, type Harness, type Reply } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -14,16 +13,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-type Reply = { code?: number; message?: string; data?: unknown };
-
-async function api(path: string, body: unknown = {}): Promise<Reply> {
-  const response = await fetch(`${harness.apiBase}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Reply;
-}
+const api = (path: string, body: unknown = {}): Promise<Reply> => harness.api(path, body, { token });
 
 interface Summary {
   product_sn: string;
@@ -34,8 +24,6 @@ async function shelfNames(filter: Record<string, unknown>, orderBy = '-created_a
   const reply = await api('/shop/official_shop/query', { pagination: { page: 1, size }, filter, order_by: orderBy });
   return ((reply.data as { items: Summary[] }).items ?? []).map((item) => item.product_name);
 }
-
-const routeOf = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#\//, ''));
 
 async function openShop(): Promise<Page> {
   const page = await harness.openApp('/pages/shop/shop', { token });
@@ -63,25 +51,15 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls until the footer says the list is complete. */
-async function pageToEnd(page: Page): Promise<void> {
-  const footerText = () => page.evaluate(() => document.querySelector('[data-test=shelf-footer]')?.textContent ?? '');
-  for (let i = 0; i < 30; i++) {
-    if ((await footerText()).includes('No more')) return;
-    await scrollToEnd(page);
-    await page.waitForTimeout(250);
-    // Leave the bottom band so the next arrival at the end counts again.
-    await page.locator('.ks-page:has(.shop)').evaluate((element) => {
-      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 400);
-    });
-  }
-}
+const footerText = (page: Page) => page.evaluate(() => document.querySelector('[data-test=list-footer]')?.textContent ?? '');
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+/** Scrolls to the end until the footer says the list is complete, each time until the next page is in. */
+async function pageToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 30 && !(await footerText(page)).includes('No more'); i++) {
+    const before = await shelfCount(page);
+    await scrollToEnd(page);
+    await expect.poll(async () => (await shelfCount(page)) > before || (await footerText(page)).includes('No more')).toBe(true);
+  }
 }
 
 /** The first product on the shelf with a variant in stock (more than one) that is not its default one. */
@@ -133,7 +111,7 @@ describe('shop journeys', () => {
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ shop_category_id: small.id }));
     await pageToEnd(page);
     await expect.poll(() => shelfCount(page)).toBe(small.total);
-    expect(await page.locator('[data-test=shelf-footer]').textContent()).toContain('No more');
+    expect(await page.locator('[data-test=list-footer]').textContent()).toContain('No more');
 
     const sortButton = page.locator('[data-test=price-sort]');
     await sortButton.click();
@@ -156,35 +134,47 @@ describe('shop journeys', () => {
     expect(expected.length).toBeGreaterThan(0);
   });
 
+  it('a fast fling to the bottom keeps the shelf paging', async () => {
+    const page = await openShop();
+    await page.mouse.move(195, 500);
+    // Big wheel steps, each one landing at the end of whatever the shelf holds by then.
+    for (let step = 0; step < 8; step++) {
+      const before = await shelfCount(page);
+      await page.mouse.wheel(0, 6000);
+      await expect.poll(() => shelfCount(page), { timeout: 10000 }).toBeGreaterThan(before);
+    }
+    expect(await shelfCount(page)).toBeGreaterThanOrEqual(180);
+  });
+
   it('coming back from a product keeps the shelf where it was', async () => {
     const page = await openShop();
     const scroller = page.locator('.ks-page:has(.shop)');
     for (let i = 0; i < 8 && (await shelfCount(page)) < 100; i++) {
-      await scroller.evaluate((element) => {
-        element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - 400);
-      });
+      const count = await shelfCount(page);
       await scrollToEnd(page);
-      await page.waitForTimeout(300);
+      await expect.poll(() => shelfCount(page), { timeout: 10000 }).toBeGreaterThan(count);
     }
     expect(await shelfCount(page)).toBeGreaterThanOrEqual(100);
     await scroller.evaluate((element) => {
       element.scrollTop = element.scrollHeight / 2;
     });
-    await page.waitForTimeout(300);
     const middleCard = () =>
       page.evaluate(() => {
         const found = document.elementFromPoint(100, 500)?.closest('.ks-card')?.querySelector('.ks-card__title');
         return found?.textContent?.trim() ?? '';
       });
-    const before = { top: await scroller.evaluate((element) => element.scrollTop), card: await middleCard() };
-    expect(before.card).not.toBe('');
+    const place = async () => ({ top: await scroller.evaluate((element) => element.scrollTop), card: await middleCard() });
+    await expect.poll(middleCard).not.toBe('');
+    const before = await place();
     await page.mouse.click(100, 500);
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(/^pages\/shop\/product-detail\?sn=/);
-    await page.waitForTimeout(500);
+    await page.locator('.pd-name').waitFor();
     await page.goBack();
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/shop/shop');
-    await page.waitForTimeout(300);
-    expect({ top: await scroller.evaluate((element) => element.scrollTop), card: await middleCard() }).toEqual(before);
+    await expect.poll(place).toEqual(before);
+    // And it stays there: nothing reloads the shelf once the shop shows again.
+    await untilIdle(page);
+    expect(await place()).toEqual(before);
   });
 
   it('chooses a variant in the quick-add drawer and adds it to the cart', async () => {
@@ -195,7 +185,7 @@ describe('shop journeys', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await harness.screenshot(page, 'shop-quick-add-en');
     await drawer.getByRole('button', { name: 'Add to cart' }).click();
-    await page.getByText('Added to cart').waitFor({ timeout: 10000 });
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('Added to cart');
     await expect.poll(() => drawer.count()).toBe(0);
 
     const cart = (await api('/shop/cart/pagination_query', { product_name: '' })).data as {
@@ -213,7 +203,7 @@ describe('shop journeys', () => {
     harness.server.ctx.db.prepare('UPDATE skus SET stock = 1 WHERE id = ?').run(chosen.skuId);
     try {
       await drawer.getByRole('button', { name: 'Add to cart' }).click();
-      await page.getByText(/^Only 1 left of /).waitFor({ timeout: 10000 });
+      await expect.poll(() => toasts(page), { timeout: 10000 }).toContainEqual(expect.stringMatching(/^Only 1 left of /));
       expect(await drawer.isVisible()).toBe(true);
       expect(await drawer.locator('[data-test=qty]').textContent()).toBe('2');
       expect(await drawer.getByRole('radio', { name: chosen.values[0], exact: true }).getAttribute('aria-checked')).toBe('true');
@@ -244,11 +234,11 @@ describe('shop journeys', () => {
   });
 
   it.each(['en', 'zh-Hans'])('the shop tab passes axe and is captured in %s', async (locale) => {
-    const page = await harness.openApp('/pages/shop/shop', { token });
-    await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
-    await page.reload();
+    const page = await harness.openApp('/pages/shop/shop', { token, locale });
     await page.locator('[data-test=card]').first().waitFor({ timeout: 15000 });
-    await page.waitForTimeout(500);
+    // At rest: the first load's blocking indicator has faded out.
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    await untilIdle(page);
     expect(await seriousViolations(page)).toEqual([]);
     await harness.screenshot(page, `shop-${locale}`);
   });

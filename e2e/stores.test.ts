@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { seriousViolations, shownPage, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -23,14 +22,7 @@ interface StoreFacts {
 
 /** The merchant of a catalogue product and its first store, as the backend has them. */
 async function someStore(): Promise<StoreFacts> {
-  const call = async (path: string, body: unknown) => {
-    const response = await fetch(`${harness.apiBase}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    return ((await response.json()) as { data?: unknown }).data;
-  };
+  const call = async (path: string, body: unknown) => (await harness.api(path, body, { token })).data;
   const shelf = (await call('/shop/official_shop/query', { pagination: { page: 1, size: 1 }, filter: { is_best: true }, order_by: '-created_at' })) as {
     items: { product_sn: string }[];
   };
@@ -42,13 +34,6 @@ async function someStore(): Promise<StoreFacts> {
   return { merchant: shop.merchant_code, code: stores[0].code, name: stores[0].name, phone: profile.customer_service_phone };
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
 /** Records the addresses the app hands to the outside (a tel: link click) instead of following them. */
 async function recordOutsideLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -58,14 +43,6 @@ async function recordOutsideLinks(page: Page): Promise<void> {
       opened.push(this.href);
     };
   });
-}
-
-const shownPage = (page: Page) => page.locator('.ks-page:visible');
-
-async function setLocale(page: Page, locale: string): Promise<void> {
-  if (locale === 'en') return;
-  await page.evaluate((code) => window.localStorage.setItem('kestrel_locale', code), locale);
-  await page.reload();
 }
 
 describe('merchant stores', () => {
@@ -119,17 +96,15 @@ describe('merchant stores', () => {
 
   it.each([['en'], ['zh-Hans']])('both pages pass axe and fit the phone (%s)', async (locale) => {
     const store = await someStore();
-    const list = await harness.openApp(`/pages/shop/merchant-stores?merchantCode=${encodeURIComponent(store.merchant)}&longitude=-0.19&latitude=5.60`, { token });
-    await setLocale(list, locale);
+    const list = await harness.openApp(`/pages/shop/merchant-stores?merchantCode=${encodeURIComponent(store.merchant)}&longitude=-0.19&latitude=5.60`, { token, locale });
     await shownPage(list).locator('.ms-card').first().waitFor();
     expect(await seriousViolations(list)).toEqual([]);
     await harness.screenshot(list, `stores-${locale}`);
 
     const detail = await harness.openApp(
       `/pages/shop/merchant-store-detail?merchantCode=${encodeURIComponent(store.merchant)}&shopCode=${encodeURIComponent(store.code)}`,
-      { token },
+      { token, locale },
     );
-    await setLocale(detail, locale);
     await shownPage(detail).locator('.sd-hero__name').waitFor();
     expect(await seriousViolations(detail)).toEqual([]);
     const [scrollWidth, clientWidth] = await shownPage(detail).evaluate((el) => [el.scrollWidth, el.clientWidth]);

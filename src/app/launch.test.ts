@@ -11,6 +11,7 @@ import {
   stopNavigation,
 } from '../platform/navigation';
 import { adoptLaunchToken, adoptPageToken, decideLaunch, runLaunchDecision } from './launch';
+import { goBackOr } from './go-back';
 import { goTo } from './go-to';
 import { ENTRY_ROUTE, RouteTable } from './routes';
 
@@ -147,6 +148,20 @@ describe('goTo', () => {
     await start('/pages/profile/faq');
     for (const url of before) await navigateTo({ url });
     await goTo(target, mode);
+    expect(stack()).toEqual(pages);
+  });
+});
+
+describe('goBackOr', () => {
+  it.each([
+    // pages opened before on top of the FAQ page, fallback, stack after
+    [[], 'profile/profile', ['pages/profile/profile']],
+    [[], 'order/order-list', ['pages/order/order-list']],
+    [['/pages/profile/settings', '/pages/profile/about'], 'profile/profile', ['pages/profile/faq', 'pages/profile/settings']],
+  ] as const)('after %j, back with fallback %s', async (before, fallback, pages) => {
+    await start('/pages/profile/faq');
+    for (const url of before) await navigateTo({ url });
+    await goBackOr(fallback);
     expect(stack()).toEqual(pages);
   });
 });

@@ -4,21 +4,13 @@
  */
 import { adoptToken, getToken } from '../lib/session';
 import { getCurrentPages, reLaunch, switchTab } from '../platform/navigation';
+import { decodePercent, pageUrl } from './route-table';
 
-export const SHOP_TAB_URL = '/pages/shop/shop';
-export const LOGIN_URL = '/pages/auth/login';
+export const SHOP_TAB_URL = pageUrl('shop/shop');
+export const LOGIN_URL = pageUrl('auth/login');
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // Not valid percent-encoding: the token is taken as it came.
-    return text;
-  }
 }
 
 function nonBlank(value: unknown): string | null {
@@ -35,7 +27,7 @@ export function adoptLaunchToken(options: unknown): string | null {
   const query = record(record(options).query);
   const found = nonBlank(query.token) ?? nonBlank(query.t);
   if (found === null) return null;
-  const token = decodeOnce(found);
+  const token = decodePercent(found);
   adoptToken(token);
   return token.trim() === '' ? null : token.trim();
 }
@@ -56,7 +48,7 @@ export function adoptPageToken(options: unknown): string | null {
   const pages = getCurrentPages();
   const found = tokenOf(record(options)) ?? (pages.length ? tokenOf(pages[pages.length - 1].options) : null);
   if (found === null) return null;
-  const token = decodeOnce(found).trim();
+  const token = decodePercent(found).trim();
   if (token === '') return null;
   adoptToken(token);
   return token;

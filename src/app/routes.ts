@@ -1,8 +1,10 @@
 /**
- * Every page of the app, in order, with its style flags. A page's component is a lazy chunk
- * loaded the first time the page opens.
+ * The route table the page stack runs on: every page of `route-table.ts` with its flags
+ * spelled out and the loader of its component. A page's component is a lazy chunk loaded the
+ * first time the page opens.
  */
 import type { RouteSpec } from '../platform/navigation';
+import { ENTRY_PAGE, PAGES, PAGE_NAMES, pageNameOf, routeOf, tabIndexOfPage, type PageFlag, type PageName } from './route-table';
 // The launch page is part of the first load; every other page is its own chunk.
 import LaunchPage from '../pages/launch/launch.vue';
 
@@ -24,31 +26,31 @@ export interface RouteEntry extends RouteSpec {
   load: () => Promise<unknown>;
 }
 
-export const ENTRY_ROUTE = 'pages/launch/launch';
+export const ENTRY_ROUTE = routeOf(ENTRY_PAGE);
 
 const pageModules = import.meta.glob<unknown>(['../pages/**/*.vue', '!../pages/launch/**']);
 
 /** Source file of a route's page: one file per route path. */
 export function pageFileOf(path: string): string {
   // The in-app web page lives under a shorter file name.
-  if (path === 'pages/common/h5-webview') return '../pages/common/web.vue';
+  if (pageNameOf(path) === 'common/h5-webview') return '../pages/common/web.vue';
   return `../${path}.vue`;
 }
 
-type Flag = 'entry' | 'root' | 'pull' | 'bottom' | 'bar' | 'noTitle';
-
-function route(path: string, flags: Flag[], queryKeys: string[] = [], tabIndex: number | null = null): RouteEntry {
-  const has = (flag: Flag): boolean => flags.includes(flag);
+function route(name: PageName): RouteEntry {
+  const path = routeOf(name);
+  const flags: readonly PageFlag[] = PAGES[name].flags;
+  const has = (flag: PageFlag): boolean => flags.includes(flag);
   return {
     path,
     root: has('root'),
     entry: has('entry'),
-    tabIndex,
+    tabIndex: tabIndexOfPage(name),
     pullDownRefresh: has('pull'),
     reachBottomDistance: has('bottom') ? 80 : null,
     customHeader: !has('bar'),
     noTitleView: has('noTitle'),
-    queryKeys,
+    queryKeys: PAGES[name].query,
     ...(has('bar') ? { title: 'Kestrel' } : {}),
     load: () => {
       if (path === ENTRY_ROUTE) return Promise.resolve(LaunchPage);
@@ -58,47 +60,7 @@ function route(path: string, flags: Flag[], queryKeys: string[] = [], tabIndex: 
   };
 }
 
-export const RouteTable: readonly RouteEntry[] = [
-  route(ENTRY_ROUTE, ['entry', 'root']),
-  route('pages/common/h5-webview', ['noTitle'], ['src', 'showBack', 'navTitle']),
-  route('pages/auth/login', ['noTitle'], ['sessionExpired']),
-  route('pages/auth/register', ['noTitle']),
-  route('pages/shop/shop', ['root', 'pull', 'bottom'], [], 0),
-  route('pages/shop/product-detail', [], ['sn']),
-  route('pages/shop/flash-sale-list', ['pull']),
-  route('pages/shop/wishlist', ['pull', 'bottom']),
-  route('pages/shop/merchant-stores', [], ['merchantCode', 'longitude', 'latitude']),
-  route('pages/shop/merchant-store-detail', [], ['merchantCode', 'shopCode']),
-  route('pages/order/create-order', [], ['source', 'order_sn', 'mode']),
-  route('pages/order/order-list', ['pull', 'bottom'], ['tab']),
-  route('pages/order/after-sale-list', ['pull', 'bottom'], ['sub']),
-  route('pages/order/order-detail', [], ['sn', 'type']),
-  route('pages/order/after-sales', []),
-  route('pages/address/list', [], ['token', 't']),
-  route('pages/address/edit', [], ['id']),
-  route('pages/address/choose', [], ['token', 'latitude', 'longitude']),
-  route('pages/address/list-webview', [], ['src', 'token']),
-  route('pages/cart/cart', ['root'], [], 1),
-  route('pages/inbox/inbox', ['root', 'pull'], [], 2),
-  route('pages/inbox/inbox-list', ['bottom']),
-  route('pages/inbox/support-chat-list', ['pull', 'bottom']),
-  route('pages/inbox/support-chat', [], [
-    'token', 't', 'to', 'code', 'shopName', 'chatCode', 'shopAvatar', 'showToast', 'orderSn', 'productSn',
-  ]),
-  route('pages/profile/profile', ['root'], [], 3),
-  route('pages/profile/personal-information', []),
-  route('pages/profile/edit-field', [], ['field']),
-  route('pages/profile/settings', []),
-  route('pages/profile/legal-acceptable-use', []),
-  route('pages/profile/legal-privacy', []),
-  route('pages/profile/change-password', []),
-  route('pages/profile/payment-channel-config', [], ['channel', 'label']),
-  route('pages/profile/coupon-list', []),
-  route('pages/profile/faq', []),
-  route('pages/profile/about', []),
-  route('pages/profile/delete-account', []),
-  route('pages/index/index', ['bar']),
-];
+export const RouteTable: readonly RouteEntry[] = PAGE_NAMES.map(route);
 
 /** Tab pages by tab index. */
 export const TAB_ROUTES: readonly string[] = RouteTable.filter((r) => r.tabIndex !== null)

@@ -4,19 +4,32 @@
  */
 import { reactive, readonly } from 'vue';
 import { getCurrentPages } from '../platform/navigation';
+import { routeOf, type TabPageName } from './route-table';
 
 export interface TabEntry {
+  name: TabPageName;
+  /** Route path of the tab page ('pages/shop/shop'). */
   page: string;
   labelKey: string;
   icon: string;
   activeIcon: string;
 }
 
+function tab(name: TabPageName, icon: string): TabEntry {
+  return {
+    name,
+    page: routeOf(name),
+    labelKey: `tab.${icon}`,
+    icon: `/static/icons/tabbar-${icon}.png`,
+    activeIcon: `/static/icons/tabbar-${icon}-active.png`,
+  };
+}
+
 export const TAB_LIST: readonly TabEntry[] = [
-  { page: 'pages/shop/shop', labelKey: 'tab.shop', icon: '/static/icons/tabbar-shop.png', activeIcon: '/static/icons/tabbar-shop-active.png' },
-  { page: 'pages/cart/cart', labelKey: 'tab.cart', icon: '/static/icons/tabbar-cart.png', activeIcon: '/static/icons/tabbar-cart-active.png' },
-  { page: 'pages/inbox/inbox', labelKey: 'tab.inbox', icon: '/static/icons/tabbar-inbox.png', activeIcon: '/static/icons/tabbar-inbox-active.png' },
-  { page: 'pages/profile/profile', labelKey: 'tab.profile', icon: '/static/icons/tabbar-profile.png', activeIcon: '/static/icons/tabbar-profile-active.png' },
+  tab('shop/shop', 'shop'),
+  tab('cart/cart', 'cart'),
+  tab('inbox/inbox', 'inbox'),
+  tab('profile/profile', 'profile'),
 ];
 
 const state = reactive({
@@ -27,7 +40,7 @@ const state = reactive({
 
 export const tabState = readonly(state);
 
-/** Position of a route ('/pages/cart/cart?x=1' or 'pages/cart/cart') in the tab list, or -1. */
+/** Position of a route (with or without a leading slash and a query) in the tab list, or -1. */
 export function tabIndexOf(route: string): number {
   const path = String(route ?? '').replace(/^\//, '').split('?')[0];
   return TAB_LIST.findIndex((tab) => tab.page === path);

@@ -35,20 +35,15 @@ describe('ks-page-header', () => {
   });
 
   it.each([
-    { depth: 1, fallback: '/pages/profile/profile', backFails: false, expected: 'switchTab' },
-    { depth: 1, fallback: 'pages/order/order-list', backFails: false, expected: 'redirectTo' },
-    { depth: 3, fallback: '/pages/profile/profile', backFails: false, expected: 'navigateBack' },
-    { depth: 2, fallback: '/pages/cart/cart', backFails: true, expected: 'switchTab' },
-  ] as const)('back with $depth page(s), fallback $fallback, back failing $backFails → $expected', async (c) => {
-    nav.depth = c.depth;
-    if (c.backFails) nav.navigateBack.mockRejectedValue(new Error('no page'));
-    const wrapper = mount(KsPageHeader, { props: { title: 'T', showBack: true, fallback: c.fallback } });
-    const back = wrapper.get('button[aria-label="Back"]');
-    await back.trigger('click');
+    { variant: 'brand', logo: true },
+    { variant: 'centered', logo: false },
+  ] as const)('the $variant header with back goes back through the one rule', async ({ variant, logo }) => {
+    nav.depth = 1;
+    const wrapper = mount(KsPageHeader, { props: { title: 'T', back: 'profile/profile', variant } });
+    expect(wrapper.find('img').exists()).toBe(logo);
+    await wrapper.get('button[aria-label="Back"]').trigger('click');
     await flushPromises();
-    const url = c.fallback.startsWith('/') ? c.fallback : `/${c.fallback}`;
-    expect(nav.switchTab.mock.calls).toEqual(c.expected === 'switchTab' ? [[{ url }]] : []);
-    expect(nav.redirectTo.mock.calls).toEqual(c.expected === 'redirectTo' ? [[{ url }]] : []);
-    expect(nav.navigateBack).toHaveBeenCalledTimes(c.depth > 1 ? 1 : 0);
+    expect(nav.switchTab.mock.calls).toEqual([[{ url: '/pages/profile/profile' }]]);
+    expect(nav.navigateBack).not.toHaveBeenCalled();
   });
 });

@@ -28,10 +28,12 @@ describe('PageHeaderInsets', () => {
   ])('with %s', (_name, platform, barContentRpx, [header, main, flush]) => {
     setSystemPlatform(platform);
     const insets = PageHeaderInsets(barContentRpx === undefined ? undefined : { barContentRpx });
-    expect(insets).toEqual({
+    expect(insets).toMatchObject({
       headerStyle: { paddingTop: `${header}px` },
       mainPaddingStyle: { paddingTop: `${main}px` },
       mainPaddingStyleFlush: { paddingTop: `${flush}px` },
     });
+    // The header draws its bar exactly as high as the content's flush padding leaves room for.
+    expect(insets.barStyle).toEqual({ height: `${Math.round((flush - header) * 100) / 100}px` });
   });
 });

@@ -1,18 +1,22 @@
 /**
  * Top paddings that let a custom header clear the status bar, and the page content clear
  * the header: `headerStyle` (status bar), `mainPaddingStyle` (status bar + bar + gap) and
- * `mainPaddingStyleFlush` (status bar + bar). Computed once when a page is set up.
+ * `mainPaddingStyleFlush` (status bar + bar), with the bar's own height. Computed once when
+ * a page is set up.
  */
 import { getSystemInfo, rpxConverter } from '../platform/system';
 
-export interface TopPaddingStyle {
-  paddingTop: string;
-}
+// A type, not an interface, so it passes as a style binding.
+export type TopPaddingStyle = { paddingTop: string };
 
 export interface HeaderInsets {
   headerStyle: TopPaddingStyle;
   mainPaddingStyle: TopPaddingStyle;
   mainPaddingStyleFlush: TopPaddingStyle;
+  /** Height of the header's content bar. */
+  barStyle: { height: string };
+  /** The same measures in pixels, for layouts that compute with them. */
+  px: { statusBar: number; bar: number; gap: number };
 }
 
 export interface HeaderInsetsOptions {
@@ -26,8 +30,12 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
 function px(value: number): TopPaddingStyle {
-  return { paddingTop: `${Math.round(value * 100) / 100}px` };
+  return { paddingTop: `${round(value)}px` };
 }
 
 export function PageHeaderInsets(options: HeaderInsetsOptions = {}): HeaderInsets {
@@ -57,5 +65,7 @@ export function PageHeaderInsets(options: HeaderInsetsOptions = {}): HeaderInset
     headerStyle: px(statusBar),
     mainPaddingStyle: px(statusBar + bar + gap),
     mainPaddingStyleFlush: px(statusBar + bar),
+    barStyle: { height: `${round(bar)}px` },
+    px: { statusBar, bar, gap },
   };
 }

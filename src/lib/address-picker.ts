@@ -4,21 +4,20 @@
  * posts a back message. These are the addresses of both ways in and the page's rules for
  * which web address it will show.
  */
-
-export const ADDRESS_LIST_PAGE = '/pages/address/list';
-export const ADDRESS_PICKER_PAGE = '/pages/address/list-webview';
+import { pageUrl } from '../app/route-table';
+import { sitePageUrl } from '../app/site-links';
 
 /**
  * The web path: the public site's address list for one token. The token rides in the
  * fragment, which the site's router reads as the page query.
  */
 export function addressPickerUrl(base: string, token: string): string {
-  return `${base.replace(/\/+$/, '')}/#${ADDRESS_LIST_PAGE}?token=${encodeURIComponent(token)}`;
+  return sitePageUrl(base, 'address/list', { token });
 }
 
 /** The installed-app path: the web address picker page showing the web path. */
 export function addressPickerPageUrl(h5BaseUrl: string, token: string): string {
-  return `${ADDRESS_PICKER_PAGE}?src=${encodeURIComponent(addressPickerUrl(h5BaseUrl, token))}`;
+  return pageUrl('address/list-webview', { src: addressPickerUrl(h5BaseUrl, token) });
 }
 
 function decodeOnce(text: string): string {

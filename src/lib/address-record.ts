@@ -3,6 +3,7 @@
  * form with its field rules and error texts, the body a save sends, what a map pick changes,
  * and the region and town columns read from the region list.
  */
+import { pageUrl } from '../app/route-table';
 import type { AddressSaveBody } from './address';
 import { isRecord, readFlag, readList, readRecord, readText, type JsonRecord } from './read';
 import { readUserInfo } from './user-record';
@@ -205,8 +206,6 @@ export interface PickedLocation {
   full_address: string;
 }
 
-export const MAP_CHOOSER_PAGE = '/pages/address/choose';
-
 /** The chooser opens on the form's point when it is a real one (in range, not 0, 0), else on the device position. */
 export function mapChooserUrl(form: Pick<AddressForm, 'latitude' | 'longitude'>): string {
   const latitude = parseCoordinate(form.latitude);
@@ -219,8 +218,7 @@ export function mapChooserUrl(form: Pick<AddressForm, 'latitude' | 'longitude'>)
     longitude >= -180 &&
     longitude <= 180 &&
     !(latitude === 0 && longitude === 0);
-  if (!usable) return MAP_CHOOSER_PAGE;
-  return `${MAP_CHOOSER_PAGE}?latitude=${encodeURIComponent(String(latitude))}&longitude=${encodeURIComponent(String(longitude))}`;
+  return usable ? pageUrl('address/choose', { latitude, longitude }) : pageUrl('address/choose');
 }
 
 /** Reads the event payload; null when it is not a picked location. */

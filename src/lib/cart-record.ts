@@ -3,6 +3,7 @@
  * totals, the stepper's rules, the checkout lines built from the checked lines and the
  * recommendation strip. The backend computes every amount; nothing here adds money up.
  */
+import { pageUrl } from '../app/route-table';
 import { normalizeScene, type CheckoutLine } from './checkout-handoff';
 import type { PurchaseAttribution } from './cart';
 import { isRecord, readFlag, readList, readNumber, readRecord, readText, type JsonRecord } from './read';
@@ -244,5 +245,5 @@ export function readRecommendations(data: unknown): CartRecommendation[] {
 /** Product detail for a recommendation card, or null when the card has no product number. */
 export function recommendationUrl(item: Pick<CartRecommendation, 'product_sn'>): string | null {
   const sn = item.product_sn.trim();
-  return sn === '' ? null : `/pages/shop/product-detail?sn=${encodeURIComponent(sn)}`;
+  return sn === '' ? null : pageUrl('shop/product-detail', { sn });
 }

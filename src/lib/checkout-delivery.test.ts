@@ -189,10 +189,9 @@ describe('delivery with the local backend', () => {
     expect(stores.map((s) => s.distance_km)).toEqual([...stores.map((s) => s.distance_km)].sort((a, b) => (a ?? 0) - (b ?? 0)));
     expect(delivery.state.pickupStoreCode).toBe(stores[0].code);
     expect(delivery.pickupShopCodeForOrder()).toBe(stores[0].code);
-    expect(delivery.allStoresTarget()).toEqual({
-      path: '/pages/shop/merchant-stores',
-      query: { merchantCode: delivery.state.merchantCode, longitude: '-0.1654', latitude: '5.6365' },
-    });
+    expect(delivery.allStoresTarget()).toBe(
+      `/pages/shop/merchant-stores?merchantCode=${delivery.state.merchantCode}&longitude=-0.1654&latitude=5.6365`,
+    );
   });
 
   it('uses the product shop for an address without a map location', async () => {

@@ -9,7 +9,8 @@ import { t } from '../i18n/catalog';
 import type { ApiResponse } from './api';
 import { callOutcome, outcomeText } from './call-outcome';
 import { estimateShippingFee, fetchDeliveryConfig, isCourierMethod, type ShippingFeeQuery } from './checkout';
-import type { OrderGroup, OrderRecord, ChosenShop, PageTarget } from './order-record';
+import type { OrderGroup, OrderRecord, ChosenShop } from './order-record';
+import { pageUrl } from '../app/route-table';
 import { isRecord, readFlag, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
 import { fetchNearbyStores, type Coordinates } from './shop';
 
@@ -284,7 +285,7 @@ export interface CheckoutDelivery {
   /** Everything the fee estimate depends on; the page re-estimates when it changes. */
   estimateInputs(): string;
   /** "All stores": the merchant's store list near the chosen address; none without a merchant. */
-  allStoresTarget(): PageTarget | null;
+  allStoresTarget(): string | null;
 }
 
 function initialState(): CheckoutDeliveryState {
@@ -312,7 +313,6 @@ function initialState(): CheckoutDeliveryState {
   };
 }
 
-export const MERCHANT_STORES_PAGE = '/pages/shop/merchant-stores';
 
 export function createCheckoutDelivery(source: DeliverySource, overrides: Partial<DeliveryDeps> = {}): CheckoutDelivery {
   const deps: DeliveryDeps = { ...appDeliveryDeps, ...overrides };
@@ -577,15 +577,15 @@ export function createCheckoutDelivery(source: DeliverySource, overrides: Partia
     ]);
   }
 
-  function allStoresTarget(): PageTarget | null {
+  function allStoresTarget(): string | null {
     if (state.merchantCode === '') return null;
-    const query: Record<string, string> = { merchantCode: state.merchantCode };
     const address = chosenAddress();
-    if (address && address.longitude !== '' && address.latitude !== '') {
-      query.longitude = address.longitude;
-      query.latitude = address.latitude;
-    }
-    return { path: MERCHANT_STORES_PAGE, query };
+    const located = address !== undefined && address !== null && address.longitude !== '' && address.latitude !== '';
+    return pageUrl('shop/merchant-stores', {
+      merchantCode: state.merchantCode,
+      longitude: located ? address.longitude : undefined,
+      latitude: located ? address.latitude : undefined,
+    });
   }
 
   return {

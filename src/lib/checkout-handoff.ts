@@ -4,6 +4,7 @@
  */
 import { shallowReactive } from 'vue';
 import { navigateTo } from '../platform/navigation';
+import { pageUrl } from '../app/route-table';
 import type { PurchaseAttribution, PurchaseScene } from './cart';
 
 export type CheckoutSource = 'single' | 'cart';
@@ -33,8 +34,6 @@ export const CheckoutHandoff: CheckoutHandoffState = shallowReactive<CheckoutHan
   source: 'single',
 });
 
-export const CREATE_ORDER_PAGE = '/pages/order/create-order';
-
 const SCENES: readonly PurchaseScene[] = ['live', 'video', 'shop', 'other', 'influencer_windows'];
 
 /** The purchase scene as sent and stored: one of the known scenes, else "shop". */
@@ -54,7 +53,7 @@ export function normalizeScene(value: unknown): PurchaseScene {
 export function startCheckout(source: CheckoutSource, lines: readonly CheckoutLine[]): Promise<void> {
   CheckoutHandoff.source = source;
   CheckoutHandoff.lines = [...lines];
-  return navigateTo({ url: `${CREATE_ORDER_PAGE}?source=${encodeURIComponent(source)}` });
+  return navigateTo({ url: pageUrl('order/create-order', { source }) });
 }
 
 /** Drops the lines once an order is placed or order creation closes; the source stays. */

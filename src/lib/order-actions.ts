@@ -207,7 +207,7 @@ export function startAfterSales(order: Pick<OrderRecord, 'items'>, overrides: Pa
 
 /**
  * The picker's Next: writes the draft of the checked entries, replacing any earlier one. True
- * when the caller may close the picker and open the request form (`AFTER_SALES_PAGE`).
+ * when the caller may close the picker and open the request form (`pageUrl('order/after-sales')`).
  */
 export function savePicksForAfterSales(orderSn: string, picks: readonly AfterSalePick[], overrides: Partial<OrderActionDeps> = {}): boolean {
   const deps = depsWith(overrides);

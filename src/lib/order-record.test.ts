@@ -65,10 +65,10 @@ describe('order statuses', () => {
   });
 
   it.each([
-    [{ order_status: 'confirming', order_sn: 'KO1' }, { path: '/pages/order/create-order', query: { order_sn: 'KO1', mode: 'continue' } }],
-    [{ order_status: 'pending', order_sn: 'KO1' }, { path: '/pages/order/order-detail', query: { sn: 'KO1' } }],
+    [{ order_status: 'confirming', order_sn: 'KO1' }, '/pages/order/create-order?order_sn=KO1&mode=continue'],
+    [{ order_status: 'pending', order_sn: 'KO1' }, '/pages/order/order-detail?sn=KO1'],
     [{ order_status: 'confirming', order_sn: '' }, null],
-  ])('a line tap of %j opens %j', (order, target) => {
+  ])('a line tap of %j opens %s', (order, target) => {
     expect(orderLineTarget(order)).toEqual(target);
   });
 });

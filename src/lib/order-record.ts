@@ -10,7 +10,7 @@ import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import type { AfterSaleItem } from './aftersale';
 import type { CartAddLine } from './cart';
 import type { PromotionMode } from './checkout';
-import { CREATE_ORDER_PAGE } from './checkout-handoff';
+import { pageUrl } from '../app/route-table';
 import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
 import type { ShopChatRequest } from './shop-chat-entry';
 
@@ -403,34 +403,23 @@ export function orderDetailActions(order: Pick<OrderRecord, 'order_status'>): Of
 
 // ---- Where actions lead
 
-/** A page and its query, unencoded; the pages turn it into a link through the route table. */
-export interface PageTarget {
-  path: string;
-  query: Record<string, string>;
-}
-
-export const ORDER_DETAIL_PAGE = '/pages/order/order-detail';
-export const ORDER_LIST_PAGE = '/pages/order/order-list';
-export const AFTER_SALES_PAGE = '/pages/order/after-sales';
-export const CART_PAGE = '/pages/cart/cart';
-
 /** Paying an unpaid order: order creation in continue mode; nothing without a number. */
-export function payOrderTarget(orderSn: string): PageTarget | null {
+export function payOrderTarget(orderSn: string): string | null {
   const sn = orderSn.trim();
-  return sn === '' ? null : { path: CREATE_ORDER_PAGE, query: { order_sn: sn, mode: 'continue' } };
+  return sn === '' ? null : pageUrl('order/create-order', { order_sn: sn, mode: 'continue' });
 }
 
-export function orderDetailTarget(sn: string): PageTarget {
-  return { path: ORDER_DETAIL_PAGE, query: { sn } };
+export function orderDetailTarget(sn: string): string {
+  return pageUrl('order/order-detail', { sn });
 }
 
 /** An after-sales request, shown by the order detail page in its after-sales mode. */
-export function afterSaleDetailTarget(aftersalesSn: string): PageTarget {
-  return { path: ORDER_DETAIL_PAGE, query: { sn: aftersalesSn, type: 'aftersale' } };
+export function afterSaleDetailTarget(aftersalesSn: string): string {
+  return pageUrl('order/order-detail', { sn: aftersalesSn, type: 'aftersale' });
 }
 
 /** A tap on a bought line of a card: an unpaid order goes on to payment, any other opens its detail. */
-export function orderLineTarget(order: Pick<OrderRecord, 'order_sn' | 'order_status'>): PageTarget | null {
+export function orderLineTarget(order: Pick<OrderRecord, 'order_sn' | 'order_status'>): string | null {
   if (order.order_status === 'confirming') return payOrderTarget(order.order_sn);
   return order.order_sn === '' ? null : orderDetailTarget(order.order_sn);
 }

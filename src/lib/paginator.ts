@@ -83,6 +83,11 @@ export function hasFurtherPage(reply: PageReply<unknown>, page: number, size: nu
   return reply.items.length >= askedSize;
 }
 
+/** The reply of a list the backend sends whole (no paging): one page, nothing after it. */
+export function wholeList<T>(items: readonly T[]): PageReply<T> {
+  return { items, total: items.length, page: 1, size: Math.max(1, items.length) };
+}
+
 export function createPaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
   const busyReload = options.busyReload ?? 'after';
   const clearOnFailure = options.clearOnReloadFailure ?? true;

@@ -1,6 +1,7 @@
 import { keyValueStore } from '../platform/storage';
 import { reLaunch } from '../platform/navigation';
 import { forgetMapsKey } from './maps-key';
+import { pageUrl } from '../app/route-table';
 
 /** Storage key of the bearer token. */
 export const TOKEN_STORAGE_KEY = 'kestrel_access_token';
@@ -53,7 +54,7 @@ export function logout(options: LogoutOptions = {}): void {
   } catch {
     // nothing stored to remove, or the store is unavailable: the relaunch still signs out
   }
-  const url = options.sessionExpired ? '/pages/auth/login?sessionExpired=1' : '/pages/auth/login';
+  const url = pageUrl('auth/login', { sessionExpired: options.sessionExpired ? 1 : undefined });
   void reLaunch({ url }).catch(() => undefined);
 }
 

@@ -12,6 +12,8 @@ import { getToken } from './session';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { navigateTo } from '../platform/navigation';
 import { isInstalledApp } from '../platform/system';
+import { pageUrl, type PageQuery } from '../app/route-table';
+import { sitePageUrl } from '../app/site-links';
 
 export interface ShopChatRequest {
   merchant_code: string;
@@ -34,8 +36,6 @@ export const officialShopDefaults = {
 } as const;
 
 export const LAST_SHOP_CHAT_KEY = 'ks_last_shop_chat_ctx_v1';
-export const SUPPORT_CHAT_PAGE = '/pages/inbox/support-chat';
-export const WEB_PAGE = '/pages/common/h5-webview';
 
 export interface LastShopChatContext {
   merchant_code: string;
@@ -86,33 +86,33 @@ function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The chat screen's query, in the order the chat screen expects its keys. */
+export type ChatQuery = PageQuery<'inbox/support-chat'>;
+
+/** The chat screen's query, in the order the chat screen expects its keys (absent ones left out). */
 export function buildChatQuery(
   request: ShopChatRequest,
   servant: { servant_code: string; conversation_code: string; offline_words: string },
   avatar: string,
-): string {
-  const pairs: [string, string][] = [
-    ['to', servant.servant_code],
-    ['code', `${request.merchant_code}|${request.shop_code}`],
-    ['shopName', request.shop_name ?? ''],
-    ['chatCode', servant.conversation_code],
-    ['shopAvatar', avatar],
-  ];
-  if (servant.offline_words !== '') pairs.push(['showToast', servant.offline_words]);
+): ChatQuery {
   const orderSn = trimmedText(request.order_sn);
-  if (orderSn !== '') pairs.push(['orderSn', orderSn]);
   const productSn = trimmedText(request.product_sn);
-  if (productSn !== '') pairs.push(['productSn', productSn]);
-  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return {
+    to: servant.servant_code,
+    code: `${request.merchant_code}|${request.shop_code}`,
+    shopName: request.shop_name ?? '',
+    chatCode: servant.conversation_code,
+    shopAvatar: avatar,
+    showToast: servant.offline_words !== '' ? servant.offline_words : undefined,
+    orderSn: orderSn !== '' ? orderSn : undefined,
+    productSn: productSn !== '' ? productSn : undefined,
+  };
 }
 
 /** Where the chat opens: the web site's chat inside the web page, or the app's own chat page. */
-export function chatPageUrl(chatQuery: string, installed: boolean, h5BaseUrl: string, token: string): string {
-  if (!installed) return `${SUPPORT_CHAT_PAGE}?${chatQuery}`;
-  const site = h5BaseUrl.replace(/\/+$/, '');
-  const src = `${site}/#/pages/inbox/support-chat?token=${encodeURIComponent(token)}&${chatQuery}&showHeader=false`;
-  return `${WEB_PAGE}?src=${encodeURIComponent(src)}&showBack=1`;
+export function chatPageUrl(chatQuery: ChatQuery, installed: boolean, h5BaseUrl: string, token: string): string {
+  if (!installed) return pageUrl('inbox/support-chat', chatQuery);
+  const src = sitePageUrl(h5BaseUrl, 'inbox/support-chat', { token, ...chatQuery, showHeader: 'false' });
+  return pageUrl('common/h5-webview', { src, showBack: 1 });
 }
 
 /**

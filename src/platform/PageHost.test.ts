@@ -10,6 +10,7 @@ import {
   startNavigation,
   stopNavigation,
   switchTab,
+  topPageContext,
   type RouteSpec,
 } from './navigation';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom } from './lifecycle';
@@ -93,5 +94,26 @@ describe('page host', () => {
     // 1130 is within 80 px of the end (distance 70): fires; 1150 and 1200 stay there: no repeat;
     // 500 moves away and re-arms; 1121 (distance 79) fires again; 1119 (81) re-arms only.
     expect(log.filter((e) => e.startsWith('bottom'))).toEqual(['bottom a', 'bottom a']);
+  });
+
+  it('fires again when a fling lands at the end of content that grew, and tells whether the page is at its end', async () => {
+    wrapper = mount(PageHost, { attachTo: document.body });
+    await startNavigation({ routes: ROUTES, entry: 'pages/a/a', history: createMemoryHistory() });
+    await flush();
+    const el = wrapper.find('.ks-page').element as HTMLElement;
+    const probe = topPageContext()!;
+    const size = (height: number) => Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true });
+    // The end of 2000 px fires; the next page arrives (4000 px, no scroll meanwhile) and the
+    // fling lands straight at the new end: fires again, once.
+    for (const [height, top] of [[2000, 1200], [4000, 3200], [4000, 3190]]) {
+      size(height);
+      el.scrollTop = top;
+      await wrapper.find('.ks-page').trigger('scroll');
+    }
+    expect(log.filter((e) => e.startsWith('bottom'))).toEqual(['bottom a', 'bottom a']);
+    expect(probe.withinReachBottom()).toBe(true);
+    el.scrollTop = 3000;
+    expect(probe.withinReachBottom()).toBe(false);
   });
 });

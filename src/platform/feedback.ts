@@ -7,7 +7,7 @@
  * The Vant widgets arrive as a lazy chunk: calls made before it has arrived wait for it and
  * then take effect in the order they were made.
  */
-import { createApp, h, readonly, ref } from 'vue';
+import { createApp, h, ref } from 'vue';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Kept with the first load: the base variables and the popup layer style other widgets too.
 import 'vant/es/style/base.css';
@@ -209,12 +209,4 @@ function openActionSheet(ActionSheet: Widgets['ActionSheet'], items: string[], o
   });
 }
 
-const title = ref('');
-
-/** The current page title; a platform bar may show it. */
-export const navigationBarTitle = readonly(title);
-
-export function setNavigationBarTitle(text: string): void {
-  title.value = text;
-  if (typeof document !== 'undefined') document.title = text;
-}
+export { navigationBarTitle, setNavigationBarTitle } from './title';

@@ -72,6 +72,15 @@ export function onReachBottom(fn: () => void): void {
   bind('reachBottom', () => fn());
 }
 
+/**
+ * A check of whether the calling page is showing and scrolled to within its reach-bottom
+ * distance of the end right now (false outside a page), for lists that fill the view.
+ */
+export function useReachBottomProbe(): () => boolean {
+  const page = currentPage();
+  return () => page?.withinReachBottom() ?? false;
+}
+
 /** The channel of the page that opened this one with `events`, or null. */
 export function useOpenerEventChannel(): EventChannel | null {
   return currentPage()?.opener ?? null;

@@ -1,6 +1,6 @@
 /**
  * The page stack of the web platform. Pages open, close and switch through the calls below;
- * the address bar always shows the top page as `#/pages/...?query`, the browser's back
+ * the address bar always shows the top page as `#/<route>?query`, the browser's back
  * button goes back one page, and a reload or a pasted link opens the page it names as the
  * only page (tab pages become the tab root). The browser is reached only through a
  * `HistoryAdapter`, so the whole behaviour also runs against `createMemoryHistory()`.
@@ -24,6 +24,9 @@ import {
 export type { PageEntry, PageOptions } from './page-stack';
 
 /** What the platform needs to know of a route. */
+/** Distance from the bottom, in px, at which reach-bottom fires when a route gives none. */
+export const DEFAULT_REACH_BOTTOM = 80;
+
 export interface RouteSpec {
   /** 'pages/group/name', no leading slash. */
   path: string;
@@ -63,7 +66,7 @@ export const HIDDEN_QUERY_KEYS: readonly string[] = ['token', 't'];
 // Browser seam
 
 export interface HistoryLocation {
-  /** The part after '#', e.g. '/pages/shop/shop?x=1' ('' when none). */
+  /** The part after '#', e.g. '/<route>?x=1' ('' when none). */
   hash: string;
   /** The query before the hash, without '?'. */
   search: string;
@@ -214,6 +217,8 @@ export interface PageContext {
   readonly refreshing: Ref<boolean>;
   /** The element the page scrolls in, set by the host while the page is mounted. */
   scrollElement: HTMLElement | null;
+  /** The page is showing and scrolled to within its reach-bottom distance of the end. */
+  withinReachBottom(): boolean;
   /** Runs the page's handlers of one kind (used by the host for gestures). */
   fire(kind: PageHookKind): void;
   /** How many handlers of one kind the page has registered. */
@@ -271,6 +276,12 @@ function createPageContext(entry: PageEntry, spec: RouteSpec, opener: EventChann
     opener,
     refreshing: ref(false),
     scrollElement: null,
+    withinReachBottom() {
+      const el = this.scrollElement;
+      // A covered page is not drawn (no height): it is nowhere near its end.
+      if (!el || el.clientHeight === 0) return false;
+      return el.scrollHeight - el.scrollTop - el.clientHeight <= (spec.reachBottomDistance ?? DEFAULT_REACH_BOTTOM);
+    },
     fire: run,
     count: (kind) => hooks[kind].size,
     register(kind, hook) {

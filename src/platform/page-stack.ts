@@ -146,7 +146,7 @@ function keepTab(tabs: readonly PageEntry[], page: PageEntry): readonly PageEntr
   return tabs.some((p) => p.id === page.id) ? tabs : [...tabs, page];
 }
 
-/** Splits '/pages/a/b?x=1&y' into the route and its raw query values (not decoded). */
+/** Splits '/<route>?x=1&y' into the route and its raw query values (not decoded). */
 export function parsePageUrl(url: string): { route: string; options: PageOptions } {
   const text = String(url ?? '').trim();
   const q = text.indexOf('?');

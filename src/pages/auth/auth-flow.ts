@@ -3,35 +3,25 @@
  * request an SMS code, register and then sign in. The pages hold the form state in a
  * reactive record and hand it in; everything here runs the same under Node for the tests.
  */
-import { errorText, isRefusal, isSessionExpiry } from '../../lib/api-error';
+import { isRefusal } from '../../lib/api-error';
 import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../lib/account';
 import { readRecord, readText } from '../../lib/read';
 import { saveToken } from '../../lib/session';
 import { t } from '../../i18n/catalog';
+import { formFailureText, submitForm, type FormState, type SubmitOutcome } from '../../components/form/form';
 import { generateAccountCode, isValidPassword, type RandomIndex } from './credentials';
 import type { Countdown } from './countdown';
 
 /** Seconds before another code may be requested. */
 export const RESEND_SECONDS = 60;
 
-/**
- * The text a caught failure shows on the form, or null for a rejected session: the API
- * client has already relaunched the login page with its banner, so nothing more is said.
- */
-export function failureText(error: unknown, fallback: string): string | null {
-  return isSessionExpiry(error) ? null : errorText(error, fallback);
-}
-
-/** How a sign-in ended: the token stored, or the text the form shows (null: nothing). */
-export type SignInOutcome = { ok: true } | { ok: false; error: string | null };
-
 /** Signs in and stores the bearer token exactly as the backend gave it. */
-export async function signIn(phone: string, password: string): Promise<SignInOutcome> {
+export async function signIn(phone: string, password: string): Promise<SubmitOutcome> {
   let data: unknown;
   try {
     data = (await loginWithPassword(phone.trim(), password)).data;
   } catch (error) {
-    return { ok: false, error: failureText(error, t('auth.loginFailed')) };
+    return { ok: false, error: formFailureText(error, t('auth.loginFailed')) };
   }
   const token = readText(readRecord(data).access_token);
   if (token.trim() === '') return { ok: false, error: t('auth.loginFailed') };
@@ -39,12 +29,10 @@ export async function signIn(phone: string, password: string): Promise<SignInOut
   return { ok: true };
 }
 
-export interface LoginForm {
+export interface LoginForm extends FormState {
   phone: string;
   password: string;
   agreed: boolean;
-  submitting: boolean;
-  error: string | null;
 }
 
 export function canSubmitLogin(form: LoginForm): boolean {
@@ -52,31 +40,17 @@ export function canSubmitLogin(form: LoginForm): boolean {
 }
 
 /** The login button. True when a token has been stored (the page then opens the shop tab). */
-export async function submitLogin(form: LoginForm): Promise<boolean> {
-  form.error = null;
-  if (!form.agreed) {
-    form.error = t('auth.mustAgree');
-    return false;
-  }
-  form.submitting = true;
-  try {
-    const outcome = await signIn(form.phone, form.password);
-    if (!outcome.ok) form.error = outcome.error;
-    return outcome.ok;
-  } finally {
-    form.submitting = false;
-  }
+export function submitLogin(form: LoginForm): Promise<boolean> {
+  return submitForm(form, form.agreed ? null : t('auth.mustAgree'), () => signIn(form.phone, form.password));
 }
 
-export interface RegisterForm {
+export interface RegisterForm extends FormState {
   accountCode: string;
   phone: string;
   otp: string;
   password: string;
   otpSessionId: string | null;
   agreed: boolean;
-  submitting: boolean;
-  error: string | null;
 }
 
 export function newRegisterForm(randomIndex?: RandomIndex): RegisterForm {
@@ -123,7 +97,7 @@ export async function requestCode(form: RegisterForm, countdown: Countdown): Pro
     form.otpSessionId = sessionId;
     countdown.start(RESEND_SECONDS);
   } catch (error) {
-    form.error = failureText(error, t('auth.sendCodeFailed'));
+    form.error = formFailureText(error, t('auth.sendCodeFailed'));
   }
 }
 
@@ -136,24 +110,12 @@ export function registerCheck(form: RegisterForm): string | null {
 }
 
 /** The register button: registers, then signs in. True when a token has been stored. */
-export async function submitRegister(form: RegisterForm, randomIndex?: RandomIndex): Promise<boolean> {
-  form.error = null;
-  const refusal = registerCheck(form);
-  if (refusal !== null || form.otpSessionId === null) {
-    form.error = refusal;
-    return false;
-  }
-  form.submitting = true;
-  try {
-    const outcome = await registerThenSignIn(form, form.otpSessionId, randomIndex);
-    if (!outcome.ok) form.error = outcome.error;
-    return outcome.ok;
-  } finally {
-    form.submitting = false;
-  }
+export function submitRegister(form: RegisterForm, randomIndex?: RandomIndex): Promise<boolean> {
+  // The check stops a form without a code session, so the session is there when the request goes.
+  return submitForm(form, registerCheck(form), () => registerThenSignIn(form, form.otpSessionId ?? '', randomIndex));
 }
 
-async function registerThenSignIn(form: RegisterForm, otpSessionId: string, randomIndex?: RandomIndex): Promise<SignInOutcome> {
+async function registerThenSignIn(form: RegisterForm, otpSessionId: string, randomIndex?: RandomIndex): Promise<SubmitOutcome> {
   try {
     await registerPhone({
       code: form.accountCode,
@@ -165,7 +127,7 @@ async function registerThenSignIn(form: RegisterForm, otpSessionId: string, rand
   } catch (error) {
     // The identifier may be the part that exists; the next attempt must not repeat it.
     if (isRefusal(error) && error.message.includes('already exists')) form.accountCode = generateAccountCode(randomIndex);
-    return { ok: false, error: failureText(error, t('auth.registerFailed')) };
+    return { ok: false, error: formFailureText(error, t('auth.registerFailed')) };
   }
   return signIn(form.phone, form.password);
 }

@@ -1,18 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const nav = vi.hoisted(() => ({
-  depth: 1,
-  navigateBack: vi.fn<(options?: { delta?: number }) => Promise<void>>(),
-  switchTab: vi.fn<(options: { url: string }) => Promise<void>>(),
-}));
-
-vi.mock('../../platform/navigation', () => ({
-  getCurrentPages: () => Array.from({ length: nav.depth }, (_, i) => ({ id: i + 1, route: 'pages/common/h5-webview', options: {} })),
-  navigateBack: nav.navigateBack,
-  switchTab: nav.switchTab,
-}));
-
-import { headerTitle, isWebAddress, readWebPageQuery, webPageBack } from './web';
+import { describe, expect, it } from 'vitest';
+import { headerTitle, isWebAddress, readWebPageQuery } from './web';
 
 describe('readWebPageQuery', () => {
   it.each([
@@ -54,24 +41,5 @@ describe('headerTitle', () => {
     ['Orders', 'Orders'],
   ])('%j shows %j', (navTitle, expected) => {
     expect(headerTitle(navTitle, 'Support messages')).toBe(expected);
-  });
-});
-
-describe('webPageBack', () => {
-  beforeEach(() => {
-    nav.navigateBack.mockReset().mockResolvedValue(undefined);
-    nav.switchTab.mockReset().mockResolvedValue(undefined);
-  });
-
-  it.each([
-    { depth: 1, backFails: false, back: 0, inbox: 1 },
-    { depth: 2, backFails: false, back: 1, inbox: 0 },
-    { depth: 3, backFails: true, back: 1, inbox: 1 },
-  ])('with $depth page(s) (back failing: $backFails)', async ({ depth, backFails, back, inbox }) => {
-    nav.depth = depth;
-    if (backFails) nav.navigateBack.mockRejectedValue(new Error('no page'));
-    await webPageBack();
-    expect(nav.navigateBack).toHaveBeenCalledTimes(back);
-    expect(nav.switchTab.mock.calls).toEqual(Array.from({ length: inbox }, () => [{ url: '/pages/inbox/inbox' }]));
   });
 });

@@ -6,6 +6,8 @@ import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
 import { errorText, isSessionExpiry } from '../../lib/api-error';
 import { isRecord, readFlag, readRecordList, readText, type JsonRecord } from '../../lib/read';
 import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../lib/user-record';
+import { pageUrl } from '../../app/route-table';
+import { sitePageUrl } from '../../app/site-links';
 
 export type Translate = (key: string) => string;
 
@@ -107,19 +109,12 @@ export interface OrderEntry {
   url: string;
 }
 
-export const ORDER_LIST_URL = '/pages/order/order-list';
-
 export function orderEntries(counts: OrderCounts, t: Translate): OrderEntry[] {
   return [
-    { key: 'pending', label: t('profile.orderPending'), count: counts.unpaid, url: `${ORDER_LIST_URL}?tab=pay_unpaid` },
-    { key: 'shipped', label: t('profile.orderShipped'), count: counts.pending, url: `${ORDER_LIST_URL}?tab=pending` },
-    { key: 'received', label: t('profile.orderReceived'), count: counts.pickup, url: `${ORDER_LIST_URL}?tab=pickup` },
-    {
-      key: 'returns',
-      label: t('profile.orderReturns'),
-      count: counts.after_sale_processing,
-      url: '/pages/order/after-sale-list',
-    },
+    { key: 'pending', label: t('profile.orderPending'), count: counts.unpaid, url: pageUrl('order/order-list', { tab: 'pay_unpaid' }) },
+    { key: 'shipped', label: t('profile.orderShipped'), count: counts.pending, url: pageUrl('order/order-list', { tab: 'pending' }) },
+    { key: 'received', label: t('profile.orderReceived'), count: counts.pickup, url: pageUrl('order/order-list', { tab: 'pickup' }) },
+    { key: 'returns', label: t('profile.orderReturns'), count: counts.after_sale_processing, url: pageUrl('order/after-sale-list') },
   ];
 }
 
@@ -168,8 +163,6 @@ export function brandStyle(code: string): BrandStyle {
   return 'neutral';
 }
 
-export const PAYMENT_CHANNEL_URL = '/pages/profile/payment-channel-config';
-
 function onlineRow(method: PaymentMethod): OnlineRow {
   const named = firstNonBlank(method.platform, method.name, method.code);
   const label = method.platform || method.name || method.code;
@@ -180,9 +173,7 @@ function onlineRow(method: PaymentMethod): OnlineRow {
     logo: method.platform_logo.trim() !== '' ? resolveMediaUrl(method.platform_logo) : '',
     initials: named !== '' ? [...named].slice(0, 2).join('').toUpperCase() : '?',
     brand: brandStyle(method.code),
-    url:
-      `${PAYMENT_CHANNEL_URL}?channel=${encodeURIComponent(method.code)}` +
-      `&label=${encodeURIComponent(label)}`,
+    url: pageUrl('profile/payment-channel-config', { channel: method.code, label }),
   };
 }
 
@@ -206,13 +197,13 @@ export function visiblePayments(rows: readonly PaymentRow[], expanded: boolean):
 }
 
 export const PROFILE_URLS = {
-  personalInformation: '/pages/profile/personal-information',
-  settings: '/pages/profile/settings',
-  orders: ORDER_LIST_URL,
-  coupons: '/pages/profile/coupon-list',
-  wishlist: '/pages/shop/wishlist',
-  faq: '/pages/profile/faq',
-  about: '/pages/profile/about',
+  personalInformation: pageUrl('profile/personal-information'),
+  settings: pageUrl('profile/settings'),
+  orders: pageUrl('order/order-list'),
+  coupons: pageUrl('profile/coupon-list'),
+  wishlist: pageUrl('shop/wishlist'),
+  faq: pageUrl('profile/faq'),
+  about: pageUrl('profile/about'),
 } as const;
 
 /** Help pages are open to guests; everything else needs a signed-in customer. */

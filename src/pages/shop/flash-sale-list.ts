@@ -2,7 +2,6 @@
 import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
 import { errorText } from '../../lib/api-error';
 import { isRecord, readList, readText } from '../../lib/read';
-import { fetchFlashSale } from '../../lib/shop';
 import { t } from '../../i18n/catalog';
 import { fillTemplate } from '../../i18n/format';
 import { productPageUrl } from './shop-home';
@@ -67,14 +66,6 @@ export function readFlashList(reply: ApiResponse): FlashListLoad {
 /** A failed load empties the list; a refusal shows its own message, anything else the retry hint. */
 export function flashListFailure(error: unknown): FlashListLoad {
   return { content: EMPTY_FLASH_LIST, toast: errorText(error, t('shop.flashSaleListLoadFailed'), { refusalsOnly: true }) };
-}
-
-export async function loadFlashList(): Promise<FlashListLoad> {
-  try {
-    return readFlashList(await fetchFlashSale());
-  } catch (error) {
-    return flashListFailure(error);
-  }
 }
 
 export { productPageUrl };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hoursText, queryText, readMerchantStore, readStoreProfile, storePageUrl } from './merchant-store-detail';
+import { hoursText, readMerchantStore, readStoreProfile, storePageUrl } from './merchant-store-detail';
 
 describe('readMerchantStore', () => {
   it.each([
@@ -43,17 +43,5 @@ describe('readStoreProfile', () => {
     ['trimmed phone and about', { customer_service_phone: ' 0302 ', description: ' Hi ' }, { phone: '0302', about: 'Hi' }],
   ])('%s', (_, raw, expected) => {
     expect(readStoreProfile(raw)).toMatchObject(expected);
-  });
-});
-
-describe('queryText', () => {
-  it.each([
-    [' M1 ', 'M1'],
-    ['M%201', 'M 1'],
-    ['bad%zz', 'bad%zz'],
-    [['S1', 'S2'], 'S1'],
-    [undefined, ''],
-  ])('%j', (value, expected) => {
-    expect(queryText(value)).toBe(expected);
   });
 });

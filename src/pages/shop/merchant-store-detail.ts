@@ -2,10 +2,9 @@
  * A merchant's physical stores: the store-list cards and the store page's public profile,
  * read from the backend's records into the texts the two screens show.
  */
+import { pageUrl } from '../../app/route-table';
 import { resolveMediaUrl } from '../../lib/api';
 import { readRecord } from '../../lib/read';
-
-export const STORE_PAGE = '/pages/shop/merchant-store-detail';
 
 export interface MerchantStoreCard {
   /** The store code; empty when the store cannot be opened. */
@@ -45,7 +44,7 @@ export function readMerchantStore(value: unknown, position: number): MerchantSto
 /** The store page of a card, or null for a store without a code. */
 export function storePageUrl(merchantCode: string, card: MerchantStoreCard): string | null {
   if (card.code === '') return null;
-  return `${STORE_PAGE}?merchantCode=${encodeURIComponent(merchantCode)}&shopCode=${encodeURIComponent(card.code)}`;
+  return pageUrl('shop/merchant-store-detail', { merchantCode, shopCode: card.code });
 }
 
 export interface StoreProfileView {
@@ -89,15 +88,4 @@ export function readStoreProfile(value: unknown): StoreProfileView {
     hours: hoursText(profile.opening_time, profile.closing_time, profile.working_days),
     about: text(profile.description).trim(),
   };
-}
-
-/** Query texts, trimmed; a missing value is ''. */
-export function queryText(value: unknown): string {
-  const raw = Array.isArray(value) ? value[0] : value;
-  if (typeof raw !== 'string') return '';
-  try {
-    return decodeURIComponent(raw).trim();
-  } catch {
-    return raw.trim();
-  }
 }

@@ -7,7 +7,6 @@ import { isRecord, readFiniteNumber, readList, readRecord, readText, type JsonRe
 import { countText } from '../../i18n/count-text';
 import { t } from '../../i18n/catalog';
 
-export const PRODUCT_PAGE = '/pages/shop/product-detail';
 
 /** Units sold, or null when the line is hidden (absent, blank, not a number, negative). */
 export function salesCount(totalSales: unknown): number | null {

@@ -14,9 +14,9 @@ import {
   readCategoryPills,
   readFlashFeed,
   remainingSeconds,
-  shelfFooter,
   type PriceSort,
 } from './shop-home';
+import { listFooter } from '../../components/list/use-paged-list';
 
 describe('shelf cards', () => {
   it('badges come in the order Hot, New, Eco', () => {
@@ -31,7 +31,7 @@ describe('shelf cards', () => {
     [{ loadingMore: false, hasMore: false, items: [] }, null],
     [{ loadingMore: false, hasMore: true, items: [1] }, null],
   ])('footer of %o is %s', (state, footer) => {
-    expect(shelfFooter(state)).toBe(footer);
+    expect(listFooter(state)).toBe(footer);
   });
 });
 
@@ -135,7 +135,7 @@ describe('shelf state', () => {
     expect(shelf.paging.state).toMatchObject({ page: 1, hasMore: true });
     await shelf.load({ reset: false });
     expect(shelf.paging.state).toMatchObject({ page: 2, hasMore: false });
-    expect(shelfFooter(shelf.paging.state)).toBe('end');
+    expect(listFooter(shelf.paging.state)).toBe('end');
     await shelf.load({ reset: false });
     expect(sent.map((query) => query.page)).toEqual([1, 2]);
   });
@@ -157,7 +157,7 @@ describe('shelf state', () => {
     shelf.state.searchText = 'boom';
     await shelf.load();
     expect(shelf.paging.state).toMatchObject({ items: [], hasMore: false, page: 0 });
-    expect(shelfFooter(shelf.paging.state)).toBeNull();
+    expect(listFooter(shelf.paging.state)).toBeNull();
   });
 
   it('category, Recommend and price sort send their filter and order, keeping the search', async () => {

@@ -20,17 +20,15 @@ import { parseServerTime } from '../../i18n/format';
 import { t } from '../../i18n/catalog';
 import { timers, type TimerHandle } from '../../platform/timers';
 import { hideLoading, showLoading } from '../../platform/feedback';
+import { pageUrl } from '../../app/route-table';
 
-export const PRODUCT_DETAIL_PAGE = '/pages/shop/product-detail';
-export const FLASH_SALE_PAGE = '/pages/shop/flash-sale-list';
-export const COUPONS_PAGE = '/pages/profile/coupon-list';
 export const SEARCH_DELAY_MS = 320;
 export const RECOMMEND_PILL = -1;
 
 /** The product page of a product number; null when it is blank. */
 export function productPageUrl(productSn: unknown): string | null {
   const sn = typeof productSn === 'string' ? productSn.trim() : '';
-  return sn === '' ? null : `${PRODUCT_DETAIL_PAGE}?sn=${encodeURIComponent(sn)}`;
+  return sn === '' ? null : pageUrl('shop/product-detail', { sn });
 }
 
 // ---- Categories
@@ -184,13 +182,6 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
       searchTimer = null;
     },
   };
-}
-
-/** The list footer: loading more, the end of a non-empty list, or nothing. */
-export function shelfFooter(state: { loadingMore: boolean; hasMore: boolean; items: readonly unknown[] }): 'loading' | 'end' | null {
-  if (state.loadingMore) return 'loading';
-  if (!state.hasMore && state.items.length > 0) return 'end';
-  return null;
 }
 
 // ---- Flash sale
