@@ -7,7 +7,6 @@ import { errorText, isSessionExpiry } from '../../lib/api-error';
 import { isRecord, readFlag, readRecordList, readText, type JsonRecord } from '../../lib/read';
 import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../lib/user-record';
 import { pageUrl } from '../../app/route-table';
-import { sitePageUrl } from '../../app/site-links';
 
 export type Translate = (key: string) => string;
 
