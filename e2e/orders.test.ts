@@ -1,12 +1,14 @@
 /**
- * After the purchase: the order list with its tabs, search and card actions, and the order
- * detail (from the list and from a notice's address), against the local backend's demo customer.
+ * After the purchase: the order list with its tabs, search and card actions, the order
+ * detail (from the list and from a notice's address), the after-sales request with photos
+ * and the after-sales list, against the local backend's demo customer.
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageUrl } from '../src/app/route-table';
 import en from '../src/i18n/messages/en';
 import zh from '../src/i18n/messages/zh-Hans';
+import { smallPngDataUrl } from '../server/contract/contract-kit';
 import { seriousViolations, shownPage, startHarness, toasts, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
@@ -278,6 +280,116 @@ describe('card actions', () => {
     await waitForRoute(page, 'pages/cart/cart');
     const inCart = db().prepare('SELECT sku_id, quantity FROM cart_lines WHERE customer_id = 1').all() as { sku_id: number; quantity: number }[];
     for (const line of lines) expect(inCart).toContainEqual({ sku_id: line.sku_id, quantity: line.num });
+  });
+});
+
+describe('after-sales', () => {
+  const png = Buffer.from(smallPngDataUrl().split(',')[1], 'base64');
+
+  async function choosePhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shownPage(page).getByRole('button', { name: 'Add photos' }).tap()]);
+    await chooser.setFiles(files);
+  }
+
+  it('asks for after-sales on a collected order with two photos, and finds the request under Processing', async () => {
+    const collected = demoOrder('picked_up');
+    const page = await open(pageUrl('order/order-detail', { sn: collected.order_sn }));
+    const view = shownPage(page);
+    await view.getByRole('button', { name: 'More' }).tap();
+    await view.getByRole('button', { name: 'After-sales' }).tap();
+    const picker = page.getByRole('dialog', { name: 'Select items' });
+    await picker.getByRole('button', { name: 'Next' }).waitFor();
+    await harness.screenshot(page, 'after-sales-picker-en');
+    expect(await seriousViolations(page)).toEqual([]);
+    await picker.getByRole('button', { name: 'Next' }).tap();
+    await waitForRoute(page, 'pages/order/after-sales');
+
+    const form = shownPage(page);
+    await form.getByRole('radio').first().waitFor();
+    await form.getByRole('radio').nth(1).check();
+    const reason = (await form.locator('label').filter({ has: page.locator(':checked') }).textContent())?.trim() ?? '';
+    await choosePhotos(page, [
+      { name: 'front.png', mimeType: 'image/png', buffer: png },
+      { name: 'receipt.txt', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    ]);
+    await expect.poll(() => form.getByRole('alert').textContent()).toContain('receipt.txt is not a photo');
+    await choosePhotos(page, [{ name: 'side.png', mimeType: 'image/png', buffer: png }]);
+    await expect.poll(() => form.locator('.as-photo[data-state=done]').count()).toBe(2);
+    await harness.screenshot(page, 'after-sales-form-en');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    await expect.poll(() => toasts(page)).toContain('Submitted');
+    await waitForRoute(page, 'pages/order/order-detail');
+    const request = db().prepare('SELECT aftersales_sn, reason, pics, status FROM aftersales WHERE order_id = ?').get(collected.id) as
+      | { aftersales_sn: string; reason: string; pics: string; status: string }
+      | undefined;
+    expect(request).toMatchObject({ reason, status: 'processing' });
+    expect(JSON.parse(request?.pics ?? '[]')).toHaveLength(2);
+
+    const list = await open(pageUrl('order/after-sale-list'));
+    const entry = shownPage(list).locator(`.ks-order[data-order="${collected.order_sn}"]`);
+    await entry.waitFor();
+    expect(await entry.locator('[data-test=order-status]').textContent()).toBe('Processing');
+    await harness.screenshot(list, 'after-sale-list-en');
+    expect(await seriousViolations(list)).toEqual([]);
+    await entry.locator('.ks-order__line').first().tap();
+    await waitForRoute(list, 'pages/order/order-detail');
+    const detail = shownPage(list);
+    await expect.poll(() => detail.locator('.od-status__title').textContent()).toBe('Processing');
+    expect(await detail.locator('[data-test=order-sn]').textContent()).toBe(collected.order_sn);
+    expect(await detail.locator('.od-photo').count()).toBe(2);
+    await harness.screenshot(list, 'after-sale-detail-en');
+    expect(await seriousViolations(list)).toEqual([]);
+  });
+
+  it('offers only the lines no request returns yet; a failed upload says which photo and keeps the others (Chinese)', async () => {
+    const completed = demoOrder('completed');
+    const page = await open(pageUrl('order/order-list'), 'zh-Hans');
+    await shownOrders(page);
+    const orderCard = card(page, completed.order_sn);
+    await orderCard.getByRole('button', { name: zh.orderList.more }).tap();
+    await orderCard.getByRole('button', { name: zh.orderList.applyAfterSale }).tap();
+    const picker = page.getByRole('dialog', { name: zh.orderList.afterSalePickTitle });
+    await picker.getByRole('checkbox').first().waitFor();
+    // The demo's earlier request returns the first of its two lines.
+    expect(await picker.locator('.ks-pick__list li').count()).toBe(1);
+    await harness.screenshot(page, 'after-sales-picker-zh');
+    expect(await seriousViolations(page)).toEqual([]);
+    await picker.getByRole('button', { name: zh.orderList.afterSaleNext }).tap();
+    await waitForRoute(page, 'pages/order/after-sales');
+
+    // The second upload meets the backend's rate limit; the retry goes through.
+    let uploads = 0;
+    await page.route('**/api/h5file/upload', async (route) => {
+      uploads += 1;
+      if (uploads === 2) await route.fulfill({ status: 200, json: { code: 429, message: 'Too many pictures at once. Try again in 40 seconds.' } });
+      else await route.continue();
+    });
+    const form = shownPage(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: zh.orderDetail.picAdd }).tap()]);
+    await chooser.setFiles(['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png })));
+    await expect.poll(() => form.locator('.as-photo[data-state]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-state')))).toEqual(['done', 'failed', 'done']);
+    expect(await form.getByRole('alert').textContent()).toBe('第 2 张照片上传失败。 Too many pictures at once. Try again in 40 seconds.');
+    await harness.screenshot(page, 'after-sales-form-failed-zh');
+    expect(await seriousViolations(page)).toEqual([]);
+    await form.getByRole('button', { name: new RegExp(zh.orderDetail.picRetry) }).tap();
+    await expect.poll(() => form.locator('.as-photo[data-state=done]').count()).toBe(3);
+  });
+
+  it('shows the request form and both lists in Chinese, and a form without a draft says so', async () => {
+    for (const path of [pageUrl('order/after-sale-list'), pageUrl('order/after-sale-list', { sub: 'completed' })]) {
+      const page = await open(path, 'zh-Hans');
+      await shownPage(page).locator('[data-test=list-footer], .asl-empty').first().waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await harness.screenshot(page, `after-sale-list-zh-${path.includes('completed') ? 'completed' : 'processing'}`);
+    }
+    const page = await open(pageUrl('order/after-sales'), 'zh-Hans');
+    await page.evaluate(() => window.localStorage.removeItem('kestrel_aftersale_draft'));
+    await page.reload();
+    await expect.poll(() => shownPage(page).locator('.as-empty').textContent()).toBe(zh.orderDetail.afterSaleNoDraft);
+    expect(await shownPage(page).getByRole('button', { name: zh.orderDetail.submitApply }).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 
