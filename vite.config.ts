@@ -54,12 +54,6 @@ export default defineConfig({
   plugins: [vue(), precompileMessages(), precompress(), preloadShopTab()],
   base: './',
   define: {
-    // vue-i18n: composition API only, no legacy mode, no devtools in production
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    // the message tables are compiled at build time (?messages imports), so no compiler ships
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     __VUE_OPTIONS_API__: true,
     __VUE_PROD_DEVTOOLS__: false,
   },

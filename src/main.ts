@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { catalogReady, i18n } from './i18n/catalog';
+import { catalogReady } from './i18n/catalog';
 import { ENTRY_ROUTE, RouteTable, findRoute } from './app/routes';
 import { LOGIN_URL, SHOP_TAB_URL, decideLaunch } from './app/launch';
 import { createBrowserHistory, startNavigation } from './platform/navigation';
@@ -27,7 +27,6 @@ function prefetchFirstPage(): void {
 prefetchFirstPage();
 
 const app = createApp(App);
-app.use(i18n);
 
 // The first screen waits for the start language's texts (only a stored non-English choice fetches any).
 void catalogReady.then(() => {
