@@ -18,6 +18,7 @@ import { registerPaymentProfile } from './routes/payment-profile';
 import { registerInbox } from './routes/inbox';
 import { maskUrlSecrets, securityHeaders } from './security';
 import { installCompression } from './compression';
+import { registerPageHints } from './page-hints';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     app.log.warn(`No built app in ${webRoot}: only the API is served (build the app with "npx vite build")`);
   }
   if (existsSync(webRoot)) {
+    registerPageHints(app, webRoot);
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
