@@ -3,13 +3,8 @@
  * failing fails the whole load with the text the page shows.
  */
 import { ApiError } from '../../lib/api';
-import {
-  fetchProductInfo,
-  fetchProductMedia,
-  fetchProductReviews,
-  fetchProductServices,
-  fetchProductShop,
-} from '../../lib/product';
+import { takeProductPageReplies } from '../../app/first-page';
+import { requestProductPage } from './product-page-requests';
 import type { JsonRecord } from '../../lib/read';
 import { isRefused } from '../../lib/reply';
 import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
@@ -40,13 +35,8 @@ export async function loadProductPage(productSn: string): Promise<ProductPageDat
   if (productSn === '') throw new Error(t('shop.detailMissingSn'));
   let replies;
   try {
-    replies = await Promise.all([
-      fetchProductMedia(productSn),
-      fetchProductServices(productSn),
-      fetchProductInfo(productSn),
-      fetchProductShop(productSn),
-      fetchProductReviews(productSn),
-    ]);
+    // The app's start may have sent them already, when this page is the first one.
+    replies = await (takeProductPageReplies(productSn) ?? requestProductPage(productSn));
   } catch (error) {
     throw new Error(error instanceof ApiError && error.message ? error.message : t('shop.detailLoadFailed'));
   }
