@@ -14,6 +14,7 @@ import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import { t } from '../i18n/catalog';
+import { afterFirstScreen } from './paint';
 
 type Widgets = typeof import('./feedback-widgets');
 
@@ -73,9 +74,10 @@ export function feedbackSettled(): Promise<void> {
 // Without a document (plain Node) there is nothing to show; feedback then does nothing.
 const hasDocument = (): boolean => typeof document !== 'undefined';
 
-// Fetch the widgets once the page is idle, so the first toast rarely waits for the network.
+// Fetch the widgets once the first screen is drawn and the page is idle, so the first toast
+// rarely waits for the network and the first screen does not wait for the widgets.
 if (hasDocument() && typeof globalThis.requestIdleCallback === 'function') {
-  globalThis.requestIdleCallback(() => void loadWidgets().catch(() => undefined), { timeout: 4000 });
+  afterFirstScreen(() => globalThis.requestIdleCallback(() => void loadWidgets().catch(() => undefined), { timeout: 4000 }));
 }
 
 export interface ToastOptions {
