@@ -19,6 +19,7 @@ const chunks = [
   chunk('assets/wishlist.js', 'pages/shop/wishlist.vue', ['assets/product-start.js']),
   chunk('assets/web.js', 'pages/common/web.vue', ['assets/app.js']),
   chunk('assets/carousel.js', 'components/ks-hero-carousel.vue', ['assets/product-start.js']),
+  chunk('assets/zh-Hans.js', 'i18n/messages/zh-Hans.ts?messages'),
 ];
 const inHead = new Set(['assets/index.js', 'assets/app.js', 'assets/app.css']);
 
@@ -26,7 +27,7 @@ describe('start files', () => {
   const list = startFilesOf(chunks, (file) => inHead.has(file));
 
   it('lists each page chunk with the chunks it imports and their styles, leaving out what the head loads', () => {
-    expect(list).toEqual({
+    expect(list.pages).toEqual({
       'pages/shop/shop': { js: ['assets/shop.js'], css: ['assets/shop.css'] },
       'pages/shop/product-detail': {
         js: ['assets/product-detail.js', 'assets/product-start.js'],
@@ -35,5 +36,9 @@ describe('start files', () => {
       'pages/shop/wishlist': { js: ['assets/wishlist.js', 'assets/product-start.js'], css: ['assets/swipe.css'] },
       'pages/common/web': { js: ['assets/web.js'], css: [] },
     });
+  });
+
+  it('lists the language tables fetched on demand by locale', () => {
+    expect(list.locales).toEqual({ 'zh-Hans': { js: ['assets/zh-Hans.js'], css: [] } });
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Vite plugin that lists, in the built page, the files each page of the app needs beyond what
- * the page head already loads: the page's chunk, the chunks it imports and their styles. The
- * small script that runs first (src/preload-first-page.ts) reads the list and asks for the
- * files of the page the address names while the app's own code is still downloading, instead
+ * the page head already loads (the page's chunk, the chunks it imports and their styles), and
+ * the files of each language table fetched on demand. The small script that runs first
+ * (src/preload-first-page.ts) reads the list and asks for the files of the page the address
+ * names, and of the stored language, while the app's own code is still downloading, instead
  * of after that code has run.
  */
 import type { Plugin } from 'vite';
@@ -22,17 +23,26 @@ export interface ChunkLike {
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
+/** What the first script reads: each page's files by route, and each language table's. */
+export interface StartFiles {
+  pages: Record<string, PageFiles>;
+  locales: Record<string, PageFiles>;
+}
+
 /**
  * Each page's files by route ("pages/shop/shop"), for every chunk whose module is a page under
- * `src/pages/` (the route of a page is its file's path there, without ".vue"). Files `loaded`
- * already (named in the head) are left out.
+ * `src/pages/` (the route of a page is its file's path there, without ".vue"), and the files of
+ * each language table loaded on demand, by locale. Files `loaded` already (named in the head)
+ * are left out.
  */
-export function startFilesOf(chunks: readonly ChunkLike[], loaded: (file: string) => boolean): Record<string, PageFiles> {
+export function startFilesOf(chunks: readonly ChunkLike[], loaded: (file: string) => boolean): StartFiles {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const out: Record<string, PageFiles> = {};
+  const out: StartFiles = { pages: {}, locales: {} };
   for (const chunk of chunks) {
-    const route = /\/src\/(pages\/.+)\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1];
-    if (!route) continue;
+    const module = chunk.facadeModuleId ?? '';
+    const route = /\/src\/(pages\/.+)\.vue$/.exec(module)?.[1];
+    const locale = /\/src\/i18n\/messages\/([\w-]+)\.ts\?messages$/.exec(module)?.[1];
+    if (!route && !locale) continue;
     const files = new Set<string>();
     const walk = (file: string): void => {
       if (files.has(file)) return;
@@ -43,7 +53,9 @@ export function startFilesOf(chunks: readonly ChunkLike[], loaded: (file: string
     const css = new Set([...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
     const js = [...files].filter((file) => !loaded(file));
     const styles = [...css].filter((file) => !loaded(file));
-    if (js.length || styles.length) out[route] = { js, css: styles };
+    if (!js.length && !styles.length) continue;
+    if (route) out.pages[route] = { js, css: styles };
+    else if (locale) out.locales[locale] = { js, css: styles };
   }
   return out;
 }

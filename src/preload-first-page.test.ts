@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { START_FILES_ID, preloadFirstPage, routeOfAddress } from './preload-first-page';
+import { LOCALE_STORAGE_KEY } from './i18n/catalog';
+import { LOCALE_KEY, START_FILES_ID, preloadFirstPage, routeOfAddress } from './preload-first-page';
 
 describe('routeOfAddress', () => {
   it.each([
@@ -26,14 +27,17 @@ function pageWith(list: string | null): { doc: Document; links: { rel: string; a
 }
 
 const LIST = JSON.stringify({
-  'pages/shop/shop': { js: ['assets/shop.js'], css: ['assets/shop.css'] },
-  'pages/shop/product-detail': { js: ['assets/product-detail.js', 'assets/product-start.js'], css: [] },
+  pages: {
+    'pages/shop/shop': { js: ['assets/shop.js'], css: ['assets/shop.css'] },
+    'pages/shop/product-detail': { js: ['assets/product-detail.js', 'assets/product-start.js'], css: [] },
+  },
+  locales: { 'zh-Hans': { js: ['assets/zh-Hans.js'], css: [] } },
 });
 
 describe('preloadFirstPage', () => {
   it('asks for the named page’s code as modules and its styles as preloads, like the app’s loader', () => {
     const { doc, links } = pageWith(LIST);
-    expect(preloadFirstPage(doc, '#/pages/shop/shop?token=x')).toEqual(['assets/shop.js', 'assets/shop.css']);
+    expect(preloadFirstPage(doc, '#/pages/shop/shop?token=x', null)).toEqual(['assets/shop.js', 'assets/shop.css']);
     expect(links).toEqual([
       { rel: 'modulepreload', as: '', crossOrigin: '', href: './assets/shop.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/shop.css' },
@@ -41,18 +45,30 @@ describe('preloadFirstPage', () => {
   });
 
   it('asks for the shop tab’s files when the address names no page', () => {
-    expect(preloadFirstPage(pageWith(LIST).doc, '')).toEqual(['assets/shop.js', 'assets/shop.css']);
+    expect(preloadFirstPage(pageWith(LIST).doc, '', 'en')).toEqual(['assets/shop.js', 'assets/shop.css']);
+  });
+
+  it('asks for the stored language’s texts too', () => {
+    expect(preloadFirstPage(pageWith(LIST).doc, '#/pages/shop/product-detail?sn=1', 'zh-Hans')).toEqual([
+      'assets/product-detail.js',
+      'assets/product-start.js',
+      'assets/zh-Hans.js',
+    ]);
+  });
+
+  it('reads the language under the catalogue’s own key', () => {
+    expect(LOCALE_KEY).toBe(LOCALE_STORAGE_KEY);
   });
 
   it.each([
-    ['a page the list does not hold', LIST, '#/pages/auth/login'],
-    ['a key of every object', LIST, '#/constructor'],
-    ['no list', null, '#/pages/shop/shop'],
-    ['a broken list', '{"pages/shop/shop":', '#/pages/shop/shop'],
-    ['files that are no list', '{"pages/shop/shop":{"js":"assets/shop.js","css":[3]}}', '#/pages/shop/shop'],
-  ])('asks for nothing with %s', (_what, list, hash) => {
+    ['a page the list does not hold', LIST, '#/pages/auth/login', 'en'],
+    ['a key of every object', LIST, '#/constructor', 'toString'],
+    ['no list', null, '#/pages/shop/shop', 'zh-Hans'],
+    ['a broken list', '{"pages":{"pages/shop/shop":', '#/pages/shop/shop', null],
+    ['files that are no list', '{"pages":{"pages/shop/shop":{"js":"assets/shop.js","css":[3]}}}', '#/pages/shop/shop', null],
+  ])('asks for nothing with %s', (_what, list, hash, locale) => {
     const { doc, links } = pageWith(list);
-    expect(preloadFirstPage(doc, hash)).toEqual([]);
+    expect(preloadFirstPage(doc, hash, locale)).toEqual([]);
     expect(links).toEqual([]);
   });
 });
