@@ -12,7 +12,6 @@ const BUILT_PAGE = [
   '    <meta charset="UTF-8" />',
   '    <title>Kestrel</title>',
   '    <script type="module" crossorigin src="./assets/index-abc.js"></script>',
-  '    <link rel="modulepreload" crossorigin href="./assets/app-abc.js">',
   '  </head>',
   '  <body>',
   '    <div id="app"></div>',
@@ -29,16 +28,11 @@ function dataBlockOf(html: string): unknown {
   return JSON.parse(text);
 }
 
-function preloadOf(html: string): string | null {
-  return /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(html)?.[1] ?? null;
-}
-
 describe('the page with its hints', () => {
   let server: TestServer;
-  let webRoot: string;
 
   beforeAll(async () => {
-    webRoot = mkdtempSync(join(tmpdir(), 'kestrel-hints-'));
+    const webRoot = mkdtempSync(join(tmpdir(), 'kestrel-hints-'));
     writeFileSync(join(webRoot, 'index.html'), BUILT_PAGE);
     server = await startTestServer({ webRoot });
   });
@@ -46,10 +40,9 @@ describe('the page with its hints', () => {
     await server.close();
   });
 
-  const page = (url = '/', host = 'shop.example:8787') =>
-    server.app.inject({ method: 'GET', url, headers: { host, 'accept-encoding': 'identity' } });
+  const page = (url = '/') => server.app.inject({ method: 'GET', url, headers: { host: 'shop.example:8787', 'accept-encoding': 'identity' } });
 
-  it.each(['/', '/index.html'])('%s carries the banners reply the app would get and preloads the first picture', async (url) => {
+  it.each(['/', '/index.html'])('%s carries the banners reply the app would get and names the first picture', async (url) => {
     const reply = await page(url);
     const banners = await server.app.inject({
       method: 'POST',
@@ -57,18 +50,14 @@ describe('the page with its hints', () => {
       headers: { host: 'shop.example:8787', 'content-type': 'application/json' },
       payload: '{}',
     });
+    const first = (banners.json() as { data: { items: { image_url: string }[] } }).data.items[0].image_url;
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(dataBlockOf(reply.body)).toEqual({ banners: banners.json() });
-    const first = (banners.json() as { data: { items: { image_url: string }[] } }).data.items[0].image_url;
-    expect(preloadOf(reply.body)).toBe(first);
-    // The preload comes before the scripts, so the picture is asked for first.
-    expect(reply.body.indexOf('rel="preload"')).toBeLessThan(reply.body.indexOf('<script type="module"'));
+    expect(dataBlockOf(reply.body)).toEqual({ banners: banners.json(), heroImage: first });
     // Nothing else of the built page changes.
-    const inserted = /<link rel="preload"[^>]*>\n {4}|<script type="application\/json"[^>]*>.*?<\/script>\n {2}/g;
-    expect(reply.body.replace(inserted, '')).toBe(BUILT_PAGE);
+    expect(reply.body.replace(/<script type="application\/json"[^>]*>.*?<\/script>\n {2}/, '')).toBe(BUILT_PAGE);
   });
 
   it('writes banner texts that close the data block or a tag as data, not markup', async () => {
@@ -80,7 +69,7 @@ describe('the page with its hints', () => {
     expect(reply.body).not.toContain('<script>alert(1)');
   });
 
-  it('serves the page without hints when there is no banner', async () => {
+  it('serves the page as built when there is no banner', async () => {
     server.ctx.db.prepare('DELETE FROM banners').run();
     const reply = await page();
     expect(reply.statusCode).toBe(200);
@@ -95,19 +84,18 @@ describe('hints of a banners reply', () => {
     ['a success', reply(200, [{ image_url: 'http://127.0.0.1:8787/api/media/banners/1.svg' }]), 'http://127.0.0.1:8787/api/media/banners/1.svg'],
     ['a success by numeric text', reply('200', [{ image_url: 'https://cdn.example/b.png' }]), 'https://cdn.example/b.png'],
     ['a success without a code', { data: { items: [{ image_url: '/api/media/banners/1.svg' }] } }, '/api/media/banners/1.svg'],
-    ['a refusal', reply(500, [{ image_url: 'https://cdn.example/b.png' }]), null],
-    ['no banner', reply(200, []), null],
-    ['a banner without a picture', reply(200, [{ image_url: '' }]), null],
-    ['a script address', reply(200, [{ image_url: 'javascript:alert(1)' }]), null],
-    ['another host without a scheme', reply(200, [{ image_url: '//evil.example/x.png' }]), null],
-    ['not a reply', ['x'], null],
-  ])('%s gives %j', (_what, answer, image) => {
-    expect(hintsOf(answer)?.heroImage ?? null).toBe(image);
+    ['a banner without a picture', reply(200, [{ image_url: '' }]), undefined],
+    ['a script address', reply(200, [{ image_url: 'javascript:alert(1)' }]), undefined],
+    ['another host without a scheme', reply(200, [{ image_url: '//evil.example/x.png' }]), undefined],
+  ])('%s is served, naming the picture %j', (_what, answer, image) => {
+    expect(hintsOf(answer)).toEqual(image === undefined ? { banners: answer } : { banners: answer, heroImage: image });
   });
 
-  it('escapes the picture address inside its attribute', async () => {
-    const { pageWithHints } = await import('./page-hints');
-    const html = pageWithHints(BUILT_PAGE, { banners: {}, heroImage: 'https://cdn.example/a.png?x="><script>' });
-    expect(preloadOf(html)).toBe('https://cdn.example/a.png?x=&quot;&gt;&lt;script&gt;');
+  it.each([
+    ['a refusal', reply(500, [{ image_url: 'https://cdn.example/b.png' }])],
+    ['no banner', reply(200, [])],
+    ['not a reply', ['x']],
+  ])('%s gives no hints', (_what, answer) => {
+    expect(hintsOf(answer)).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PAGE_HINTS_ID as SERVED_HINTS_ID } from '../server/page-hints';
+import { PAGE_HINTS_ID as APP_HINTS_ID } from './app/first-page';
 import { LOCALE_STORAGE_KEY } from './i18n/catalog';
-import { LOCALE_KEY, START_FILES_ID, preloadFirstPage, routeOfAddress } from './preload-first-page';
+import { LOCALE_KEY, PAGE_HINTS_ID, START_FILES_ID, preloadFirstPage, routeOfAddress } from './preload-first-page';
 
 describe('routeOfAddress', () => {
   it.each([
@@ -15,13 +17,24 @@ describe('routeOfAddress', () => {
   });
 });
 
-/** A head that records the links added to it, and a page holding `list` as its data block. */
-function pageWith(list: string | null): { doc: Document; links: { rel: string; as: string; crossOrigin: string | null; href: string }[] } {
-  const links: { rel: string; as: string; crossOrigin: string | null; href: string }[] = [];
+interface FakeLink {
+  rel: string;
+  as: string;
+  crossOrigin: string | null;
+  href: string;
+  fetchpriority?: string;
+}
+
+/** A page holding the given data blocks, whose head records the links added to it. */
+function pageWith(blocks: Record<string, string | null>): { doc: Document; links: FakeLink[] } {
+  const links: FakeLink[] = [];
   const doc = {
-    getElementById: (id: string) => (id === START_FILES_ID && list !== null ? { textContent: list } : null),
-    createElement: () => ({ rel: '', as: '', crossOrigin: null, href: '' }),
-    head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+    getElementById: (id: string) => (typeof blocks[id] === 'string' ? { textContent: blocks[id] } : null),
+    createElement: () => {
+      const link: FakeLink = { rel: '', as: '', crossOrigin: null, href: '' };
+      return Object.assign(link, { setAttribute: (name: 'fetchpriority', value: string) => (link[name] = value) });
+    },
+    head: { appendChild: ({ rel, as, crossOrigin, href, fetchpriority }: FakeLink) => links.push({ rel, as, crossOrigin, href, ...(fetchpriority ? { fetchpriority } : {}) }) },
   };
   return { doc: doc as unknown as Document, links };
 }
@@ -33,42 +46,47 @@ const LIST = JSON.stringify({
   },
   locales: { 'zh-Hans': { js: ['assets/zh-Hans.js'], css: [] } },
 });
+const HINTS = JSON.stringify({ banners: {}, heroImage: 'http://127.0.0.1:8787/api/media/banners/1.svg' });
 
 describe('preloadFirstPage', () => {
-  it('asks for the named page’s code as modules and its styles as preloads, like the app’s loader', () => {
-    const { doc, links } = pageWith(LIST);
-    expect(preloadFirstPage(doc, '#/pages/shop/shop?token=x', null)).toEqual(['assets/shop.js', 'assets/shop.css']);
+  it('asks for the shop tab’s hero picture first, then its code as modules and its styles, like the app’s loaders', () => {
+    const { doc, links } = pageWith({ [START_FILES_ID]: LIST, [PAGE_HINTS_ID]: HINTS });
+    preloadFirstPage(doc, '#/pages/shop/shop?token=x', null);
     expect(links).toEqual([
+      { rel: 'preload', as: 'image', crossOrigin: null, href: 'http://127.0.0.1:8787/api/media/banners/1.svg', fetchpriority: 'high' },
       { rel: 'modulepreload', as: '', crossOrigin: '', href: './assets/shop.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/shop.css' },
     ]);
   });
 
-  it('asks for the shop tab’s files when the address names no page', () => {
-    expect(preloadFirstPage(pageWith(LIST).doc, '', 'en')).toEqual(['assets/shop.js', 'assets/shop.css']);
+  it.each([
+    ['the shop tab, named by no page', '', 'en', ['./assets/shop.js', './assets/shop.css']],
+    ['a product page in Chinese, with the texts', '#/pages/shop/product-detail?sn=1', 'zh-Hans', ['./assets/product-detail.js', './assets/product-start.js', './assets/zh-Hans.js']],
+  ])('asks for %s', (_what, hash, locale, files) => {
+    expect(preloadFirstPage(pageWith({ [START_FILES_ID]: LIST }).doc, hash, locale)).toEqual(files);
   });
 
-  it('asks for the stored language’s texts too', () => {
-    expect(preloadFirstPage(pageWith(LIST).doc, '#/pages/shop/product-detail?sn=1', 'zh-Hans')).toEqual([
-      'assets/product-detail.js',
-      'assets/product-start.js',
-      'assets/zh-Hans.js',
-    ]);
-  });
-
-  it('reads the language under the catalogue’s own key', () => {
-    expect(LOCALE_KEY).toBe(LOCALE_STORAGE_KEY);
+  it('leaves the hero picture to the shop tab', () => {
+    const asked = preloadFirstPage(pageWith({ [START_FILES_ID]: LIST, [PAGE_HINTS_ID]: HINTS }).doc, '#/pages/shop/product-detail', null);
+    expect(asked).toEqual(['./assets/product-detail.js', './assets/product-start.js']);
   });
 
   it.each([
-    ['a page the list does not hold', LIST, '#/pages/auth/login', 'en'],
-    ['a key of every object', LIST, '#/constructor', 'toString'],
-    ['no list', null, '#/pages/shop/shop', 'zh-Hans'],
-    ['a broken list', '{"pages":{"pages/shop/shop":', '#/pages/shop/shop', null],
-    ['files that are no list', '{"pages":{"pages/shop/shop":{"js":"assets/shop.js","css":[3]}}}', '#/pages/shop/shop', null],
-  ])('asks for nothing with %s', (_what, list, hash, locale) => {
-    const { doc, links } = pageWith(list);
+    ['a page the list does not hold', { [START_FILES_ID]: LIST }, '#/pages/auth/login', 'en'],
+    ['a key of every object', { [START_FILES_ID]: LIST }, '#/constructor', 'toString'],
+    ['no list', {}, '#/pages/auth/login', 'zh-Hans'],
+    ['a broken list', { [START_FILES_ID]: '{"pages":{"pages/shop/shop":' }, '#/pages/shop/shop', null],
+    ['files that are no list', { [START_FILES_ID]: '{"pages":{"pages/shop/shop":{"js":"assets/shop.js","css":[3]}}}' }, '#/pages/shop/shop', null],
+    ['a hero address of another kind', { [PAGE_HINTS_ID]: '{"heroImage":"javascript:alert(1)"}' }, '#/pages/shop/shop', null],
+    ['a hero address of another host without a scheme', { [PAGE_HINTS_ID]: '{"heroImage":"//evil.example/x.png"}' }, '', null],
+  ])('asks for nothing with %s', (_what, blocks, hash, locale) => {
+    const { doc, links } = pageWith(blocks);
     expect(preloadFirstPage(doc, hash, locale)).toEqual([]);
     expect(links).toEqual([]);
+  });
+
+  it('reads the blocks and the language under the names the server and the app use', () => {
+    expect([SERVED_HINTS_ID, APP_HINTS_ID]).toEqual([PAGE_HINTS_ID, PAGE_HINTS_ID]);
+    expect(LOCALE_KEY).toBe(LOCALE_STORAGE_KEY);
   });
 });
