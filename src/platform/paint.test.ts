@@ -137,3 +137,32 @@ describe('afterNextLargestPaint', () => {
     expect(run).toHaveBeenCalledOnce();
   });
 });
+
+describe('afterNextFrame', () => {
+  it('runs after the next frame has been drawn, not within it', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const paint = await freshPaint();
+    const run = vi.fn();
+    paint.afterNextFrame(run);
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+    frames.shift()?.();
+    expect(run).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['without frames', undefined, 'visible'],
+    ['on a hidden page, which draws none', vi.fn(), 'hidden'],
+  ])('runs on a timer %s', async (_what, frame, visibility) => {
+    vi.stubGlobal('requestAnimationFrame', frame);
+    vi.stubGlobal('document', { visibilityState: visibility });
+    const paint = await freshPaint();
+    const run = vi.fn();
+    paint.afterNextFrame(run);
+    vi.runAllTimers();
+    expect(run).toHaveBeenCalledOnce();
+  });
+});

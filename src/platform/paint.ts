@@ -1,6 +1,6 @@
 /**
- * Paint timing of the web platform: running work once what was just put on the page is on
- * screen (as the browser reports its largest paints, which it does once a frame has really
+ * Paint timing of the web platform: running work after the next frame, once what was just put
+ * on the page is on screen (as the browser reports its largest paints, which it does once a frame has really
  * been shown, not merely drawn), and the moment the first page's main content is on screen.
  * Work that can wait (code the first screen does not need) waits for that moment, so it
  * neither delays the drawing nor competes with the first screen's pictures and replies for a
@@ -10,6 +10,18 @@
 import { timers } from './timers';
 
 const FALLBACK_MS = 3000;
+
+/** Runs `run` once the next frame has been drawn (soon, where no frames are drawn). */
+export function afterNextFrame(run: () => void): void {
+  const frame = globalThis.requestAnimationFrame;
+  // A hidden page draws no frames; a timer still runs there.
+  if (typeof frame !== 'function' || globalThis.document?.visibilityState === 'hidden') {
+    timers.setTimeout(run, 0);
+    return;
+  }
+  // A frame's callbacks run before it is drawn; a task queued from one runs after.
+  frame(() => timers.setTimeout(run, 0));
+}
 
 interface PaintEntry {
   url?: string;
