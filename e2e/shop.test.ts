@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeOf, seriousViolations, startHarness, toasts, untilIdle, type Harness, type Reply } from './harness';
 
@@ -44,6 +44,14 @@ const cardPrices = (page: Page) =>
     .locator('[data-test=card] .ks-price__amount')
     .allTextContents()
     .then((prices) => prices.slice(0, 20).map(Number));
+
+/** Whether the element shows on screen: its middle is not off screen nor under the header or the tab bar. */
+const onScreen = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('.ks-page:has(.shop)').evaluate((element) => {
@@ -132,6 +140,32 @@ describe('shop journeys', () => {
     const expected = await shelfNames({ shop_category_id: small.id, product_name__contains: word }, '-created_at');
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
+  });
+
+  it('a search brings its results into view, and one without results says so', async () => {
+    const page = await openShop();
+    const search = page.locator('[data-test=search]');
+    const word = (await shelfNames({ is_best: true }))[0].split(' ')[0];
+    await search.fill(word);
+    const expected = await shelfNames({ is_best: true, product_name__contains: word });
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(expected);
+    await expect.poll(() => onScreen(cards(page).first())).toBe(true);
+
+    await search.fill('no such product anywhere');
+    await expect.poll(() => shelfCount(page), { timeout: 10000 }).toBe(0);
+    const empty = page.locator('[data-test=search-empty]');
+    await expect.poll(() => empty.count()).toBe(1);
+    expect(await empty.textContent()).toContain('No products found');
+    expect(await onScreen(empty)).toBe(true);
+    // At rest: the search's blocking indicator has faded out.
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await harness.screenshot(page, 'shop-search-empty-en');
+
+    // Clearing the search brings the shelf back without the empty state.
+    await search.fill('');
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ is_best: true }));
+    expect(await empty.count()).toBe(0);
   });
 
   it('a fast fling to the bottom keeps the shelf paging', async () => {
