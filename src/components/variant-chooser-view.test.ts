@@ -3,15 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { configureApi } from '../lib/api';
 import { setHttpTransport } from '../platform/http';
+import { setTokenOverride } from '../lib/session';
 import VariantChooser from './variant-chooser.vue';
 
 beforeAll(() => {
   configureApi({ baseUrl: 'https://api.example.test/api' });
+  setTokenOverride('test-token');
   // Picking a variant loads its stock; these tests look only at the head.
   setHttpTransport(async () => ({ status: 200, data: { code: 200, data: { stock: 5 } } }));
 });
 afterAll(() => {
   setHttpTransport(null);
+  setTokenOverride(null);
 });
 
 describe('variant chooser head', () => {
