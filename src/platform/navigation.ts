@@ -451,6 +451,14 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Queues a stack move the app asked for; an overlay holding a history entry closes first. */
+function enqueueMove(task: () => Promise<void>): Promise<void> {
+  return enqueue(async () => {
+    await closeOverlay();
+    await task();
+  });
+}
+
 function requireStarted(): HistoryAdapter {
   if (!history) throw new Error('navigation has not started');
   return history;
@@ -486,7 +494,6 @@ async function closeOverlay(): Promise<void> {
 /** Closes every page and opens one; the history shrinks back to the bottom entry of the stack. */
 async function relaunchAt(route: string, options: PageOptions, pos?: number): Promise<void> {
   const adapter = requireStarted();
-  await closeOverlay();
   const spec = routes.get(route);
   if (!spec) throw new Error(`unknown page: /${route}`);
   await resolveComponent(spec);
@@ -643,35 +650,33 @@ function setAppVisible(visible: boolean): void {
 }
 
 export function navigateTo(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
     const { route, options: query } = parsePageUrl(options.url);
     const opener = options.events ? createEventChannel(options.events) : null;
-    await closeOverlay();
     const entry = await commit({ type: 'push', route, options: query }, opener);
     adapter.push(stateFor(entry, topPos()), addressFor(entry));
   });
 }
 
 export function redirectTo(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
     const { route, options: query } = parsePageUrl(options.url);
-    await closeOverlay();
     const entry = await commit({ type: 'replace', route, options: query });
     adapter.replace(stateFor(entry, topPos()), addressFor(entry));
   });
 }
 
 export function reLaunch(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const { route, options: query } = parsePageUrl(options.url);
     await relaunchAt(route, query);
   });
 }
 
 export function switchTab(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
     // Tab pages take no query.
     const { route } = parsePageUrl(options.url);
@@ -680,7 +685,6 @@ export function switchTab(options: NavigateOptions): Promise<void> {
     const top = topOf(model);
     if (top && top.route === route && model.stack.length === 1) return;
     await resolveComponent(routes.get(route)!);
-    await closeOverlay();
     await goAndWait(base - topPos());
     generation += 1;
     const entry = await commit({ type: 'switchTab', route });
@@ -690,9 +694,8 @@ export function switchTab(options: NavigateOptions): Promise<void> {
 
 /** Goes back `delta` pages (1 by default, stopping at the bottom page); fails on a stack of one page. */
 export function navigateBack(options: NavigateBackOptions = {}): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
-    await closeOverlay();
     const before = topPos();
     const top = await commit({ type: 'back', delta: options.delta });
     await goAndWait(topPos() - before);
