@@ -26,7 +26,7 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const namespaceCounts: [string, number][] = [
   ['app', 1],
   ['tab', 5],
-  ['shop', 91],
+  ['shop', 94],
   ['inbox', 61],
   ['profile', 40],
   ['faqPage', 15],
@@ -50,6 +50,7 @@ const namespaceCounts: [string, number][] = [
 const expectedPlaceholders: Record<string, string[]> = {
   'shop.flashSaleListSold': ['count'],
   'shop.limitedCount': ['count'],
+  'shop.minimumCount': ['count'],
   'shop.detailSold': ['count'],
   'shop.detailCommentsTitle': ['count'],
   'shop.detailSkuCount': ['count'],
