@@ -54,7 +54,7 @@ describe('a product page opened first', () => {
     await settle();
     expect(received.sort()).toEqual(productCalls('KS 100').sort());
     const page = await loadProductPage('KS 100');
-    expect(page.detail.product.product_sn).toBe('KS 100');
+    expect(page?.detail.product.product_sn).toBe('KS 100');
     expect(received).toHaveLength(5);
     await loadProductPage('KS 100');
     expect(received).toHaveLength(10);
