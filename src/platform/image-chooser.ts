@@ -6,8 +6,10 @@
  * containing "cancel", which screens take as "nothing chosen".
  */
 
+import { keepLocalFile, releaseLocalFile } from './local-files';
+
 export interface ChosenImage {
-  /** Local path for the upload: a blob: URL. */
+  /** Local path for the upload: a blob: URL the upload reads the kept file by. */
   path: string;
   /** Bytes. */
   size: number;
@@ -97,7 +99,7 @@ export const webImageChooser: ImageChooser = async (options) => {
   if (typeof document === 'undefined') throw new Error('chooseImage:fail unsupported');
   const file = await pickFile();
   const chosen = options.compressed !== false && worthCompressing(file) ? await reencode(file) : file;
-  return { path: URL.createObjectURL(chosen), size: chosen.size, type: chosen.type };
+  return { path: keepLocalFile(chosen), size: chosen.size, type: chosen.type };
 };
 
 let chooser: ImageChooser = webImageChooser;
@@ -119,5 +121,5 @@ export function isChooserCancel(error: unknown): boolean {
 
 /** Frees a chosen picture's local copy once it is no longer needed (after its upload). */
 export function releaseImage(path: string): void {
-  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path);
+  releaseLocalFile(path);
 }
