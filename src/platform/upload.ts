@@ -4,6 +4,7 @@
  * body of the answer is handed back as text, whatever its status.
  */
 import { describeFailure, HttpFailure } from './http';
+import { localFile } from './local-files';
 
 export interface UploadRequest {
   url: string;
@@ -37,6 +38,8 @@ function fileNameFor(blob: Blob): string {
 }
 
 async function readLocalFile(filePath: string, signal: AbortSignal): Promise<Blob> {
+  const picked = localFile(filePath);
+  if (picked) return picked;
   if (!/^(blob|data):/i.test(filePath)) throw new HttpFailure('uploadFile:fail unsupported file path');
   const response = await fetch(filePath, { signal });
   return response.blob();
