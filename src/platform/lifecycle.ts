@@ -91,15 +91,6 @@ export function usePageEntry(): PageEntry | null {
   return currentPage()?.entry ?? null;
 }
 
-/**
- * The calling page's scroll area (null outside a page, or before the page is mounted), for a
- * page that keeps its own place while content grows above it, such as a chat history.
- */
-export function usePageScrollArea(): () => HTMLElement | null {
-  const page = currentPage();
-  return () => page?.scrollElement ?? null;
-}
-
 /** Scrolls the visible page. */
 export function pageScrollTo(scrollTop: number, smooth = false): void {
   const element = topPageContext()?.scrollElement;

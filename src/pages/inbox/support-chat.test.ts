@@ -87,6 +87,13 @@ class FakeLine implements ChatConnection {
   transfer(notice: TransferNotice): void {
     for (const fn of this.sets.transfer) fn(notice);
   }
+  notice(notice: ImNotice): void {
+    for (const fn of this.sets.notice) fn(notice);
+  }
+  setState(state: ImConnectionState): void {
+    this.state = state;
+    for (const fn of this.sets.state) fn(state);
+  }
   listenerCount(): number {
     return Object.values(this.sets).reduce((sum, set) => sum + set.size, 0);
   }
@@ -334,6 +341,32 @@ describe('live messages', () => {
     line.say(liveEvent(30, 'old agent', { from: AGENT }));
     line.say(liveEvent(31, 'new agent', { from: 'SV-3' }));
     expect(texts(chat).slice(2)).toEqual(['new agent']);
+  });
+});
+
+describe('the line', () => {
+  it('tells the server’s error frames and the give-up, and shows the line being restored and lost', async () => {
+    const chat = await opened();
+    line.notice({ kind: 'server-error', text: 'You are sending messages too fast.' });
+    line.setState('waiting');
+    expect(chat.state.line).toBe('restoring');
+    line.setState('gave-up');
+    line.notice({ kind: 'gave-up', textKey: 'inbox.imConnectionLost' });
+    expect(chat.state.line).toBe('lost');
+    expect(toasts).toEqual(['You are sending messages too fast.', 'inbox.imConnectionLost']);
+    await chat.reconnect();
+    expect(chat.state).toMatchObject({ line: 'up', channelReady: true });
+  });
+
+  it('says nothing more about a failed send right after the server’s own error', async () => {
+    const chat = await opened();
+    chat.state.input = 'hello';
+    const sending = chat.sendText();
+    line.notice({ kind: 'server-error', text: 'image must be a picture you uploaded' });
+    line.drop();
+    await sending;
+    expect(toasts).toEqual(['image must be a picture you uploaded']);
+    expect(chat.messages.value.at(-1)?.delivery).toBe('not-sent');
   });
 });
 
