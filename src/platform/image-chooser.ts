@@ -1,90 +1,125 @@
 /**
- * The image chooser of the web platform: one picture from the album or the camera, made
- * smaller when it is large, handed back as a local path (a blob: address) that the upload
- * reads. A chooser closed without a picture gives null.
+ * The image chooser of the web platform: one picture from the album or the camera, as a
+ * local path (a blob: URL the upload reads back) with its size and type. A compressed choice
+ * re-encodes large photos as JPEG at a phone-sized resolution, as the phone platform does, so
+ * an ordinary camera photo fits the backend's upload limit. Cancelling rejects with a message
+ * containing "cancel", which screens take as "nothing chosen".
  */
+
 import { keepLocalFile, releaseLocalFile } from './local-files';
 
-export type ImageSource = 'album' | 'camera';
-
-export interface ChooseImageOptions {
-  /** Where the picture may come from; both by default. Camera only asks the device to take one. */
-  sources?: readonly ImageSource[];
-  /** Longest side of a compressed picture, in pixels. */
-  maxSide?: number;
-  /** JPEG quality of a compressed picture. */
-  quality?: number;
+export interface ChosenImage {
+  /** Local path for the upload: a blob: URL the upload reads the kept file by. */
+  path: string;
+  /** Bytes. */
+  size: number;
+  /** MIME type as the file (or its re-encoding) declares it; empty when unknown. */
+  type: string;
 }
 
-const DEFAULT_MAX_SIDE = 1600;
-const DEFAULT_QUALITY = 0.85;
-/** Smaller pictures are sent as they are. */
-const COMPRESS_ABOVE_BYTES = 400 * 1024;
+export interface ChooseImageOptions {
+  /** Re-encode large photos smaller; default true. */
+  compressed?: boolean;
+}
 
-export type ImageChooser = (options?: ChooseImageOptions) => Promise<string | null>;
+export type ImageChooser = (options: ChooseImageOptions) => Promise<ChosenImage>;
 
-function pickFile(sources: readonly ImageSource[]): Promise<File | null> {
-  return new Promise((resolve) => {
+/** Longest side of a compressed photo, in pixels. */
+export const COMPRESSED_MAX_SIDE = 1600;
+/** Files at most this large (and no larger than the side) are kept as they are. */
+export const COMPRESS_ABOVE_BYTES = 1024 * 1024;
+const JPEG_QUALITY = 0.85;
+
+export const CANCELLED_MESSAGE = 'chooseImage:fail cancel';
+
+/** The size a picture of `width` × `height` is drawn at: scaled down to fit the longest side. */
+export function compressedSize(width: number, height: number, maxSide = COMPRESSED_MAX_SIDE): { width: number; height: number } {
+  const longest = Math.max(width, height);
+  if (longest <= maxSide || longest <= 0) return { width, height };
+  const scale = maxSide / longest;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Animated and vector pictures are kept as they are; other photos are re-encoded when large. */
+function worthCompressing(file: Blob): boolean {
+  return /^image\/(jpeg|png|webp|heic|heif|bmp)$/i.test(file.type);
+}
+
+async function reencode(file: Blob): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    // Not a picture the browser can read: handed on as it is, for the screen's own checks.
+    return file;
+  }
+  try {
+    if (file.size <= COMPRESS_ABOVE_BYTES && Math.max(bitmap.width, bitmap.height) <= COMPRESSED_MAX_SIDE) return file;
+    const size = compressedSize(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    // JPEG has no transparency: transparent parts become white rather than black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const encoded = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+    return encoded && encoded.size < file.size ? encoded : file;
+  } finally {
+    bitmap.close();
+  }
+}
+
+function pickFile(): Promise<File> {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
-    input.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.style.display = 'none';
+    const done = (): void => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(new Error(CANCELLED_MESSAGE));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error(CANCELLED_MESSAGE));
+    });
     document.body.appendChild(input);
-    // Must run inside the tap that asked for it: browsers open choosers only on a user gesture.
     input.click();
   });
 }
 
-async function compressed(file: File, maxSide: number, quality: number): Promise<Blob> {
-  // An animated GIF would lose its motion, and a small picture gains nothing.
-  if (file.type === 'image/gif' || file.size <= COMPRESS_ABOVE_BYTES || typeof createImageBitmap !== 'function') return file;
-  try {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    return blob && blob.size < file.size ? blob : file;
-  } catch {
-    // A format the browser cannot draw (HEIC on some devices) goes up as it is.
-    return file;
-  }
-}
-
-export const webImageChooser: ImageChooser = async (options = {}) => {
-  if (typeof document === 'undefined') return null;
-  const file = await pickFile(options.sources ?? ['album', 'camera']);
-  if (!file) return null;
-  const blob = await compressed(file, options.maxSide ?? DEFAULT_MAX_SIDE, options.quality ?? DEFAULT_QUALITY);
-  return keepLocalFile(blob);
+export const webImageChooser: ImageChooser = async (options) => {
+  if (typeof document === 'undefined') throw new Error('chooseImage:fail unsupported');
+  const file = await pickFile();
+  const chosen = options.compressed !== false && worthCompressing(file) ? await reencode(file) : file;
+  return { path: keepLocalFile(chosen), size: chosen.size, type: chosen.type };
 };
 
 let chooser: ImageChooser = webImageChooser;
 
-/** Installs another chooser (tests); null restores the web one. */
+/** Installs another chooser (tests, an app shell); `setImageChooser(null)` restores the web one. */
 export function setImageChooser(next: ImageChooser | null): void {
   chooser = next ?? webImageChooser;
 }
 
-/** Lets the customer pick one picture; resolves with its local path, or null when none was picked. */
-export function chooseImage(options?: ChooseImageOptions): Promise<string | null> {
+/** Lets the customer choose one picture; rejects with a "cancel" message when nothing was chosen. */
+export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImage> {
   return chooser(options);
 }
 
-/** Frees a local path made by the chooser once its picture is uploaded. */
+/** The chooser was closed without a choice. */
+export function isChooserCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/** Frees a chosen picture's local copy once it is no longer needed (after its upload). */
 export function releaseImage(path: string): void {
   releaseLocalFile(path);
 }
