@@ -168,6 +168,10 @@ const en = {
     supportMore: 'More conversations',
     supportLoadFail: 'Could not load conversations',
     newInquiryNeedShop: 'Store details are not available. Try again later.',
+    imReconnecting: 'Reconnecting…',
+    imReconnect: 'Reconnect',
+    imTickSent: 'Sent',
+    imTickRead: 'Read',
   },
   profile: {
     tierGold: 'Gold Member',

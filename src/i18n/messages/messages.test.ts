@@ -27,7 +27,7 @@ const namespaceCounts: [string, number][] = [
   ['app', 1],
   ['tab', 5],
   ['shop', 94],
-  ['inbox', 61],
+  ['inbox', 65],
   ['profile', 40],
   ['faqPage', 15],
   ['aboutPage', 20],

@@ -170,6 +170,10 @@ const zhHans: MessageTree = {
     supportMore: '更多会话',
     supportLoadFail: '会话加载失败',
     newInquiryNeedShop: '暂时无法获取店铺信息，请稍后再试。',
+    imReconnecting: '正在重新连接…',
+    imReconnect: '重新连接',
+    imTickSent: '已发送',
+    imTickRead: '已读',
   },
   profile: {
     tierGold: '黄金会员',
