@@ -1,96 +1,155 @@
 /**
- * Choosing pictures from the album or the camera. On the web the browser's file chooser
- * opens; each chosen file becomes a local path (a blob: URL) that `<img>` shows and the
- * upload transport sends, with its name, size, declared type and first bytes, so a screen can
- * tell a picture from another file before anything is sent. Tests install their own chooser.
+ * The image chooser of the web platform: one picture (or a few) from the album or the camera,
+ * as a local path (a blob: URL the upload reads back) with its size, type and file name. A compressed choice
+ * re-encodes large photos as JPEG at a phone-sized resolution, as the phone platform does, so
+ * an ordinary camera photo fits the backend's upload limit. Cancelling rejects with a message
+ * containing "cancel", which screens take as "nothing chosen".
  */
 
+import { keepLocalFile, localFile, releaseLocalFile } from './local-files';
+
 export interface ChosenImage {
-  /** The local path: a blob: URL until `releaseImage`. */
+  /** Local path for the upload: a blob: URL the upload reads the kept file by. */
   path: string;
-  name: string;
+  /** Bytes. */
   size: number;
-  /** The type the browser declares (from the file name; not to be trusted). */
+  /** MIME type as the file (or its re-encoding) declares it; empty when unknown. */
   type: string;
-  /** The first bytes of the file, for telling its format by content. */
-  head: Uint8Array;
+  /** The file's name on the device, for telling the customer which one is meant. */
+  name?: string;
 }
 
 export interface ChooseImageOptions {
-  /** How many pictures at most. */
-  count: number;
+  /** Re-encode large photos smaller; default true. */
+  compressed?: boolean;
 }
 
-/** Resolves with the chosen pictures (none when the customer cancelled); rejects when choosing failed. */
-export type ImageChooser = (options: ChooseImageOptions) => Promise<ChosenImage[]>;
+export type ImageChooser = (options: ChooseImageOptions) => Promise<ChosenImage>;
 
-/** How many first bytes a chosen picture carries. */
-export const HEAD_BYTES = 16;
+/** Longest side of a compressed photo, in pixels. */
+export const COMPRESSED_MAX_SIDE = 1600;
+/** Files at most this large (and no larger than the side) are kept as they are. */
+export const COMPRESS_ABOVE_BYTES = 1024 * 1024;
+const JPEG_QUALITY = 0.85;
 
-// The files behind the paths handed out, so an upload reads the file itself.
-const files = new Map<string, Blob>();
+export const CANCELLED_MESSAGE = 'chooseImage:fail cancel';
 
-/** Holds a chosen file and describes it; its path works until `releaseImage`. */
-export async function holdImage(file: File): Promise<ChosenImage> {
-  const head = new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
-  const path = URL.createObjectURL(file);
-  files.set(path, file);
-  return { path, name: file.name, size: file.size, type: file.type, head };
+/** The size a picture of `width` × `height` is drawn at: scaled down to fit the longest side. */
+export function compressedSize(width: number, height: number, maxSide = COMPRESSED_MAX_SIDE): { width: number; height: number } {
+  const longest = Math.max(width, height);
+  if (longest <= maxSide || longest <= 0) return { width, height };
+  const scale = maxSide / longest;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-const webChooser: ImageChooser = (options) =>
-  new Promise((resolve, reject) => {
-    if (typeof document === 'undefined') {
-      reject(new Error('chooseImage:fail no document'));
-      return;
-    }
+/** Animated and vector pictures are kept as they are; other photos are re-encoded when large. */
+function worthCompressing(file: Blob): boolean {
+  return /^image\/(jpeg|png|webp|heic|heif|bmp)$/i.test(file.type);
+}
+
+async function reencode(file: Blob): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    // Not a picture the browser can read: handed on as it is, for the screen's own checks.
+    return file;
+  }
+  try {
+    if (file.size <= COMPRESS_ABOVE_BYTES && Math.max(bitmap.width, bitmap.height) <= COMPRESSED_MAX_SIDE) return file;
+    const size = compressedSize(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    // JPEG has no transparency: transparent parts become white rather than black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const encoded = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+    return encoded && encoded.size < file.size ? encoded : file;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Up to `count` files from the browser's chooser; rejects with the cancel message when none. */
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = options.count > 1;
-    input.hidden = true;
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    const done = (): void => input.remove();
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      done();
+      if (files.length > 0) resolve(files);
+      else reject(new Error(CANCELLED_MESSAGE));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error(CANCELLED_MESSAGE));
+    });
     document.body.appendChild(input);
-    const done = () => input.remove();
-    input.addEventListener(
-      'change',
-      () => {
-        const chosen = Array.from(input.files ?? []).slice(0, Math.max(0, options.count));
-        done();
-        Promise.all(chosen.map(holdImage)).then(resolve, reject);
-      },
-      { once: true },
-    );
-    input.addEventListener(
-      'cancel',
-      () => {
-        done();
-        resolve([]);
-      },
-      { once: true },
-    );
-    // Must run inside the tap that asked for it: browsers open choosers only on a user's gesture.
     input.click();
   });
-
-let chooser: ImageChooser = webChooser;
-
-/** Installs another chooser (tests); `setImageChooser(null)` restores the browser's. */
-export function setImageChooser(next: ImageChooser | null): void {
-  chooser = next ?? webChooser;
 }
 
-/** Opens the chooser; call it straight from the tap. */
-export function chooseImages(options: ChooseImageOptions): Promise<ChosenImage[]> {
+async function keepChosen(file: File, options: ChooseImageOptions): Promise<ChosenImage> {
+  const chosen = options.compressed !== false && worthCompressing(file) ? await reencode(file) : file;
+  return { path: keepLocalFile(chosen), size: chosen.size, type: chosen.type, name: file.name };
+}
+
+async function webPick(options: ChooseImageOptions, count: number): Promise<ChosenImage[]> {
+  if (typeof document === 'undefined') throw new Error('chooseImage:fail unsupported');
+  const files = await pickFiles(count);
+  // One after the other: re-encoding several camera photos at once would hold them all in memory.
+  const chosen: ChosenImage[] = [];
+  for (const file of files) chosen.push(await keepChosen(file, options));
+  return chosen;
+}
+
+export const webImageChooser: ImageChooser = async (options) => (await webPick(options, 1))[0];
+
+let chooser: ImageChooser = webImageChooser;
+
+/** Installs another chooser (tests, an app shell); `setImageChooser(null)` restores the web one. */
+export function setImageChooser(next: ImageChooser | null): void {
+  chooser = next ?? webImageChooser;
+}
+
+/** Lets the customer choose one picture; rejects with a "cancel" message when nothing was chosen. */
+export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImage> {
   return chooser(options);
 }
 
-/** The file behind a path this chooser handed out, while it is held. */
-export function chosenFile(path: string): Blob | undefined {
-  return files.get(path);
+/**
+ * Lets the customer choose up to `count` pictures at once (at least one); rejects with a
+ * "cancel" message when nothing was chosen. An installed chooser of one picture brings one.
+ */
+export async function chooseImages(options: ChooseImageOptions & { count: number }): Promise<ChosenImage[]> {
+  const count = Math.max(1, Math.floor(options.count) || 1);
+  if (chooser !== webImageChooser || count === 1) return [await chooser(options)];
+  return webPick(options, count);
 }
 
-/** Lets go of a chosen picture once nothing shows or sends it any more. */
+/** The first bytes of a chosen picture, for telling its format by content; empty when it is not held. */
+export async function imageHead(path: string, length = 16): Promise<Uint8Array> {
+  const file = localFile(path);
+  if (!file) return new Uint8Array(0);
+  return new Uint8Array(await file.slice(0, length).arrayBuffer());
+}
+
+/** The chooser was closed without a choice. */
+export function isChooserCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/** Frees a chosen picture's local copy once it is no longer needed (after its upload). */
 export function releaseImage(path: string): void {
-  if (!files.delete(path)) return;
-  if (typeof URL !== 'undefined' && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path);
+  releaseLocalFile(path);
 }

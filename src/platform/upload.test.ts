@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure } from './http';
-import { holdImage, releaseImage } from './image-chooser';
+import { keepLocalFile } from './local-files';
 import { uploadFile } from './upload';
 
 let server: Server;
@@ -39,6 +39,15 @@ describe('uploadFile', () => {
   it.each([
     ['a data: URL', () => `data:image/jpeg;base64,${Buffer.from(jpeg).toString('base64')}`],
     ['a blob: URL', () => URL.createObjectURL(new Blob([jpeg], { type: 'image/jpeg' }))],
+    [
+      'a chosen file, without fetching its path (the page policy refuses blob: fetches)',
+      () => {
+        const path = keepLocalFile(new Blob([jpeg], { type: 'image/jpeg' }));
+        // Revoked: a fetch of the path would fail, the kept file does not.
+        URL.revokeObjectURL(path);
+        return path;
+      },
+    ],
   ])('sends %s as the named field, with our headers but our own Content-Type dropped', async (_name, makePath) => {
     const answer = await uploadFile({
       url: `${url}/up`,
@@ -52,21 +61,6 @@ describe('uploadFile', () => {
     const file = (await parts()).get('upload_file') as File;
     expect(file.name).toBe('upload.jpg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(jpeg);
-  });
-
-  it('sends a chosen picture without fetching its path, which the pages\' security policy forbids', async () => {
-    const chosen = await holdImage(new File([jpeg], 'front.jpg', { type: 'image/jpeg' }));
-    expect(chosen).toMatchObject({ name: 'front.jpg', size: jpeg.length, head: jpeg });
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (input, init) => (String(input).startsWith('blob:') ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init));
-    try {
-      const answer = await uploadFile({ url: `${url}/up`, filePath: chosen.path, name: 'file' });
-      expect(answer.status).toBe(200);
-      expect(new Uint8Array(await ((await parts()).get('file') as File).arrayBuffer())).toEqual(jpeg);
-    } finally {
-      globalThis.fetch = realFetch;
-      releaseImage(chosen.path);
-    }
   });
 
   it('any status is an answer', async () => {

@@ -6,13 +6,12 @@ import { OTHER_REASON_ID } from '../../lib/order-actions';
 import { afterSalePicks, afterSaleDraftOf, readAfterSaleDraft, readOrderDetailReply, writeAfterSaleDraft, type AfterSaleDraft } from '../../lib/order-record';
 import { fetchOrderDetail } from '../../lib/order';
 import { MAX_PHOTO_BYTES } from '../../lib/photo-check';
-import type { ChosenImage } from '../../platform/image-chooser';
 import { dataOf, demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../lib/checkout-test-kit';
-import { addPhotos, afterSaleCheck, newAfterSaleForm, pickRoom, removePhoto, retryPhoto, submitAfterSale, type AfterSaleForm, type PhotoDeps } from './after-sales';
+import { addPhotos, afterSaleCheck, newAfterSaleForm, pickRoom, removePhoto, retryPhoto, submitAfterSale, type AfterSaleForm, type PhotoDeps, type PickedPhoto } from './after-sales';
 
 const PNG_HEAD = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function image(name: string, options: { size?: number; head?: Uint8Array } = {}): ChosenImage {
+function image(name: string, options: { size?: number; head?: Uint8Array } = {}): PickedPhoto {
   return { path: `blob:${name}`, name, size: options.size ?? 2048, type: 'image/png', head: options.head ?? PNG_HEAD };
 }
 

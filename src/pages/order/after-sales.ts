@@ -53,6 +53,9 @@ export function pickRoom(form: Pick<AfterSaleForm, 'photos'>): number {
   return Math.max(0, Math.min(PICK_AT_ONCE, MAX_PHOTOS - form.photos.length));
 }
 
+/** A chosen picture with its first bytes, which tell its format. */
+export type PickedPhoto = ChosenImage & { head: Uint8Array };
+
 export interface PhotoDeps {
   upload(path: string): Promise<string>;
   /** Lets go of a local picture nothing shows any more. */
@@ -61,9 +64,9 @@ export interface PhotoDeps {
 
 let nextPhotoId = 1;
 
-function problemText(image: ChosenImage): string | null {
+function problemText(image: PickedPhoto): string | null {
   const problem = photoProblem(image);
-  const name = image.name.trim() || t('orderDetail.picUnnamed');
+  const name = image.name?.trim() || t('orderDetail.picUnnamed');
   if (problem === 'notImage') return t('orderDetail.picNotImage', { name });
   if (problem === 'tooLarge') return t('orderDetail.picTooLarge', { name });
   return null;
@@ -100,7 +103,7 @@ async function upload(form: AfterSaleForm, id: number, deps: PhotoDeps): Promise
  * JPEG, PNG, GIF or WebP picture, or is over 5 MB, is refused with its name; the rest are
  * uploaded one after the other. A failed upload stays as a failed photo; the others stay.
  */
-export async function addPhotos(form: AfterSaleForm, chosen: readonly ChosenImage[], deps: PhotoDeps): Promise<void> {
+export async function addPhotos(form: AfterSaleForm, chosen: readonly PickedPhoto[], deps: PhotoDeps): Promise<void> {
   form.photoNotices = [];
   const added: number[] = [];
   for (const image of chosen) {
