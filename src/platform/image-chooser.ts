@@ -1,12 +1,12 @@
 /**
- * The image chooser of the web platform: one picture from the album or the camera, as a
- * local path (a blob: URL the upload reads back) with its size and type. A compressed choice
+ * The image chooser of the web platform: one picture (or a few) from the album or the camera,
+ * as a local path (a blob: URL the upload reads back) with its size, type and file name. A compressed choice
  * re-encodes large photos as JPEG at a phone-sized resolution, as the phone platform does, so
  * an ordinary camera photo fits the backend's upload limit. Cancelling rejects with a message
  * containing "cancel", which screens take as "nothing chosen".
  */
 
-import { keepLocalFile, releaseLocalFile } from './local-files';
+import { keepLocalFile, localFile, releaseLocalFile } from './local-files';
 
 export interface ChosenImage {
   /** Local path for the upload: a blob: URL the upload reads the kept file by. */
@@ -15,6 +15,8 @@ export interface ChosenImage {
   size: number;
   /** MIME type as the file (or its re-encoding) declares it; empty when unknown. */
   type: string;
+  /** The file's name on the device, for telling the customer which one is meant. */
+  name?: string;
 }
 
 export interface ChooseImageOptions {
@@ -73,17 +75,19 @@ async function reencode(file: Blob): Promise<Blob> {
   }
 }
 
-function pickFile(): Promise<File> {
+/** Up to `count` files from the browser's chooser; rejects with the cancel message when none. */
+function pickFiles(count: number): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = count > 1;
     input.style.display = 'none';
     const done = (): void => input.remove();
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
+      const files = Array.from(input.files ?? []).slice(0, count);
       done();
-      if (file) resolve(file);
+      if (files.length > 0) resolve(files);
       else reject(new Error(CANCELLED_MESSAGE));
     });
     input.addEventListener('cancel', () => {
@@ -95,12 +99,21 @@ function pickFile(): Promise<File> {
   });
 }
 
-export const webImageChooser: ImageChooser = async (options) => {
-  if (typeof document === 'undefined') throw new Error('chooseImage:fail unsupported');
-  const file = await pickFile();
+async function keepChosen(file: File, options: ChooseImageOptions): Promise<ChosenImage> {
   const chosen = options.compressed !== false && worthCompressing(file) ? await reencode(file) : file;
-  return { path: keepLocalFile(chosen), size: chosen.size, type: chosen.type };
-};
+  return { path: keepLocalFile(chosen), size: chosen.size, type: chosen.type, name: file.name };
+}
+
+async function webPick(options: ChooseImageOptions, count: number): Promise<ChosenImage[]> {
+  if (typeof document === 'undefined') throw new Error('chooseImage:fail unsupported');
+  const files = await pickFiles(count);
+  // One after the other: re-encoding several camera photos at once would hold them all in memory.
+  const chosen: ChosenImage[] = [];
+  for (const file of files) chosen.push(await keepChosen(file, options));
+  return chosen;
+}
+
+export const webImageChooser: ImageChooser = async (options) => (await webPick(options, 1))[0];
 
 let chooser: ImageChooser = webImageChooser;
 
@@ -112,6 +125,23 @@ export function setImageChooser(next: ImageChooser | null): void {
 /** Lets the customer choose one picture; rejects with a "cancel" message when nothing was chosen. */
 export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImage> {
   return chooser(options);
+}
+
+/**
+ * Lets the customer choose up to `count` pictures at once (at least one); rejects with a
+ * "cancel" message when nothing was chosen. An installed chooser of one picture brings one.
+ */
+export async function chooseImages(options: ChooseImageOptions & { count: number }): Promise<ChosenImage[]> {
+  const count = Math.max(1, Math.floor(options.count) || 1);
+  if (chooser !== webImageChooser || count === 1) return [await chooser(options)];
+  return webPick(options, count);
+}
+
+/** The first bytes of a chosen picture, for telling its format by content; empty when it is not held. */
+export async function imageHead(path: string, length = 16): Promise<Uint8Array> {
+  const file = localFile(path);
+  if (!file) return new Uint8Array(0);
+  return new Uint8Array(await file.slice(0, length).arrayBuffer());
 }
 
 /** The chooser was closed without a choice. */

@@ -40,7 +40,7 @@ const namespaceCounts: [string, number][] = [
   ['order', 59],
   ['shopPay', 23],
   ['orderList', 62],
-  ['orderDetail', 61],
+  ['orderDetail', 82],
   ['address', 57],
   ['auth', 36],
   ['index', 11],
@@ -64,6 +64,11 @@ const expectedPlaceholders: Record<string, string[]> = {
   'wishlistPage.batchRemove': ['count'],
   'order.kmFromYou': ['count'],
   'orderDetail.closeOrderCountdown': ['time'],
+  'orderDetail.picNotImage': ['name'],
+  'orderDetail.picTooLarge': ['name'],
+  'orderDetail.picUploadFail': ['index'],
+  'orderDetail.picLabel': ['index'],
+  'orderDetail.picRemove': ['index'],
 };
 
 describe('message tables', () => {
