@@ -694,6 +694,13 @@ const en = {
     confirmMapPin: 'Use this map location',
     mapPickedFallback: 'Map-selected location',
     mapH5NoNativeMap: 'The native map is not available on the web. Use the map picker instead.',
+    fieldRegion: 'Region and town',
+    placeholderRegion: 'Choose region and town',
+    regionHint: 'Adds the town and region to the end of the address line.',
+    retry: 'Try again',
+    zoomLabel: 'Zoom',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
   },
   auth: {
     loginNavTitle: 'Sign in',

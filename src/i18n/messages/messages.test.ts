@@ -41,7 +41,7 @@ const namespaceCounts: [string, number][] = [
   ['shopPay', 23],
   ['orderList', 62],
   ['orderDetail', 61],
-  ['address', 57],
+  ['address', 64],
   ['auth', 36],
   ['index', 11],
 ];

@@ -696,6 +696,13 @@ const zhHans: MessageTree = {
     confirmMapPin: '使用此地图位置',
     mapPickedFallback: '地图选择的位置',
     mapH5NoNativeMap: '网页端不支持原生地图，请改用地图选点。',
+    fieldRegion: '地区和城镇',
+    placeholderRegion: '选择地区和城镇',
+    regionHint: '将城镇和地区添加到详细地址末尾。',
+    retry: '重试',
+    zoomLabel: '缩放',
+    zoomIn: '放大',
+    zoomOut: '缩小',
   },
   auth: {
     loginNavTitle: '登录',
