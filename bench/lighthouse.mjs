@@ -1,5 +1,5 @@
 // Lighthouse (mobile defaults: phone screen, simulated slow 4G and 4x CPU slowdown) on the
-// built app served by the local backend: the shop tab and a product page, signed in through
+// built app served by the local backend: the shop tab, a product page and the cart tab, signed in through
 // the `token` deep link the app adopts. Prints performance, accessibility, LCP, TBT and CLS
 // (median run of each page by performance score) against the budgets.
 // Usage: npm run bench:lighthouse [-- --runs 3] [-- --web-root dist]
@@ -118,6 +118,7 @@ try {
   const pages = [
     { name: 'shop tab', url: `${origin}/#/pages/shop/shop?token=${encodeURIComponent(token)}` },
     { name: 'product page', url: `${origin}/#/pages/shop/product-detail?sn=${encodeURIComponent(productSn)}&token=${encodeURIComponent(token)}` },
+    { name: 'cart tab', url: `${origin}/#/pages/cart/cart?token=${encodeURIComponent(token)}` },
   ];
 
   console.log(`Lighthouse ${runs} run(s) per page, mobile defaults, against ${origin}`);
