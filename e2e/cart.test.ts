@@ -150,7 +150,11 @@ describe('cart tab', () => {
       await drawer.getByRole('button', { name: en.shop.addToCartBtn }).click();
       await expect.poll(() => toasts(page)).toContain(en.shop.addToCartSuccess);
     }
-    await page.getByRole('button', { name: en.shop.goToCart }).click();
+    // Back on the shop tab, the badge counts both lines; the cart tab shows them.
+    await shownPage(page).getByRole('button', { name: en.order.backAria }).click();
+    await waitForRoute(page, 'pages/shop/shop');
+    await expect.poll(() => badgeText(page)).toBe('2');
+    await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.cart }).click();
     await waitForRoute(page, 'pages/cart/cart');
     for (const product of products) await lineOf(page, product.name).waitFor();
     await expect.poll(() => badgeText(page)).toBe('2');
@@ -166,10 +170,12 @@ describe('cart tab', () => {
     await expect.poll(() => totalText(page)).toBe(`GH₵${checked_amount.toFixed(2)}`);
     expect(await all.getAttribute('aria-checked')).toBe('false');
 
-    // The other tabs read the count too.
+    // A line removed here leaves the badge on the other tabs one lower.
+    await lineOf(page, products[1].name).getByRole('button', { name: en.cart.decrease }).click();
+    await expect.poll(() => lineOf(page, products[1].name).count()).toBe(0);
     await page.getByRole('button', { name: en.tab.shop }).click();
     await waitForRoute(page, 'pages/shop/shop');
-    await expect.poll(() => badgeText(page)).toBe('2');
+    await expect.poll(() => badgeText(page)).toBe('1');
   });
 
   it('steps up to the limit, and past the stock shows the refusal and keeps the line', async () => {

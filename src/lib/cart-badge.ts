@@ -1,8 +1,7 @@
 /**
- * The cart tab's badge: how many lines the server-kept cart holds, read again whenever a tab
- * page other than the cart shows (lines are added on pages without a tab bar); the cart page
- * sets it from its own reloads. Loaded once a tab page has shown, so the first screen does
- * not wait for it.
+ * The cart tab's badge: how many lines the server-kept cart holds. The cart page sets it from
+ * its own reloads, and the variant chooser reads it again after each add. (Nothing reads it
+ * at start: that code would sit in the shop tab's first load.)
  */
 import { setCartCount } from '../app/tab-state';
 import { fetchCart } from './cart';
