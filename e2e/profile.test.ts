@@ -106,12 +106,16 @@ describe('profile tab, signed in', () => {
     await expect.poll(() => payRows(page)).toBe(2);
   });
 
-  it('opens the web address book with the current token', async () => {
+  it('opens the address book: in the web build the list itself, through the web picker', async () => {
     const page = await openProfile();
+    const opened: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) opened.push(decodeURIComponent(new URL(frame.url()).hash));
+    });
     await page.getByRole('button', { name: 'Addresses' }).click();
-    await waitForRoute(page, /^pages\/address\/list-webview\?src=/);
-    const src = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('src') ?? '';
-    expect(decodeURIComponent(src)).toBe(`${harness.origin}/#/pages/address/list?token=${encodeURIComponent(token)}`);
+    await waitForRoute(page, 'pages/address/list');
+    expect(opened.some((hash) => hash.startsWith('#/pages/address/list-webview?src='))).toBe(true);
+    expect(await storedToken(page)).toBe(token);
   });
 
   it('signs out at once, without asking', async () => {

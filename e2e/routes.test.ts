@@ -10,6 +10,11 @@ import { ENTRY_PAGE, PAGE_NAMES, routeOf } from '../src/app/route-table';
 
 const ENTRY_ROUTE = routeOf(ENTRY_PAGE);
 const ROUTE_PATHS = PAGE_NAMES.map(routeOf);
+/** Pages that, in the web build, hand over to another page as they open. */
+const HANDS_OVER_TO: Record<string, string> = {
+  // The installed app's web view of the address list; the web build is that list itself.
+  [routeOf('address/list-webview')]: routeOf('address/list'),
+};
 
 let harness: Harness;
 let token: string;
@@ -41,8 +46,9 @@ describe('every route by its address', () => {
       const page = await harness.openApp(`/${path}`, { token });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe(path);
-      expect(await addressRoute(page)).toBe(path);
+      const shown = HANDS_OVER_TO[path] ?? path;
+      await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe(shown);
+      expect(await addressRoute(page)).toBe(shown);
       expect(errors).toEqual([]);
       await page.context().close();
     },

@@ -36,3 +36,12 @@ export const timers: Timers = {
 export function setTimers(next: Timers): void {
   current = next;
 }
+
+/** Resolves after the browser's next animation frame (a short timer where there is none). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
+    if (typeof frame === 'function') frame(() => resolve());
+    else timers.setTimeout(resolve, 16);
+  });
+}

@@ -1,0 +1,140 @@
+/**
+ * The address editor's rules beyond drawing: what it reads when it opens (the account phone
+ * and, when editing, the saved address), what a save sends, and how a picked region and town
+ * go into the address line.
+ */
+import { formFailureText, type SubmitOutcome } from '../../components/form/form';
+import type { AddressSaveBody } from '../../lib/address';
+import {
+  accountPhoneOf,
+  addressSaveBody,
+  findAddress,
+  formFromRecord,
+  readAddressList,
+  regionNames,
+  type AddressForm,
+  type RegionPick,
+  type RegionTable,
+} from '../../lib/address-record';
+import type { ApiResponse } from '../../lib/api';
+import { errorText, isSessionExpiry } from '../../lib/api-error';
+
+export interface EditorTexts {
+  loadFailed: string;
+  notFound: string;
+}
+
+export interface EditorSources {
+  fetchUserInfo(): Promise<ApiResponse>;
+  fetchAddresses(): Promise<ApiResponse>;
+}
+
+export interface EditorStart {
+  accountPhone: string;
+  /** The address being edited; null for a new one (also after "Address not found"). */
+  editingId: number | null;
+  /** The saved address's fields, when it was found. */
+  form: AddressForm | null;
+  /** What to toast, in order. */
+  toasts: string[];
+}
+
+function failureText(error: unknown, fallback: string): string | null {
+  return isSessionExpiry(error) ? null : errorText(error, fallback);
+}
+
+/**
+ * Reads what the editor opens with: the account phone (the recipient's phone, never typed),
+ * then, for an id, the saved address. A book that cannot be read leaves the editor empty,
+ * still editing that id; an id the book does not hold turns it into a new address.
+ */
+export async function startEditor(editingId: number | null, sources: EditorSources, texts: EditorTexts): Promise<EditorStart> {
+  const toasts: string[] = [];
+  const say = (text: string | null): void => {
+    if (text) toasts.push(text);
+  };
+  let accountPhone = '';
+  try {
+    accountPhone = accountPhoneOf((await sources.fetchUserInfo()).data);
+  } catch (error) {
+    say(failureText(error, texts.loadFailed));
+  }
+  if (editingId === null) return { accountPhone, editingId, form: null, toasts };
+  try {
+    const record = findAddress(readAddressList((await sources.fetchAddresses()).data), editingId);
+    if (!record) {
+      say(texts.notFound);
+      return { accountPhone, editingId: null, form: null, toasts };
+    }
+    return { accountPhone, editingId, form: formFromRecord(record, accountPhone), toasts };
+  } catch (error) {
+    say(failureText(error, texts.loadFailed));
+    return { accountPhone, editingId, form: null, toasts };
+  }
+}
+
+export interface AddressWriter {
+  create(body: AddressSaveBody): Promise<ApiResponse>;
+  edit(id: number, body: AddressSaveBody): Promise<ApiResponse>;
+}
+
+/** Sends the form: an edit of the address being edited, else a new address. */
+export async function sendAddress(
+  form: AddressForm,
+  accountPhone: string,
+  editingId: number | null,
+  writer: AddressWriter,
+  saveFailed: string,
+): Promise<SubmitOutcome> {
+  const body = addressSaveBody(form, accountPhone);
+  try {
+    await (editingId === null ? writer.create(body) : writer.edit(editingId, body));
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error: formFailureText(error, saveFailed) };
+  }
+}
+
+// ---- Region and town
+
+/** How a region and town read at the end of an address line: "Tema, Greater Accra". */
+export function regionSuffix(picked: { region: string; town: string }): string {
+  return `${picked.town}, ${picked.region}`;
+}
+
+function withSuffix(text: string, previous: string | null, suffix: string): string {
+  let base = text.trim();
+  if (previous !== null) {
+    if (base === previous) base = '';
+    else if (base.endsWith(`, ${previous}`)) base = base.slice(0, -(previous.length + 2)).trimEnd();
+  }
+  if (base === suffix || base.endsWith(`, ${suffix}`)) return base;
+  return base === '' ? suffix : `${base}, ${suffix}`;
+}
+
+/**
+ * A picked region and town end the address line (and its long form, when it has one) as
+ * "Town, Region", replacing the ones picked before when the line still ends with them.
+ */
+export function applyRegion(form: AddressForm, previous: string | null, picked: { region: string; town: string }): AddressForm {
+  const suffix = regionSuffix(picked);
+  return {
+    ...form,
+    address: withSuffix(form.address, previous, suffix),
+    full_address: form.full_address.trim() === '' ? '' : withSuffix(form.full_address, previous, suffix),
+  };
+}
+
+/** The region and town an address line already ends with, as picker positions; null when none does. */
+export function regionPickOfLine(table: RegionTable, line: string): RegionPick | null {
+  const text = line.trim();
+  const regions = regionNames(table);
+  for (let r = 0; r < regions.length; r++) {
+    const towns = table[regions[r]] ?? [];
+    for (let town = 0; town < towns.length; town++) {
+      const suffix = regionSuffix({ region: regions[r], town: towns[town] });
+      if (text === suffix || text.endsWith(`, ${suffix}`)) return [r, town];
+    }
+  }
+  return null;
+}
