@@ -297,7 +297,7 @@ describe('paying with the local backend', () => {
       });
       await sheet.open(request, '0244000001');
       await sheet.pay();
-      expect([sheet.state.phase, toasts]).toEqual(['ready', ['Request timeout']]);
+      expect([sheet.state.phase, toasts]).toEqual(['ready', ['No answer from the server yet. Tap Pay now again: you will not be charged twice.']]);
       await sheet.pay();
       expect(sheet.state.phase).toBe('pending');
       expect(sentKeys).toEqual([sentKeys[0], sentKeys[0]]);

@@ -384,7 +384,9 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
     );
     if (mine !== generation) return;
     if (!outcome.ok) {
-      if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('shopPay.chargeFail')));
+      // No answer: the charge may have started; the same key goes with the next tap.
+      if (outcome.kind === 'unknown') deps.toast(t('shopPay.chargeUnknown'));
+      else if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('shopPay.chargeFail')));
       enter(before.phase, before.notice);
       return;
     }
