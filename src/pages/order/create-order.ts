@@ -47,6 +47,8 @@ export interface OrderPageState {
   chargeRequest: ChargeRequest | null;
   /** New-order mode: the order this page placed for paying online, once placed. */
   placedOrderSn: string;
+  /** Fixed when the page opens: continue mode pays an existing order and never clears the hand-off. */
+  openedToContinue: boolean;
 }
 
 /** Where the customer goes once a payment was started (the result screen's choice). */
@@ -132,6 +134,8 @@ export interface OrderPage {
   /** The place / pay button. */
   place(): Promise<void>;
   continueMode(): boolean;
+  /** The header's title: paying an existing order, or confirming a new one. */
+  titleKey(): string;
   blocker(): PlaceBlocker | null;
   buttonKey(): string;
   /** What the fee estimate depends on, or null while the page cannot estimate. */
@@ -157,12 +161,11 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     paymentSheetOpen: false,
     chargeRequest: null,
     placedOrderSn: '',
+    openedToContinue: false,
   });
   const pricing = createCheckoutPricing({ lines: () => handoff.lines, continueOrderSn: () => state.continueOrderSn }, deps.pricing);
   const delivery = createCheckoutDelivery({ confirmedWeight: () => pricing.state.confirmedWeight, groups: () => pricing.state.groups }, deps.delivery);
   const attempt = createCheckoutAttempt();
-  // Fixed when the page opens: continue mode pays an existing order and never clears the hand-off.
-  let openedToContinue = false;
   // Each load gets a number; an older load that is still running changes nothing more.
   let loadRound = 0;
   // The customer went to add an address: the list is read again when the page shows.
@@ -234,7 +237,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
   function load(query: { source: string; order_sn: string; mode: string }): Promise<void> {
     adoptCheckoutSource(query.source);
     state.continueOrderSn = query.order_sn !== '' && query.mode === 'continue' ? query.order_sn : '';
-    openedToContinue = continueMode();
+    state.openedToContinue = continueMode();
     return loadCheckout();
   }
 
@@ -248,7 +251,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
 
   function show(): void {
     // A new order whose lines are gone (placed, or a restored page after a restart) has nothing to show.
-    if (!openedToContinue && state.placedOrderSn === '' && handoff.lines.length === 0) {
+    if (!state.openedToContinue && state.placedOrderSn === '' && handoff.lines.length === 0) {
       state.loading = false;
       void deps.leave();
       return;
@@ -260,7 +263,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
   }
 
   function unload(): void {
-    if (!openedToContinue) deps.clearLines();
+    if (!state.openedToContinue) deps.clearLines();
     loadRound += 1;
     state.continueOrderSn = '';
     delivery.state.orderChosenShop = null;
@@ -398,7 +401,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     if (leaving) return;
     // A new order placed but not paid: from now on this page pays that order, so another
     // tap can never place a second one.
-    const target = !openedToContinue && state.placedOrderSn !== '' ? payOrderTarget(state.placedOrderSn) : null;
+    const target = !state.openedToContinue && state.placedOrderSn !== '' ? payOrderTarget(state.placedOrderSn) : null;
     if (target !== null) {
       leaving = true;
       void deps.replaceWith(target);
@@ -416,6 +419,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     loadCheckout,
     place,
     continueMode,
+    titleKey: () => (state.openedToContinue ? 'orderDetail.navTitleConfirming' : 'order.confirmTitle'),
     blocker,
     buttonKey: () => placeButtonKey(continueMode(), delivery.chosenPayType()?.code ?? ''),
     estimateTrigger,
@@ -424,6 +428,19 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     paymentStarted,
     paymentSheetClosed,
   };
+}
+
+const BLOCKER_HINTS: Partial<Record<PlaceBlocker, string>> = {
+  noAddress: 'order.needAddress',
+  noPickupStore: 'order.needShop',
+  noSlot: 'order.needPickupTime',
+  overweight: 'order.overMaxWeightOnlyPickup',
+  missingCoupon: 'order.needSelectCoupon',
+};
+
+/** What the customer can do about a disabled button, when it is something to choose. */
+export function blockerHintKey(blocker: PlaceBlocker | null): string | null {
+  return blocker === null ? null : (BLOCKER_HINTS[blocker] ?? null);
 }
 
 /** The wallet the payment sheet suggests: the account's own number, as the order names it. */
