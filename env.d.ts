@@ -5,10 +5,11 @@ declare module '*.vue' {
   export default component;
 }
 
-/** A message table compiled at build time: every text is a vue-i18n message function. */
+/**
+ * A message table compiled at build time: dotted key to a plain text, or to literal runs
+ * alternating with placeholder names (see scripts/precompile-messages.ts).
+ */
 declare module '*?messages' {
-  import type { MessageFunction } from 'vue-i18n';
-  type CompiledMessages = { [key: string]: CompiledMessages | MessageFunction<string> };
-  const table: CompiledMessages;
+  const table: Readonly<Record<string, string | readonly string[]>>;
   export default table;
 }

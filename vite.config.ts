@@ -1,70 +1,27 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import precompileMessages from './scripts/precompile-messages.ts';
 import precompress from './scripts/precompress.ts';
+import { startChunks } from './scripts/start-chunks.ts';
+import startFiles from './scripts/start-files.ts';
 
-// Small shared modules the shop tab needs at start. On their own they are a dozen chunks
-// of about a kilobyte each, every one a request on the way to the first screen; together
-// they are one. Only these: grouping all of vant, or every shared module, makes one chunk
-// far larger than the first screen needs.
-const SHOP_START_MODULES = [
-  /\/src\/platform\/(http|feedback|system|timers)\.ts$/,
-  /\/src\/lib\/(envelope-shape|read|api|api-error|endpoints|call|paginator|shop|shop-record|session|maps-key)\.ts$/,
-  /\/src\/config\.ts$/,
-  /\/src\/i18n\/(format|money)\.ts$/,
-  /\/src\/app\/(tab-state|go-back|launch|route-table)\.ts$/,
-  /\/src\/platform\/(lifecycle|title|navigation|page-stack)\.ts$/,
-  /\/src\/components\/(ks-tab-bar|ks-skeleton|ks-price|ks-page-frame|ks-page-header)\.vue(\?.*)?$/,
-  /\/src\/components\/list\/ks-list-state\.vue(\?.*)?$/,
-  /\/src\/components\/(use-tab-bar-page|page-header-insets|list\/use-paged-list)\.ts$/,
-  /\/src\/pages\/shop\/shop-home\.ts$/,
-  // The scoped-style helper every component with scoped styles shares.
-  /plugin-vue:export-helper/,
-];
-
-// The shop tab is the page most starts open. Its chunk and the chunks it imports are named in
-// the page head, so they download beside the entry rather than after the entry has run.
-// (Naming their styles there too made the product page slower.)
-function preloadShopTab(): Plugin {
-  return {
-    name: 'kestrel-preload-shop-tab',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const shop = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/pages/shop/shop.vue'));
-        if (!shop) return html;
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>();
-        const walk = (file: string): void => {
-          if (files.has(file)) return;
-          files.add(file);
-          for (const next of byFile.get(file)?.imports ?? []) walk(next);
-        };
-        walk(shop.fileName);
-        const links = [...files]
-          .filter((file) => !html.includes(file))
-          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
-        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
-      },
-    },
-  };
-}
+// The shop tab is the page most starts open; its shared modules travel in the app chunk. A
+// product page opened from a link gets its shared modules in one chunk of their own.
+const firstScreens = startChunks({
+  entry: /\/src\/main\.ts$/,
+  entryGroup: 'app',
+  pages: [
+    { group: 'app', page: /\/src\/pages\/shop\/shop\.vue$/ },
+    { group: 'product-start', page: /\/src\/pages\/shop\/product-detail\.vue$/ },
+  ],
+});
 
 export default defineConfig({
-  plugins: [vue(), precompileMessages(), precompress(), preloadShopTab()],
+  plugins: [vue(), precompileMessages(), precompress(), startFiles(fileURLToPath(new URL('./src/preload-first-page.ts', import.meta.url))), firstScreens.plugin],
   base: './',
   define: {
-    // vue-i18n: composition API only, no legacy mode, no devtools in production
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    // the message tables are compiled at build time (?messages imports), so no compiler ships
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    __VUE_OPTIONS_API__: true,
+    __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,
   },
   build: {
@@ -74,13 +31,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Only the listed modules: with their imports, vue and the whole entry would move in too.
+          // Exactly the planned modules: the plan already holds what they import.
           includeDependenciesRecursively: false,
-          groups: [
-            { name: 'shop-start', test: (id) => SHOP_START_MODULES.some((pattern) => pattern.test(id)) },
-            // Left to itself the split scatters vue over several chunks that the entry needs anyway.
-            { name: 'vue', test: /\/node_modules\/(@vue|vue)\// },
-          ],
+          groups: firstScreens.groups,
         },
       },
     },

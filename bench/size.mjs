@@ -11,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const KIB = 1024;
-const BUDGET = { js: 90 * KIB, css: 15 * KIB };
+// JavaScript: 80 KiB is the budget, 90 KiB the hard ceiling.
+const BUDGET = { js: 80 * KIB, css: 15 * KIB };
+const JS_CEILING = 90 * KIB;
 const SHOP_PAGE = 'src/pages/shop/shop.vue';
 
 const args = process.argv.slice(2);
@@ -133,4 +135,5 @@ const totalCss = sum(cssRows, 'gzip');
 console.log('Totals');
 console.log(`  ${verdict('JS', totalJs, BUDGET.js)}`);
 console.log(`  ${verdict('CSS', totalCss, BUDGET.css)}`);
+if (totalJs > JS_CEILING) console.log(`JS OVER the hard ceiling of ${kib(JS_CEILING)}`);
 if (totalJs > BUDGET.js || totalCss > BUDGET.css) console.log('OVER budget');

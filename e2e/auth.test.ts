@@ -7,6 +7,7 @@ import {
   seriousViolations,
   startHarness,
   storedToken,
+  untilIdle,
   waitForRoute,
   type Harness,
 } from './harness';
@@ -145,6 +146,31 @@ describe('sign-in and registration journeys', () => {
     expect(await page.isChecked('#login-agree')).toBe(false);
     expect(await storedToken(page)).toBe('');
     expect(await page.locator('.ks-form-error').count()).toBe(0);
+  });
+});
+
+describe('a visitor who never signed in', () => {
+  it('opening the shop tab by its address goes to the login page without the expiry banner, sending no signed-in call', async () => {
+    const page = await harness.openApp('/pages/auth/register');
+    await page.waitForSelector('.auth__title');
+    const signedInCalls: string[] = [];
+    const refused: string[] = [];
+    page.on('request', (request) => {
+      if (request.headers().authorization !== undefined) signedInCalls.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.status() === 401) refused.push(response.url());
+    });
+    await page.goto('about:blank');
+    await page.goto(`${harness.origin}/#/pages/shop/shop`);
+    await waitForRoute(page, /^pages\/auth\/login$/);
+    await page.waitForSelector('.auth__title');
+    await untilIdle(page);
+    expect(routeOf(page)).toBe('pages/auth/login');
+    expect(await page.locator('.auth-banner').count()).toBe(0);
+    expect(await page.getByText('Your session has expired. Please sign in again.').count()).toBe(0);
+    expect(signedInCalls).toEqual([]);
+    expect(refused).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations, shownPage, startHarness, toasts, type Harness } from './harness';
+import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -93,9 +93,48 @@ describe('product page', () => {
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     expect(await preview.locator('.van-image-preview__index').textContent()).toMatch(/^\s*2 \/ \d+\s*$/);
-    // The previewer closes on a tap (a touch, not a mouse click).
+    // A touch tap closes the previewer (after the wait that tells it from a double tap).
     await page.touchscreen.tap(195, 422);
     await expect.poll(() => preview.isVisible()).toBe(false);
+  });
+
+  it('the full-screen preview closes on Escape, a click and the browser back, staying on the product', async () => {
+    const { product_sn: sn } = harness.server.ctx.db
+      .prepare('SELECT product_sn FROM products WHERE id NOT IN (SELECT product_id FROM product_videos) ORDER BY id LIMIT 1')
+      .get() as { product_sn: string };
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    await page.locator('[data-test=card]').first().waitFor({ timeout: 15000 });
+    await page.goto(`${harness.origin}/#/pages/shop/product-detail?sn=${sn}`);
+    await page.locator('.pd-name').waitFor();
+    const preview = page.locator('.van-image-preview');
+    const open = async () => {
+      await page.locator('.ks-media__frame').click({ position: { x: 195, y: 195 } });
+      await expect.poll(() => preview.isVisible()).toBe(true);
+    };
+    const onProduct = async () => {
+      await expect.poll(() => preview.isVisible()).toBe(false);
+      expect(routeOf(page)).toBe(`pages/shop/product-detail?sn=${sn}`);
+      expect(await page.locator('.pd-name').isVisible()).toBe(true);
+    };
+
+    await open();
+    await page.keyboard.press('Escape');
+    await onProduct();
+
+    await open();
+    await page.mouse.click(195, 422);
+    await onProduct();
+
+    await open();
+    await page.goBack();
+    await onProduct();
+    // A preview closed by Escape leaves no step of its own in the history: back leaves the product.
+    await open();
+    await page.keyboard.press('Escape');
+    await onProduct();
+    await untilIdle(page);
+    await page.goBack();
+    await expect.poll(() => routeOf(page)).toBe('pages/shop/shop');
   });
 
   it('opens the chooser with the picked variant and counts it in the selected row', async () => {

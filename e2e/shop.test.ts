@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeOf, seriousViolations, startHarness, toasts, untilIdle, type Harness, type Reply } from './harness';
 
@@ -44,6 +44,14 @@ const cardPrices = (page: Page) =>
     .locator('[data-test=card] .ks-price__amount')
     .allTextContents()
     .then((prices) => prices.slice(0, 20).map(Number));
+
+/** Whether the element shows on screen: its middle is not off screen nor under the header or the tab bar. */
+const onScreen = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('.ks-page:has(.shop)').evaluate((element) => {
@@ -134,6 +142,32 @@ describe('shop journeys', () => {
     expect(expected.length).toBeGreaterThan(0);
   });
 
+  it('a search brings its results into view, and one without results says so', async () => {
+    const page = await openShop();
+    const search = page.locator('[data-test=search]');
+    const word = (await shelfNames({ is_best: true }))[0].split(' ')[0];
+    await search.fill(word);
+    const expected = await shelfNames({ is_best: true, product_name__contains: word });
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(expected);
+    await expect.poll(() => onScreen(cards(page).first())).toBe(true);
+
+    await search.fill('no such product anywhere');
+    await expect.poll(() => shelfCount(page), { timeout: 10000 }).toBe(0);
+    const empty = page.locator('[data-test=search-empty]');
+    await expect.poll(() => empty.count()).toBe(1);
+    expect(await empty.textContent()).toContain('No products found');
+    expect(await onScreen(empty)).toBe(true);
+    // At rest: the search's blocking indicator has faded out.
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await harness.screenshot(page, 'shop-search-empty-en');
+
+    // Clearing the search brings the shelf back without the empty state.
+    await search.fill('');
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(await shelfNames({ is_best: true }));
+    expect(await empty.count()).toBe(0);
+  });
+
   it('a fast fling to the bottom keeps the shelf paging', async () => {
     const page = await openShop();
     await page.mouse.move(195, 500);
@@ -209,6 +243,77 @@ describe('shop journeys', () => {
       expect(await drawer.getByRole('radio', { name: chosen.values[0], exact: true }).getAttribute('aria-checked')).toBe('true');
     } finally {
       harness.server.ctx.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock.stock, chosen.skuId);
+    }
+  });
+
+  it('the quick-add drawer opens on a variant in stock and says why one cannot be bought', async () => {
+    const page = await openShop();
+    const products = ((await api('/shop/official_shop/query', { pagination: { page: 1, size: 20 }, filter: { is_best: true } })).data as {
+      items: Summary[];
+    }).items;
+    let index = -1;
+    let skus: { id: number; values: string[] }[] = [];
+    for (const [i, product] of products.entries()) {
+      const info = (await api('/shop/product/product_info', { product_sn: product.product_sn })).data as { sku_list: typeof skus };
+      if (info.sku_list.length >= 3 && info.sku_list[0].values.length > 0) {
+        index = i;
+        skus = info.sku_list;
+        break;
+      }
+    }
+    expect(index).toBeGreaterThanOrEqual(0);
+    const db = harness.server.ctx.db;
+    const sn = products[index].product_sn;
+    const before = db.prepare('SELECT limit_number, min_order_quantity FROM products WHERE product_sn = ?').get(sn) as {
+      limit_number: number;
+      min_order_quantity: number;
+    };
+    const stocks = skus.map((sku) => (db.prepare('SELECT stock FROM skus WHERE id = ?').get(sku.id) as { stock: number }).stock);
+    const setStock = (id: number, stock: number) => db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, id);
+    const drawer = page.locator('.ks-chooser');
+    const open = async () => {
+      await cards(page).nth(index).locator('[data-test=quick-add]').click();
+      await drawer.waitFor({ timeout: 10000 });
+    };
+    const close = async () => {
+      await page.getByRole('dialog', { name: 'Add to cart' }).getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => drawer.count()).toBe(0);
+    };
+    const checkedValues = () => drawer.getByRole('radio', { checked: true }).allTextContents().then((texts) => texts.map((text) => text.trim()));
+    try {
+      db.prepare('UPDATE products SET limit_number = 0, min_order_quantity = 1 WHERE product_sn = ?').run(sn);
+      // The first variant has sold out; the second is there.
+      setStock(skus[0].id, 0);
+      setStock(skus[1].id, 7);
+      await open();
+      await expect.poll(checkedValues).toEqual(skus[1].values);
+      await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('1');
+      expect(await drawer.locator('[data-test=sold-out]').count()).toBe(0);
+      // Picking the sold-out one says so.
+      for (const value of skus[0].values) await drawer.getByRole('radio', { name: value, exact: true }).click();
+      await expect.poll(() => drawer.locator('[data-test=sold-out]').textContent()).toBe('Out of stock');
+      await close();
+
+      // Nothing left at all: the drawer says so instead of greying out in silence.
+      for (const sku of skus) setStock(sku.id, 0);
+      await open();
+      await expect.poll(() => drawer.locator('[data-test=sold-out]').textContent()).toBe('Out of stock');
+      expect(await drawer.locator('[data-test=qty]').textContent()).toBe('0');
+      await close();
+
+      // A minimum holds the stepper, and the drawer says which.
+      setStock(skus[1].id, 20);
+      db.prepare('UPDATE products SET min_order_quantity = 3 WHERE product_sn = ?').run(sn);
+      await open();
+      await expect.poll(() => drawer.locator('[data-test=qty]').textContent()).toBe('3');
+      expect(await drawer.locator('[data-test=minimum]').textContent()).toBe('Minimum 3 pcs');
+      await drawer.locator('[data-test=qty-minus]').click();
+      expect(await drawer.locator('[data-test=qty]').textContent()).toBe('3');
+      expect(await seriousViolations(page)).toEqual([]);
+      await harness.screenshot(page, 'shop-quick-add-minimum-en');
+    } finally {
+      skus.forEach((sku, i) => setStock(sku.id, stocks[i]));
+      db.prepare('UPDATE products SET limit_number = ?, min_order_quantity = ? WHERE product_sn = ?').run(before.limit_number, before.min_order_quantity, sn);
     }
   });
 

@@ -1,96 +1,80 @@
 /**
- * Vite plugin that turns a message table into ready-made vue-i18n message functions at build
- * time, so the browser never needs vue-i18n's message compiler.
+ * Vite plugin that turns a message table into its ready-to-use form at build time, so the
+ * browser never parses message syntax.
  *
  * `import table from './messages/en?messages'` gives the table of `./messages/en.ts` (a module
- * whose default export is a tree of texts) with every text replaced by a function of the message
- * context. The plain import of the same file keeps giving the texts themselves.
+ * whose default export is a tree of texts) as one flat record from dotted key to text. A text
+ * without placeholders becomes a plain string; a text with placeholders becomes a list of
+ * literal runs alternating with placeholder names, starting and ending with a run (possibly
+ * empty): "Limited to {count} pcs" → ["Limited to ", "count", " pcs"]. The plain import of the
+ * same file keeps giving the tree of texts.
  *
- * Texts may hold `{name}` placeholders and `{'…'}` literals (such as `{'@'}`). A placeholder whose
- * value is missing or null stays in the result as `{name}`, so that callers can still see and fill
- * it. Anything else the message syntax knows (plurals, links, list placeholders) fails the build,
- * as does a text that does not parse.
+ * The syntax: `{name}` is a placeholder (spaces inside the braces allowed) and `{'…'}` a literal
+ * (so `{'@'}` is "@"). The characters `{`, `}`, `@` and `|` mean nothing else and must be written
+ * as literals; anything else that uses them (a list placeholder `{0}`, a link, a plural, an
+ * unclosed brace) fails the build, naming the key.
  */
 import { readFile } from 'node:fs/promises';
-import { createParser, type CompileError } from '@intlify/message-compiler';
 import { transformWithOxc, type Plugin } from 'vite';
 
 export const MESSAGES_QUERY = 'messages';
 
-// Node kinds of the message compiler's syntax tree (its enum is type-only).
-const MESSAGE = 2;
-const TEXT = 3;
-const NAMED = 4;
-const LITERAL = 9;
+/** A compiled text: a plain string, or literal runs alternating with placeholder names. */
+export type CompiledText = string | string[];
 
-interface SyntaxNode {
-  type: number;
-  value?: string;
-  key?: unknown;
-  items?: SyntaxNode[];
-  body?: SyntaxNode;
+const LITERAL = /\{\s*'([^']*)'\s*\}/y;
+const PLACEHOLDER = /\{\s*([A-Za-z_$][\w$]*)\s*\}/y;
+const RESERVED = new Set(['{', '}', '@', '|']);
+
+/** The compiled form of one text; `key` names it in errors. */
+export function compileText(text: string, key: string): CompiledText {
+  const parts = [''];
+  let at = 0;
+  while (at < text.length) {
+    const char = text[at];
+    if (!RESERVED.has(char)) {
+      parts[parts.length - 1] += char;
+      at += 1;
+      continue;
+    }
+    LITERAL.lastIndex = at;
+    PLACEHOLDER.lastIndex = at;
+    const literal = char === '{' ? LITERAL.exec(text) : null;
+    const placeholder = char === '{' && !literal ? PLACEHOLDER.exec(text) : null;
+    if (literal) {
+      parts[parts.length - 1] += literal[1];
+      at += literal[0].length;
+    } else if (placeholder) {
+      parts.push(placeholder[1], '');
+      at += placeholder[0].length;
+    } else {
+      const problem = char === '{' && !text.includes('}', at) ? 'Unterminated placeholder' : `"${char}" outside a placeholder or literal`;
+      throw new Error(`${key}: ${problem} in ${JSON.stringify(text)}; only {name} placeholders and {'…'} literals are supported`);
+    }
+  }
+  return parts.length === 1 ? parts[0] : parts;
 }
 
-/** A text as a list of literal strings and placeholder names (as one-element arrays). */
-type Part = string | [string];
-
-function parseText(text: string, key: string): Part[] {
-  const problems: string[] = [];
-  const parser = createParser({
-    location: false,
-    onError: (error: CompileError) => problems.push(error.message),
-  });
-  const resource = parser.parse(text) as unknown as SyntaxNode;
-  if (problems.length > 0) throw new Error(`${key}: ${problems.join('; ')} in ${JSON.stringify(text)}`);
-  const body = resource.body;
-  if (!body || body.type !== MESSAGE) {
-    throw new Error(`${key}: only plain texts with {name} placeholders are supported, not ${JSON.stringify(text)}`);
-  }
-  const parts: Part[] = [];
-  const pushText = (value: string): void => {
-    const last = parts.length - 1;
-    if (last >= 0 && typeof parts[last] === 'string') parts[last] += value;
-    else parts.push(value);
+/** The flat record of compiled texts of a tree of texts, keys joined by dots. */
+export function compileTable(tree: unknown): Record<string, CompiledText> {
+  const out: Record<string, CompiledText> = {};
+  const walk = (node: unknown, path: string): void => {
+    if (typeof node === 'string') {
+      out[path] = compileText(node, path);
+      return;
+    }
+    if (node === null || typeof node !== 'object' || Array.isArray(node)) {
+      throw new Error(`${path || 'the table'}: expected a text or a group of texts, found ${JSON.stringify(node)}`);
+    }
+    for (const [name, child] of Object.entries(node)) walk(child, path ? `${path}.${name}` : name);
   };
-  for (const item of body.items ?? []) {
-    if (item.type === TEXT || item.type === LITERAL) pushText(item.value ?? '');
-    else if (item.type === NAMED && typeof item.key === 'string') parts.push([item.key]);
-    else throw new Error(`${key}: only plain texts with {name} placeholders are supported, not ${JSON.stringify(text)}`);
-  }
-  return parts;
-}
-
-/** The JavaScript expression of one text's message function (helpers as in `moduleSource`). */
-export function messageExpression(text: string, key: string): string {
-  const parts = parseText(text, key);
-  if (parts.every((part) => typeof part === 'string')) return `s(${JSON.stringify(parts.join(''))})`;
-  return `f(${parts.map((part) => JSON.stringify(part)).join(',')})`;
-}
-
-function treeExpression(node: unknown, path: string): string {
-  if (typeof node === 'string') return messageExpression(node, path);
-  if (node === null || typeof node !== 'object' || Array.isArray(node)) {
-    throw new Error(`${path || 'the table'}: expected a text or a group of texts, found ${JSON.stringify(node)}`);
-  }
-  const entries = Object.entries(node).map(
-    ([name, child]) => `${JSON.stringify(name)}:${treeExpression(child, path ? `${path}.${name}` : name)}`,
-  );
-  return `{${entries.join(',')}}`;
+  walk(tree, '');
+  return out;
 }
 
 /** An ES module whose default export is the compiled form of `tree`. */
 export function moduleSource(tree: unknown): string {
-  return [
-    '// Each text is a function of the vue-i18n message context.',
-    'const s = (text) => () => text;',
-    'const f = (...parts) => (ctx) => ctx.normalize(parts.map((part) => {',
-    '  if (typeof part === "string") return part;',
-    '  const value = ctx.named(part[0]);',
-    '  return value === undefined || value === null ? `{${part[0]}}` : ctx.interpolate(value);',
-    '}));',
-    `export default ${treeExpression(tree, '')};`,
-    '',
-  ].join('\n');
+  return `export default ${JSON.stringify(compileTable(tree))};\n`;
 }
 
 /** The default export of a TypeScript or JavaScript table module that imports nothing at run time. */

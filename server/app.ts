@@ -15,6 +15,7 @@ import { startOrderSweeper } from './commerce/lifecycle';
 import { maskUrlSecrets, securityHeadersFor } from './security';
 import { installCompression } from './compression';
 import { OneLineRequests, readableLines } from './console-log';
+import { registerPageHints } from './page-hints';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     app.log.warn(`No built app in ${webRoot}: only the API is served (build the app with "npx vite build")`);
   }
   if (existsSync(webRoot)) {
+    registerPageHints(app, webRoot);
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',

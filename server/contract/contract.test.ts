@@ -142,10 +142,12 @@ describe('the contract as a whole', () => {
       );
       const sent = contract.exchanges.slice(before);
       if (sent.length === 0) {
-        // The app refuses to send an upload without a token at all; that is the same outcome.
+        // Without a token the app sends no signed-in call from the session, nor an upload, at
+        // all; that is the same outcome.
         expect(token).toBe('');
-        expect(op.variant).toBe('upload');
+        expect(op.variant === 'upload' || op.token === 'session').toBe(true);
         expect(failure).toBeInstanceOf(Error);
+        if (op.variant !== 'upload') expect(failure).toMatchObject({ kind: 'session' });
         return;
       }
       expect(sent.map((x) => x.status)).toEqual([401]);

@@ -1,17 +1,20 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { configureApi } from '../lib/api';
 import { setHttpTransport } from '../platform/http';
+import { setTokenOverride } from '../lib/session';
 import VariantChooser from './variant-chooser.vue';
 
 beforeAll(() => {
   configureApi({ baseUrl: 'https://api.example.test/api' });
+  setTokenOverride('test-token');
   // Picking a variant loads its stock; these tests look only at the head.
   setHttpTransport(async () => ({ status: 200, data: { code: 200, data: { stock: 5 } } }));
 });
 afterAll(() => {
   setHttpTransport(null);
+  setTokenOverride(null);
 });
 
 describe('variant chooser head', () => {
@@ -48,5 +51,31 @@ describe('variant chooser head picture', () => {
     await tags[2].trigger('click');
     expect(src()).toBe('https://api.example.test/api/media/products/P1.svg');
     wrapper.unmount();
+  });
+});
+
+describe('variant chooser notes', () => {
+  it('says why the stepper holds: the minimum, and a sold-out variant once its stock is in', async () => {
+    const sent: string[] = [];
+    setHttpTransport(async (request) => {
+      sent.push(request.url);
+      return { status: 200, data: { code: 200, data: { stock: 0 } } };
+    });
+    try {
+      const wrapper = mount(VariantChooser, { props: { sn: 'P1', minOrderQuantity: 3, maxCount: 5, skuList: [{ id: 1, price: 10 }] } });
+      expect(wrapper.find('[data-test=minimum]').text()).toBe('Minimum 3 pcs');
+      expect(wrapper.find('[data-test=sold-out]').exists()).toBe(false);
+      await (wrapper.vm as unknown as { refreshStock: () => Promise<void> }).refreshStock();
+      await flushPromises();
+      expect(wrapper.find('[data-test=sold-out]').text()).toBe('Out of stock');
+      // The limit alone would allow 5, but nothing is left: neither action sends anything.
+      sent.length = 0;
+      await wrapper.find('.ks-chooser__btn--secondary').trigger('click');
+      await flushPromises();
+      expect(sent).toEqual([]);
+      wrapper.unmount();
+    } finally {
+      setHttpTransport(async () => ({ status: 200, data: { code: 200, data: { stock: 5 } } }));
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   canPurchase,
   cartAddLine,
   clampQuantity,
+  initialChoice,
   limitOf,
   minimumOf,
   priceText,
@@ -65,6 +66,36 @@ describe('variant selection', () => {
     [null, '—'],
   ])('price text of %o is %s', (sku, text) => {
     expect(priceText(sku)).toBe(text);
+  });
+});
+
+describe('where the chooser opens', () => {
+  const withStock = (stocks: (number | undefined)[]): SkuRecord[] =>
+    skus.map((sku, i) => (stocks[i] === undefined ? sku : { ...sku, stock: stocks[i] }));
+  const chosen = (list: SkuRecord[]) => {
+    const choice = initialChoice(list, buildDimensions(colourSize));
+    return selectedSku(list, choice.dimensions, choice.pickerIndex)?.id ?? null;
+  };
+
+  it.each([
+    ['the first variant when it is in stock', [4, 0, 9], 1],
+    ['past a sold-out first variant', [0, 0, 9], 3],
+    ['past a sold-out one to one whose record says nothing of stock', [0, undefined, 9], 2],
+    ['the first of all when every one is sold out', [0, 0, 0], 1],
+  ])('with dimensions: %s', (_, stocks, id) => {
+    expect(chosen(withStock(stocks))).toBe(id);
+  });
+
+  it('skips a variant without an id and one whose values are not on offer', () => {
+    const list: SkuRecord[] = [{ values: ['Red', 'S'], stock: 5 }, { id: 2, values: ['Green', 'S'], stock: 5 }, { ...skus[2], stock: 5 }];
+    expect(chosen(list)).toBe(3);
+  });
+
+  it.each([
+    ['past sold-out entries', [{ id: 1, stock: 0 }, { id: 2, stock: 0 }, { id: 3, stock: 2 }], 2],
+    ['the first when none is in stock', [{ id: 1, stock: 0 }, { id: 2, stock: 0 }], 0],
+  ])('without dimensions: the picker starts %s', (_, list, index) => {
+    expect(initialChoice(list, []).pickerIndex).toBe(index);
   });
 });
 

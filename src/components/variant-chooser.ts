@@ -55,6 +55,42 @@ export function selectedSku(
   return skuList.find((sku) => Array.isArray(sku.values) && sku.values.join('|') === wanted) ?? null;
 }
 
+/** The stock a variant's record carries; undefined when it carries none. */
+export function recordStock(sku: SkuRecord | null): number | undefined {
+  const stock = sku?.stock;
+  return typeof stock === 'number' && Number.isFinite(stock) ? Math.max(0, Math.floor(stock)) : undefined;
+}
+
+/** A variant can be bought when it has an id and its record does not say it is sold out. */
+export function isBuyable(sku: SkuRecord): boolean {
+  return typeof sku.id === 'number' && recordStock(sku) !== 0;
+}
+
+export interface ChooserChoice {
+  dimensions: ChooserDimension[];
+  pickerIndex: number;
+}
+
+/**
+ * Where the chooser opens: on the first variant that can be bought, so a sold-out first
+ * variant does not greet the customer with a quantity of 0; on the first of all when none can.
+ */
+export function initialChoice(skuList: readonly SkuRecord[], dimensions: readonly ChooserDimension[]): ChooserChoice {
+  const first: ChooserChoice = { dimensions: dimensions.map((dimension) => ({ ...dimension, selected: 0 })), pickerIndex: 0 };
+  if (dimensions.length === 0) {
+    const index = skuList.findIndex(isBuyable);
+    return { ...first, pickerIndex: Math.max(0, index) };
+  }
+  for (const sku of skuList) {
+    if (!isBuyable(sku) || !Array.isArray(sku.values) || sku.values.length !== dimensions.length) continue;
+    const indexes = dimensions.map((dimension, d) => dimension.values.indexOf(sku.values?.[d] ?? ''));
+    if (indexes.every((index) => index >= 0)) {
+      return { ...first, dimensions: dimensions.map((dimension, d) => ({ ...dimension, selected: indexes[d] })) };
+    }
+  }
+  return first;
+}
+
 /** The head's picture: the selected variant's own when it has one, else the product's cover. */
 export function headPicture(sku: SkuRecord | null, cover: string): string {
   return sku?.pic_thumb?.trim() || cover;

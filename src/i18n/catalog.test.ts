@@ -1,6 +1,3 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import type { KeyValueStore } from '../platform/storage';
@@ -12,7 +9,7 @@ const CHINESE_TABLE = './messages/zh-Hans?messages';
 /** A fresh catalogue started on the given store (or on a store whose reads fail). */
 async function startCatalog(
   stored: Record<string, string> | 'failing',
-  { chineseUnavailable = false } = {},
+  { chineseUnavailable = false, chineseWithout = '' } = {},
 ): Promise<{
   catalog: Catalog;
   store: KeyValueStore;
@@ -22,6 +19,13 @@ async function startCatalog(
   if (chineseUnavailable) {
     vi.doMock(CHINESE_TABLE, () => {
       throw new Error('offline');
+    });
+  } else if (chineseWithout) {
+    // A Chinese table lacking one text, as an extension written only in English would leave it.
+    vi.doMock(CHINESE_TABLE, async (importOriginal) => {
+      const table = { ...((await importOriginal()) as { default: Record<string, unknown> }).default };
+      delete table[chineseWithout];
+      return { default: table };
     });
   }
   const storage = await import('../platform/storage');
@@ -119,19 +123,16 @@ describe('setLocale', () => {
 describe('t', () => {
   let catalog: Catalog;
   beforeEach(async () => {
-    ({ catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' }));
-    // An English-only extension, compiled the way the shipped tables are.
-    const file = join(mkdtempSync(join(tmpdir(), 'kestrel-catalog-')), 'probe.ts');
-    writeFileSync(file, "export default { probe: { onlyEnglish: 'Only in English' } };");
-    const probe = (await import(/* @vite-ignore */ `${file}?messages`)) as { default: Record<string, unknown> };
-    catalog.i18n.global.mergeLocaleMessage('en', probe.default);
+    ({ catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' }, { chineseWithout: 'shop.heroCta' }));
   });
 
   it.each([
     ['no.such.key', undefined, 'en', 'no.such.key'],
     ['shop', undefined, 'en', 'shop'],
     ['shop.limitedCount.more', undefined, 'en', 'shop.limitedCount.more'],
-    ['probe.onlyEnglish', undefined, 'zh-Hans', 'Only in English'],
+    ['shop.heroCta', undefined, 'zh-Hans', 'Pre-order Now'],
+    ['constructor', undefined, 'zh-Hans', 'constructor'],
+    ['__proto__', undefined, 'en', '__proto__'],
     ['shop.limitedCount', { count: 3 }, 'en', 'Limited to 3 pcs'],
     ['shop.limitedCount', { count: 0 }, 'en', 'Limited to 0 pcs'],
     ['shop.limitedCount', undefined, 'en', 'Limited to {count} pcs'],

@@ -2,13 +2,13 @@
  * The message catalogue: the language tables, the current locale (kept in `kestrel_locale`
  * across restarts and announced to the platform) and the lookup `t`.
  *
- * The tables arrive compiled (see scripts/precompile-messages.ts), so vue-i18n runs without its
- * message compiler. English, the fallback, is always present; any other table is fetched the
- * first time its locale is needed: at start when it is the stored choice (`catalogReady`), or
- * by `setLocale`.
+ * The tables arrive compiled (see scripts/precompile-messages.ts): a flat record from dotted
+ * key to a plain text, or to literal runs alternating with placeholder names, so a lookup is
+ * one property read and placeholders are filled without parsing. English, the fallback, is
+ * always present; any other table is fetched the first time its locale is needed: at start
+ * when it is the stored choice (`catalogReady`), or by `setLocale`.
  */
-import { computed, type ComputedRef } from 'vue';
-import { createI18n } from 'vue-i18n';
+import { computed, shallowRef, toDisplayString, type ComputedRef } from 'vue';
 import en from './messages/en?messages';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { setPlatformLocale } from '../platform/locale';
@@ -44,39 +44,27 @@ function announce(code: AppLocale): void {
 }
 
 type MessageTable = typeof en;
+type CompiledText = MessageTable[string];
 
 const loaders: Record<AppLocale, () => Promise<MessageTable>> = {
   en: () => Promise.resolve(en),
   'zh-Hans': () => import('./messages/zh-Hans?messages').then((module) => module.default),
 };
 
-const startTables: { [locale: string]: MessageTable } = { [FALLBACK_LOCALE]: en };
+const tables: Partial<Record<AppLocale, MessageTable>> = { [FALLBACK_LOCALE]: en };
+// Reading it in `t` makes every shown text follow a switch of language.
+const locale = shallowRef<AppLocale>(FALLBACK_LOCALE);
 
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: FALLBACK_LOCALE,
-  fallbackLocale: FALLBACK_LOCALE,
-  messages: startTables,
-  missingWarn: false,
-  fallbackWarn: false,
-  warnHtmlMessage: false,
-});
-
-const composer = i18n.global;
-
-const loaded = new Set<AppLocale>([FALLBACK_LOCALE]);
 const loading = new Map<AppLocale, Promise<void>>();
 
 /** Fetches and installs a locale's table once; a failed fetch may be retried by a later call. */
 function loadTable(code: AppLocale): Promise<void> {
-  if (loaded.has(code)) return Promise.resolve();
+  if (tables[code]) return Promise.resolve();
   let pending = loading.get(code);
   if (!pending) {
     pending = loaders[code]().then(
       (table) => {
-        composer.setLocaleMessage(code, table);
-        loaded.add(code);
+        tables[code] = table;
         loading.delete(code);
       },
       (error: unknown) => {
@@ -93,7 +81,7 @@ function loadTable(code: AppLocale): Promise<void> {
 let latestRequest = 0;
 
 function switchTo(code: AppLocale, persist: boolean): void {
-  composer.locale.value = code;
+  locale.value = code;
   announce(code);
   if (!persist) return;
   try {
@@ -106,7 +94,7 @@ function switchTo(code: AppLocale, persist: boolean): void {
 /** Switches as soon as the table is there: at once when it already is. */
 function requestLocale(code: AppLocale, persist: boolean): Promise<void> {
   const request = ++latestRequest;
-  if (loaded.has(code)) {
+  if (tables[code]) {
     switchTo(code, persist);
     return Promise.resolve();
   }
@@ -124,28 +112,37 @@ export const catalogReady: Promise<void> = requestLocale(readStartLocale(), fals
   announce(FALLBACK_LOCALE);
 });
 
-function hasText(locale: string, key: string): boolean {
-  let node: unknown = composer.getLocaleMessage(locale);
-  for (const part of key.split('.')) {
-    if (!node || typeof node !== 'object') return false;
-    node = (node as Record<string, unknown>)[part];
+function textOf(code: AppLocale, key: string): CompiledText | undefined {
+  const table = tables[code];
+  // Own keys only: a key such as "constructor" is no text.
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function fill(parts: readonly string[], params: MessageParams | undefined): string {
+  let out = '';
+  for (let i = 0; i < parts.length; i += 1) {
+    if (i % 2 === 0) {
+      out += parts[i];
+      continue;
+    }
+    const value = params?.[parts[i]];
+    out += value === undefined || value === null ? `{${parts[i]}}` : toDisplayString(value);
   }
-  return typeof node === 'function';
+  return out;
 }
 
 /**
  * Looks a dotted key up in the current locale, then in English, else shows the key itself.
- * A placeholder without a value stays in the text as `{name}` (the compiled texts see to that)
- * so that callers can still see and fill it; reading the current locale makes it reactive.
+ * A placeholder without a value stays in the text as `{name}` so that callers can still see
+ * and fill it; reading the current locale makes the result reactive.
  */
 export function t(key: string, params?: MessageParams): string {
-  if (!hasText(composer.locale.value, key) && !hasText(FALLBACK_LOCALE, key)) return key;
-  return params ? composer.t(key, params) : composer.t(key);
+  const text = textOf(locale.value, key) ?? textOf(FALLBACK_LOCALE, key);
+  if (text === undefined) return key;
+  return typeof text === 'string' ? text : fill(text, params);
 }
 
-export const currentLocale: ComputedRef<AppLocale> = computed(() =>
-  isSupportedLocale(composer.locale.value) ? composer.locale.value : FALLBACK_LOCALE,
-);
+export const currentLocale: ComputedRef<AppLocale> = computed(() => locale.value);
 
 /**
  * Switches the language once its texts are available (at once when they already are); the

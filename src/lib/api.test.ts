@@ -22,6 +22,8 @@ import {
 } from './api';
 import { isEnvelope, openEnvelope, sealPayload } from './envelope';
 import { SESSION_EXPIRED_EVENT, TOKEN_STORAGE_KEY } from './session';
+import { isSessionExpiry } from './api-error';
+import { fetchBanners, fetchCategories } from './shop';
 
 vi.mock('../platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }));
 
@@ -276,6 +278,30 @@ describe('statuses and reply codes', () => {
 });
 
 // ---- Replies that may be sealed
+
+describe('signed-in operations without a token', () => {
+  it('send nothing, open the login page without the expiry banner and fail as a session end', async () => {
+    setKeyValueStore(createMemoryStore());
+    const error = await failure(fetchCategories());
+    expect(error.kind).toBe('session');
+    expect(isSessionExpiry(error)).toBe(true);
+    expect(received).toHaveLength(0);
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/auth/login' });
+    expect(expiredEvents).toBe(0);
+  });
+
+  it('go out with the stored token, and plain ones go out without any', async () => {
+    handler = () => ({ body: { code: 200, data: [] } });
+    await fetchCategories();
+    setKeyValueStore(createMemoryStore());
+    await fetchBanners();
+    expect(received.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/shop/official_shop/category', 'Bearer stored-token'],
+      ['/api/shop/official_shop/banners', undefined],
+    ]);
+    expect(reLaunch).not.toHaveBeenCalled();
+  });
+});
 
 describe('postAuthedOpen', () => {
   it('opens a sealed reply', async () => {

@@ -16,7 +16,7 @@ import {
   type ReplyOptions,
 } from './api';
 import { methodOfVariant, type CallVariant, type EndpointModule } from './endpoints';
-import { getToken } from './session';
+import { tokenForSignedInCall } from './session';
 
 export type JsonVariant = Exclude<CallVariant, 'upload'>;
 
@@ -135,7 +135,7 @@ export function defineCall<A extends unknown[]>(
   const token = tokenSourceOf(definition.variant, definition.token);
   const operation = async (...args: A): Promise<ApiResponse> => {
     const request = build(...args);
-    const bearer = token === 'caller' ? (request.token ?? '') : token === 'session' ? getToken() : '';
+    const bearer = token === 'caller' ? (request.token ?? '') : token === 'session' ? tokenForSignedInCall() : '';
     const body = request.body && withoutUndefined(request.body);
     const reply = await send(definition.variant, urlPath(definition.path, request), body, bearer, {
       accepts: definition.accepts,

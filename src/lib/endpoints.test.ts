@@ -49,6 +49,7 @@ vi.mock('./api', async (importOriginal) => {
 vi.mock('./session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./session')>()),
   getToken: () => 'session-token',
+  tokenForSignedInCall: () => 'session-token',
 }));
 
 vi.mock('../platform/upload', () => ({

@@ -2,6 +2,7 @@ import { keyValueStore } from '../platform/storage';
 import { reLaunch } from '../platform/navigation';
 import { forgetMapsKey } from './maps-key';
 import { pageUrl } from '../app/route-table';
+import { ApiError } from './api-error';
 
 /** Storage key of the bearer token. */
 export const TOKEN_STORAGE_KEY = 'kestrel_access_token';
@@ -64,4 +65,16 @@ export function expireSession(): void {
     win.dispatchEvent(new CustomEvent(SESSION_EXPIRED_EVENT));
   }
   logout({ sessionExpired: true });
+}
+
+/**
+ * The token a signed-in call carries. Without one nothing is sent: the visitor goes to the
+ * login page as after a sign-out (there was no session, so no expiry banner), and the call
+ * fails as a session end, which screens pass over in silence.
+ */
+export function tokenForSignedInCall(): string {
+  const token = getToken();
+  if (token) return token;
+  logout();
+  throw new ApiError('', { kind: 'session' });
 }

@@ -14,6 +14,8 @@ import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import { platformTexts } from './texts';
+import { afterFirstScreen } from './paint';
+import { timers } from './timers';
 
 type Widgets = typeof import('./feedback-widgets');
 
@@ -73,9 +75,16 @@ export function feedbackSettled(): Promise<void> {
 // Without a document (plain Node) there is nothing to show; feedback then does nothing.
 const hasDocument = (): boolean => typeof document !== 'undefined';
 
-// Fetch the widgets once the page is idle, so the first toast rarely waits for the network.
+// Fetch the widgets once the first screen has been up a moment and the page is idle, so the
+// first toast rarely waits for the network and the first screen never waits for the widgets.
+const WIDGETS_AFTER_FIRST_SCREEN_MS = 1000;
 if (hasDocument() && typeof globalThis.requestIdleCallback === 'function') {
-  globalThis.requestIdleCallback(() => void loadWidgets().catch(() => undefined), { timeout: 4000 });
+  afterFirstScreen(() =>
+    timers.setTimeout(
+      () => globalThis.requestIdleCallback(() => void loadWidgets().catch(() => undefined), { timeout: 4000 }),
+      WIDGETS_AFTER_FIRST_SCREEN_MS,
+    ),
+  );
 }
 
 export interface ToastOptions {

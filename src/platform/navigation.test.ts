@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   createMemoryHistory,
   getCurrentPages,
+  holdBackForOverlay,
   navigateBack,
   navigateTo,
   navigationSettled,
@@ -162,6 +163,48 @@ describe('history follows the stack', () => {
     await settle();
     expect(stack()).toEqual(['a', 'c']);
     expect(history.index).toBe(1);
+  });
+});
+
+describe('an overlay holding the browser back', () => {
+  it('back closes the overlay and stays on the page; an overlay closed another way takes its entry away', async () => {
+    await start('/pages/a/a');
+    await navigateTo({ url: '/pages/b/b' });
+    let closed = 0;
+    holdBackForOverlay(() => closed++);
+    await settle();
+    expect(history.index).toBe(2);
+    history.traverse(-1);
+    await settle();
+    expect(closed).toBe(1);
+    expect(stack()).toEqual(['a', 'b']);
+    expect(history.index).toBe(1);
+
+    const release = holdBackForOverlay(() => closed++);
+    await settle();
+    release();
+    await settle();
+    expect(history.index).toBe(1);
+    expect(closed).toBe(1);
+    // The next back leaves the page as usual.
+    history.traverse(-1);
+    await settle();
+    expect(stack()).toEqual(['a']);
+  });
+
+  it('a page opened over an overlay closes it first, and back then returns as usual', async () => {
+    await start('/pages/a/a');
+    let closed = 0;
+    holdBackForOverlay(() => closed++);
+    await navigateTo({ url: '/pages/b/b' });
+    await settle();
+    expect(closed).toBe(1);
+    expect(stack()).toEqual(['a', 'b']);
+    expect(history.index).toBe(1);
+    history.traverse(-1);
+    await settle();
+    expect(stack()).toEqual(['a']);
+    expect(history.index).toBe(0);
   });
 });
 

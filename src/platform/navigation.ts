@@ -335,6 +335,8 @@ let base = 0;
 let appVisible = true;
 let queue: Promise<unknown> = Promise.resolve();
 let awaitingPop: ((state: unknown) => void) | null = null;
+/** An overlay over the top page that the next browser back closes instead of the page. */
+let overlay: { close: () => void } | null = null;
 let detach: (() => void)[] = [];
 const lifecycles = new Map<number, Lifecycle>();
 const components = new Map<string, unknown>();
@@ -449,6 +451,14 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** Queues a stack move the app asked for; an overlay holding a history entry closes first. */
+function enqueueMove(task: () => Promise<void>): Promise<void> {
+  return enqueue(async () => {
+    await closeOverlay();
+    await task();
+  });
+}
+
 function requireStarted(): HistoryAdapter {
   if (!history) throw new Error('navigation has not started');
   return history;
@@ -470,6 +480,15 @@ function goAndWait(delta: number): Promise<void> {
     };
     adapter.go(delta);
   });
+}
+
+/** Closes an overlay that holds a history entry, and takes the entry away, before the stack moves. */
+async function closeOverlay(): Promise<void> {
+  if (!overlay) return;
+  const { close } = overlay;
+  overlay = null;
+  close();
+  await goAndWait(-1);
 }
 
 /** Closes every page and opens one; the history shrinks back to the bottom entry of the stack. */
@@ -574,7 +593,12 @@ export function startNavigation(options: StartOptions): Promise<void> {
   detach = [
     adapter.onPop((state) => {
       if (awaitingPop) awaitingPop(state);
-      else void enqueue(() => handlePop(state)).catch((error) => console.error('[navigation]', error));
+      else if (overlay) {
+        // Back from the overlay's own entry lands on the page's entry: only the overlay closes.
+        const { close } = overlay;
+        overlay = null;
+        close();
+      } else void enqueue(() => handlePop(state)).catch((error) => console.error('[navigation]', error));
     }),
     adapter.onVisibility((visible) => setAppVisible(visible)),
   ];
@@ -598,6 +622,7 @@ export function stopNavigation(): void {
   pageHost.depth = 0;
   history = null;
   awaitingPop = null;
+  overlay = null;
   base = 0;
   generation = 0;
   appVisible = true;
@@ -625,7 +650,7 @@ function setAppVisible(visible: boolean): void {
 }
 
 export function navigateTo(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
     const { route, options: query } = parsePageUrl(options.url);
     const opener = options.events ? createEventChannel(options.events) : null;
@@ -635,7 +660,7 @@ export function navigateTo(options: NavigateOptions): Promise<void> {
 }
 
 export function redirectTo(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
     const { route, options: query } = parsePageUrl(options.url);
     const entry = await commit({ type: 'replace', route, options: query });
@@ -644,14 +669,14 @@ export function redirectTo(options: NavigateOptions): Promise<void> {
 }
 
 export function reLaunch(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const { route, options: query } = parsePageUrl(options.url);
     await relaunchAt(route, query);
   });
 }
 
 export function switchTab(options: NavigateOptions): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
     // Tab pages take no query.
     const { route } = parsePageUrl(options.url);
@@ -669,13 +694,37 @@ export function switchTab(options: NavigateOptions): Promise<void> {
 
 /** Goes back `delta` pages (1 by default, stopping at the bottom page); fails on a stack of one page. */
 export function navigateBack(options: NavigateBackOptions = {}): Promise<void> {
-  return enqueue(async () => {
+  return enqueueMove(async () => {
     const adapter = requireStarted();
     const before = topPos();
     const top = await commit({ type: 'back', delta: options.delta });
     await goAndWait(topPos() - before);
     adapter.replace(stateFor(top, topPos()), addressFor(top));
   });
+}
+
+/**
+ * Gives an overlay drawn over the top page (a full-screen viewer) the browser's back: while it
+ * shows, a second history entry names the same page, and going back from it calls `close`
+ * instead of leaving the page. The returned release takes that entry away again; call it
+ * when the overlay closed another way. One overlay at a time; a second one gets no entry.
+ */
+export function holdBackForOverlay(close: () => void): () => void {
+  const claim = { close };
+  void enqueue(async () => {
+    const adapter = requireStarted();
+    const top = topOf(model);
+    if (!top || overlay) return;
+    adapter.push(stateFor(top, topPos()), addressFor(top));
+    overlay = claim;
+  }).catch(() => undefined);
+  return () => {
+    void enqueue(async () => {
+      if (overlay !== claim) return;
+      overlay = null;
+      await goAndWait(-1);
+    }).catch(() => undefined);
+  };
 }
 
 export function getCurrentPages(): PageEntry[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { baseCompile } from '@intlify/message-compiler';
-import { createI18n } from 'vue-i18n';
+import { compileText } from '../../../scripts/precompile-messages';
+import { setLocale, t } from '../catalog';
 import en from './en';
 import zhHans from './zh-Hans';
 
@@ -26,7 +26,7 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const namespaceCounts: [string, number][] = [
   ['app', 1],
   ['tab', 5],
-  ['shop', 91],
+  ['shop', 94],
   ['inbox', 61],
   ['profile', 40],
   ['faqPage', 15],
@@ -50,6 +50,7 @@ const namespaceCounts: [string, number][] = [
 const expectedPlaceholders: Record<string, string[]> = {
   'shop.flashSaleListSold': ['count'],
   'shop.limitedCount': ['count'],
+  'shop.minimumCount': ['count'],
   'shop.detailSold': ['count'],
   'shop.detailCommentsTitle': ['count'],
   'shop.detailSkuCount': ['count'],
@@ -108,24 +109,21 @@ describe('message tables', () => {
   it.each(locales)('%s: every text compiles', (locale) => {
     const failures: string[] = [];
     for (const [key, text] of tables[locale]) {
-      baseCompile(text, { onError: (error) => failures.push(`${key}: ${error.message}`) });
+      try {
+        compileText(text, key);
+      } catch (error) {
+        failures.push((error as Error).message);
+      }
     }
     expect(failures).toEqual([]);
   });
 
-  it.each(locales)('%s: every text renders with no markup left over', (locale) => {
-    const i18n = createI18n({
-      legacy: false,
-      locale,
-      fallbackLocale: 'en',
-      messages: { en, 'zh-Hans': zhHans },
-      missingWarn: false,
-      fallbackWarn: false,
-    });
+  it.each(locales)('%s: every text renders with no markup left over', async (locale) => {
+    await setLocale(locale);
     const leftovers: string[] = [];
     for (const [key, text] of tables[locale]) {
       const values = Object.fromEntries(placeholders(text).map((name) => [name, `<${name}>`]));
-      const shown = i18n.global.t(key, values);
+      const shown = t(key, values);
       const stripped = shown.replace(/<\w+>/g, '');
       if (shown === key || /[{}]/.test(stripped) || placeholders(text).some((n) => !shown.includes(`<${n}>`))) {
         leftovers.push(`${key}: ${shown}`);
@@ -143,8 +141,8 @@ describe('message tables', () => {
     ['zh-Hans', 'profile.handle', {}, '@akosua.boateng'],
     ['zh-Hans', 'index.langZh', {}, '中文'],
     ['zh-Hans', 'index.langEn', {}, 'English'],
-  ] as const)('%s: %s renders as shown', (locale, key, values, expected) => {
-    const i18n = createI18n({ legacy: false, locale, messages: { en, 'zh-Hans': zhHans } });
-    expect(i18n.global.t(key, { ...values })).toBe(expected);
+  ] as const)('%s: %s renders as shown', async (locale, key, values, expected) => {
+    await setLocale(locale);
+    expect(t(key, { ...values })).toBe(expected);
   });
 });

@@ -99,7 +99,7 @@ describe('privacy policy fragment', () => {
     expect(first.getAttribute('style')).toContain('text-align:right');
   });
 
-  it('has ten numbered sections and 22 numbered sub-items in five of them', () => {
+  it('has ten numbered sections and 22 numbered sub-items in five of them, each left-aligned', () => {
     const headings = [...root.querySelectorAll('div')].map(text).filter((t) => /^\d+\. \S/.test(t) && t.length < 60);
     expect(headings.map((h) => h.split('.')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     const numbers = [...root.querySelectorAll('span')].map(text).filter((t) => /^\d+\.\d+$/.test(t));
@@ -107,7 +107,7 @@ describe('privacy policy fragment', () => {
     expect(new Set(numbers.map((n) => n.split('.')[0])).size).toBe(5);
     for (const number of [...root.querySelectorAll('span')].filter((s) => /^\d+\.\d+$/.test(text(s)))) {
       expect(text(number.nextElementSibling)).toMatch(/:$/);
-      expect(number.parentElement?.querySelector('p')?.getAttribute('style')).toContain('text-align:justify');
+      expect(number.parentElement?.querySelector('p')?.getAttribute('style')).toContain('text-align:left');
     }
   });
 

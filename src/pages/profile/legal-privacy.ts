@@ -29,7 +29,8 @@ function esc(text: string): string {
 const P = 'margin:0 0 10px;line-height:1.65;';
 const HEADING = 'display:block;margin:22px 0 8px;font-size:16px;font-weight:700;color:#0f172a;';
 const BOLD = 'font-weight:700;color:#0f172a;';
-const SUB_TEXT = 'margin:4px 0 0 18px;text-align:justify;hyphens:auto;line-height:1.65;';
+// Left-aligned: justified text in a phone-wide column leaves wide gaps between words.
+const SUB_TEXT = 'margin:4px 0 0 18px;text-align:left;line-height:1.65;';
 
 /** Sub-item texts are written to follow their label; on their own line they start a sentence. */
 function capitalise(text: string): string {

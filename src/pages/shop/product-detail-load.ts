@@ -2,15 +2,8 @@
  * The product page's load: the five calls at once, read into the page's records. Any one
  * failing fails the whole load; a refusal only counts for the product record itself.
  */
-import type { ApiResponse } from '../../lib/api';
-import { refusalAs } from '../../lib/api-error';
-import {
-  fetchProductInfo,
-  fetchProductMedia,
-  fetchProductReviews,
-  fetchProductServices,
-  fetchProductShop,
-} from '../../lib/product';
+import { takeProductPageReplies } from '../../app/first-page';
+import { requestProductPage } from '../../lib/product-page-requests';
 import { readProductDetail, readProductMedia, type ProductDetailRecord, type ProductMedia } from '../../lib/product-record';
 import type { JsonRecord } from '../../lib/read';
 import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
@@ -25,21 +18,15 @@ export interface ProductPageData {
   descriptionHtml: string;
 }
 
-const EMPTY_REPLY: ApiResponse = {};
-
 /**
- * Runs the five calls of the page together. Gives null when there is no product to show (a
- * refused product record, or one without a product); throws the `ApiError` of a failed call.
- * The other four replies are taken as they come, so their refusals count as empty.
+ * Runs the five calls of the page together (or takes them from the app's start, when this
+ * page is the first one). Gives null when there is no product to show (a refused product
+ * record, or one without a product); throws the `ApiError` of a failed call. The other four
+ * replies are taken as they come, so their refusals count as empty.
  */
 export async function loadProductPage(productSn: string): Promise<ProductPageData | null> {
-  const [mediaReply, servicesReply, infoReply, shopReply, reviewsReply] = await Promise.all([
-    fetchProductMedia(productSn).catch(refusalAs(EMPTY_REPLY)),
-    fetchProductServices(productSn).catch(refusalAs(EMPTY_REPLY)),
-    fetchProductInfo(productSn).catch(refusalAs(null)),
-    fetchProductShop(productSn).catch(refusalAs(EMPTY_REPLY)),
-    fetchProductReviews(productSn).catch(refusalAs(EMPTY_REPLY)),
-  ]);
+  const [mediaReply, servicesReply, infoReply, shopReply, reviewsReply] = await (takeProductPageReplies(productSn) ??
+    requestProductPage(productSn));
   const detail = infoReply ? readProductDetail(infoReply.data) : null;
   if (!detail) return null;
   const shop = readShopInfo(shopReply.data);

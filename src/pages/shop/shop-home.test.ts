@@ -176,6 +176,29 @@ describe('shelf state', () => {
     expect(shelf.state.activePill).toBe(-1);
   });
 
+  it('names the search the shown cards answer, and tells the page a search from a filter', async () => {
+    vi.useFakeTimers();
+    const causes: string[] = [];
+    const shelf = createShelf(
+      async (query) => {
+        if (query.searchText === 'boom') throw new Error('offline');
+        return { data: { items: query.searchText?.trim() === 'zzz' ? [] : [{ product_sn: 'KS1' }] } };
+      },
+      { beforeNewQuery: (cause) => causes.push(cause) },
+    );
+    shelf.setSearchText(' zzz ');
+    await vi.advanceTimersByTimeAsync(320);
+    expect(shelf.state.shownSearch).toBe('zzz');
+    expect(shelf.paging.state.items).toEqual([]);
+    // A failure empties the grid too, but it is no search without results.
+    shelf.setSearchText('boom');
+    await vi.advanceTimersByTimeAsync(320);
+    expect(shelf.state.shownSearch).toBe('');
+    await shelf.pickCategory(3);
+    await shelf.cyclePriceSort();
+    expect(causes).toEqual(['search', 'search', 'filter', 'filter']);
+  });
+
   it('typing and clearing within the search delay sends one query, without the word', async () => {
     vi.useFakeTimers();
     const { shelf, sent } = shelfOver(5);

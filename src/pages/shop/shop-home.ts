@@ -90,6 +90,8 @@ export interface ShelfState {
   activePill: number;
   priceSort: PriceSort;
   searchText: string;
+  /** The search the shown cards answer, trimmed ('' for none or after a failed load). */
+  shownSearch: string;
 }
 
 export interface LoadOptions {
@@ -108,9 +110,12 @@ export interface Shelf {
   dispose(): void;
 }
 
+/** What started a reload the customer asked for. */
+export type NewQueryCause = 'filter' | 'search';
+
 export interface ShelfHooks {
-  /** Runs before a reload the customer asked for (a pill, the sort, a search). */
-  beforeNewQuery?: () => void;
+  /** Runs before a reload the customer asked for (a pill or the sort, or a search). */
+  beforeNewQuery?: (cause: NewQueryCause) => void;
 }
 
 export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: ShelfHooks = {}): Shelf {
@@ -120,6 +125,7 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
     activePill: RECOMMEND_PILL,
     priceSort: 'off',
     searchText: '',
+    shownSearch: '',
   });
   const paging = createPaginator<ShelfCard>({
     size: SHELF_PAGE_SIZE,
@@ -127,14 +133,23 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
     // back, so the grid always matches the highlighted pill and the search field.
     busyReload: 'after',
     async fetch(page) {
-      const reply = await query({
-        page,
-        // The empty filter (a pill without a category) is sent as it is.
-        filter: { ...state.filter } as ShelfFilter,
-        orderBy: state.orderBy,
-        searchText: state.searchText,
-        // The shelf reads no reply code: a refused page is a page without items.
-      }).catch(refusalAs({}));
+      const searchText = state.searchText;
+      let reply: ApiResponse;
+      try {
+        reply = await query({
+          page,
+          // The empty filter (a pill without a category) is sent as it is.
+          filter: { ...state.filter } as ShelfFilter,
+          orderBy: state.orderBy,
+          searchText,
+          // The shelf reads no reply code: a refused page is a page without items.
+        }).catch(refusalAs({}));
+      } catch (error) {
+        // An empty grid after a failure is not a search without results.
+        state.shownSearch = '';
+        throw error;
+      }
+      state.shownSearch = searchText.trim();
       return { items: readShelfPage(reply) };
     },
   });
@@ -159,13 +174,13 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
     pickCategory(value) {
       state.filter = filterForPill(value);
       state.activePill = value;
-      hooks.beforeNewQuery?.();
+      hooks.beforeNewQuery?.('filter');
       return load();
     },
     cyclePriceSort() {
       state.priceSort = nextPriceSort(state.priceSort);
       state.orderBy = orderByOf(state.priceSort);
-      hooks.beforeNewQuery?.();
+      hooks.beforeNewQuery?.('filter');
       return load();
     },
     setSearchText(text) {
@@ -173,7 +188,7 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
       timers.clearTimeout(searchTimer);
       searchTimer = timers.setTimeout(() => {
         searchTimer = null;
-        hooks.beforeNewQuery?.();
+        hooks.beforeNewQuery?.('search');
         void load();
       }, SEARCH_DELAY_MS);
     },
