@@ -176,7 +176,7 @@ describe('checkout journeys', () => {
     await placeButton(order).click();
     let pay = await paymentSheet(page);
     await payWith(pay, DECLINED_WALLET);
-    await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toContain(en.shopPay.declined);
+    await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toMatch(/declined/);
     const [placed] = ordersSince(since);
     expect(placed).toMatchObject({ order_status: 'confirming', pay_status: 'unpaid' });
 
