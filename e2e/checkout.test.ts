@@ -235,6 +235,26 @@ describe('checkout journeys', () => {
   });
 });
 
+describe('the order page opened by its address', () => {
+  it('without hand-off lines (a reload, a pasted link) goes straight to the cart', async () => {
+    const page = await harness.openApp('/pages/order/create-order?source=cart', { token });
+    await waitForRoute(page, 'pages/cart/cart');
+  });
+
+  it('for an order that is no longer unpaid says so; Retry asks again, My orders leads on', async () => {
+    const paid = db().prepare("SELECT order_sn FROM orders WHERE customer_id = 1 AND order_status = 'completed' LIMIT 1").get() as { order_sn: string };
+    const page = await harness.openApp(`/pages/order/create-order?order_sn=${paid.order_sn}&mode=continue`, { token });
+    const order = shownPage(page);
+    await expect.poll(() => order.getByRole('alert').textContent(), { timeout: 10000 }).toBe(en.order.continuePayWrongState);
+    expect(await placeButton(order).isDisabled()).toBe(true);
+    await order.getByRole('button', { name: en.shop.detailRetry }).click();
+    await expect.poll(() => order.getByRole('alert').textContent()).toBe(en.order.continuePayWrongState);
+    await harness.screenshot(page, 'create-order-load-error-en');
+    await order.getByRole('button', { name: en.orderList.title }).click();
+    await waitForRoute(page, 'pages/order/order-list');
+  });
+});
+
 describe('the order page on screen', () => {
   it.each(['en', 'zh-Hans'])('passes axe with the payment sheet open, and is captured in %s', async (locale) => {
     const texts = TEXTS[locale];

@@ -10,6 +10,8 @@ import { ENTRY_PAGE, PAGE_NAMES, routeOf } from '../src/app/route-table';
 
 const ENTRY_ROUTE = routeOf(ENTRY_PAGE);
 const ROUTE_PATHS = PAGE_NAMES.map(routeOf);
+/** Queries a page needs to stay: a new order without hand-off lines leaves for the cart, paying an order stays. */
+const STAYING_QUERY: Record<string, string> = { 'pages/order/create-order': '?order_sn=KO0&mode=continue' };
 
 let harness: Harness;
 let token: string;
@@ -38,7 +40,7 @@ describe('every route by its address', () => {
   it.each(ROUTE_PATHS.filter((path) => path !== ENTRY_ROUTE))(
     '/%s opens as the shown page',
     async (path) => {
-      const page = await harness.openApp(`/${path}`, { token });
+      const page = await harness.openApp(`/${path}${STAYING_QUERY[path] ?? ''}`, { token });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe(path);

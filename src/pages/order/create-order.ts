@@ -144,6 +144,8 @@ export interface OrderPage {
   addAddress(): void;
   /** "All stores". */
   openAllStores(): void;
+  /** The way on from an order this page cannot pay: the order list. */
+  openOrders(): void;
   /** The payment sheet reports a started (or finished) payment. */
   paymentStarted(event: PaymentStarted): void;
   /** The payment sheet closed; `started` when it had reported a payment. */
@@ -383,6 +385,10 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     if (target !== null) void deps.open(target).catch(() => undefined);
   }
 
+  function openOrders(): void {
+    void deps.replaceWith(pageUrl('order/order-list')).catch(() => undefined);
+  }
+
   function paymentStarted(event: PaymentStarted): void {
     leaving = true;
     state.paymentSheetOpen = false;
@@ -425,6 +431,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     estimateTrigger,
     addAddress,
     openAllStores,
+    openOrders,
     paymentStarted,
     paymentSheetClosed,
   };
