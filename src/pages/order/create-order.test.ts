@@ -2,7 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, type ApiResponse } from '../../lib/api';
 import { submitOrder, type SubmitOrderRequest } from '../../lib/checkout';
 import { CheckoutHandoff, type CheckoutLine } from '../../lib/checkout-handoff';
-import { buyNowLine, demoOrderSn, orderRow, plainSku, signInDemo, startLocalBackend, type LocalBackend } from '../../lib/checkout-test-kit';
+import { createAddress } from '../../lib/address';
+import { buyNowLine, configurePaymentChannel, dataOf, demoOrderSn, orderRow, plainSku, signInDemo, startLocalBackend, type LocalBackend } from '../../lib/checkout-test-kit';
+import { chargeMobileMoney } from '../../lib/pay';
+import { buildChargeRequest, readChargeRequest } from '../../lib/payment-flow';
 import { orderDetailTarget, payOrderTarget } from '../../lib/order-record';
 import { pageUrl } from '../../app/route-table';
 import { createOrderPage, LEAVE_AFTER_PLACED_MS, type OrderPage, type OrderPageDeps } from './create-order';
@@ -12,6 +15,7 @@ let backend: LocalBackend;
 beforeAll(async () => {
   backend = await startLocalBackend();
   await signInDemo();
+  await configurePaymentChannel('momo_mobile_money');
 });
 afterAll(() => backend.close());
 
@@ -136,6 +140,17 @@ describe('the order page, new order', () => {
     expect(ordersCount()).toBe(before + 1);
   });
 
+  it('reads the addresses again when the customer comes back from adding one', async () => {
+    const order = await readyNewOrder(26, 'offline');
+    const before = order.delivery.state.addresses.length;
+    order.addAddress();
+    expect(seen.moves).toEqual([`open ${pageUrl('address/edit')}`]);
+    dataOf(await createAddress({ name: 'Kojo Mensah', phone: '0244123456', email: '', address: 'Oxford Street', full_address: 'Oxford Street, Osu, Accra', longitude: '-0.18', latitude: '5.56', is_default: false }));
+    order.show();
+    await expect.poll(() => order.delivery.state.addresses.length).toBe(before + 1);
+    expect(order.delivery.chosenAddress()?.code).toBe('ADR-DEMO-HOME');
+  });
+
   it('a price that changed before the tap is refused, re-confirmed, and then placed at the new price', async () => {
     const sku = plainSku(backend, 25);
     const order = await readyNewOrder(25, 'offline');
@@ -178,6 +193,22 @@ describe('the order page, paying an unpaid order', () => {
     expect(seen.toasts).toEqual(['Offline payment selected']);
     expect(seen.moves).toEqual([`replace ${orderDetailTarget(sn)}`]);
     expect(orderRow(backend, sn)).toMatchObject({ pay_type: 'offline' });
+  });
+
+  it('waits for a charge still on the customer’s phone before paying again, and shows the answer after', async () => {
+    handOver(buyNowLine(plainSku(backend, 27)));
+    const placing = page();
+    await placing.load(newOrderQuery);
+    await placing.place();
+    const sn = placing.state.placedOrderSn;
+    dataOf(await chargeMobileMoney(buildChargeRequest(readChargeRequest(placing.state.chargeRequest), '0244000001')));
+
+    const order = page();
+    await order.load({ source: '', order_sn: sn, mode: 'continue' });
+    expect([order.state.loadError, order.state.chargeWaiting, order.blocker()]).toEqual(['', true, 'submitting']);
+    backend.clock.advance(3_600_000);
+    await order.loadCheckout();
+    expect(order.state.loadError).toBe('Order status changed. Open it again from your order list.');
   });
 });
 

@@ -49,6 +49,8 @@ export interface OrderPageState {
   placedOrderSn: string;
   /** Fixed when the page opens: continue mode pays an existing order and never clears the hand-off. */
   openedToContinue: boolean;
+  /** Continue mode: a charge of the order still waits on the customer's phone (the app was closed meanwhile). */
+  chargeWaiting: boolean;
 }
 
 /** Where the customer goes once a payment was started (the result screen's choice). */
@@ -164,6 +166,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     chargeRequest: null,
     placedOrderSn: '',
     openedToContinue: false,
+    chargeWaiting: false,
   });
   const pricing = createCheckoutPricing({ lines: () => handoff.lines, continueOrderSn: () => state.continueOrderSn }, deps.pricing);
   const delivery = createCheckoutDelivery({ confirmedWeight: () => pricing.state.confirmedWeight, groups: () => pricing.state.groups }, deps.delivery);
@@ -205,6 +208,8 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     const order = detail.order;
     if (!order) throw new LoadFailure(t('order.loadFailed'));
     if (order.order_status !== 'confirming' || order.pay_status !== 'unpaid') throw new LoadFailure(t('order.continuePayWrongState'));
+    // Until the provider answers, paying again would be a second charge; the page says so and waits.
+    state.chargeWaiting = order.pay_charge?.status === 'pending';
     if (!pricing.seedFromOrder(order)) throw new LoadFailure(t('order.loadFailed'));
     const [options, addresses] = await Promise.all([callOutcome(deps.fetchCheckoutOptions), callOutcome(deps.fetchAddresses)]);
     const productSn = pricing.state.groups[0]?.products[0]?.product.product_sn ?? '';
@@ -227,6 +232,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
     }
     state.loading = true;
     state.loadError = '';
+    state.chargeWaiting = false;
     try {
       await (continueMode() ? loadUnpaidOrder(round) : loadNewOrder(round));
     } catch (error) {
@@ -357,7 +363,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
   }
 
   function blocker(): PlaceBlocker | null {
-    if (leaving) return 'submitting';
+    if (leaving || state.chargeWaiting) return 'submitting';
     return placeBlocker(state, pricing, delivery);
   }
 
