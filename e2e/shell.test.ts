@@ -103,8 +103,8 @@ describe('tab bar', () => {
       const shown = shownPage(page);
       expect(await shown.getAttribute('data-route')).toBe(tab.route);
       expect(await shown.locator('.ks-tab-bar').count()).toBe(1);
-      expect(await shown.locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(tab.label);
-      expect(await shown.locator('.ks-tab-bar button').allInnerTexts()).toEqual(TABS.map((t) => t.label));
+      expect(await shown.locator('.ks-tab-bar [aria-current="page"] .ks-tab-bar__label').innerText()).toBe(tab.label);
+      expect(await shown.locator('.ks-tab-bar__label').allInnerTexts()).toEqual(TABS.map((t) => t.label));
     }
     // Tab pages stay alive once opened, with their scroll; a switch only hides them.
     const shop = page.locator('.ks-page[data-route="pages/shop/shop"]');
@@ -128,7 +128,7 @@ describe('tab bar', () => {
     await waitForRoute(page, 'pages/shop/product-detail');
     await shownPage(page).getByRole('button', { name: en.shop.goToCart }).click();
     await waitForRoute(page, 'pages/cart/cart');
-    expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"]').innerText()).toBe(en.tab.cart);
+    expect(await shownPage(page).locator('.ks-tab-bar [aria-current="page"] .ks-tab-bar__label').innerText()).toBe(en.tab.cart);
     // The switch closed the pushed page and kept the shop tab aside.
     expect(await page.locator('.ks-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).sort())).toEqual([
       'pages/cart/cart',
@@ -184,7 +184,7 @@ describe('page titles', () => {
 
     await shownPage(page).getByRole('button', { name: en.shop.goToCart }).click();
     await waitForRoute(page, 'pages/cart/cart');
-    await expect.poll(() => titles(page)).toEqual(['Cart', 'Cart']);
+    await expect.poll(() => titles(page)).toEqual([en.tab.cart, 'Cart']);
 
     await shownPage(page).locator('.ks-tab-bar').getByRole('button', { name: en.tab.profile }).click();
     await waitForRoute(page, 'pages/profile/profile');

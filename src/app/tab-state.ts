@@ -36,6 +36,8 @@ const state = reactive({
   selectedIndex: 0,
   /** Once true it stays true for the rest of the run. */
   platformBarHidden: false,
+  /** Lines in the cart as last read; 0 when unknown or signed out. The cart tab's badge. */
+  cartCount: 0,
 });
 
 export const tabState = readonly(state);
@@ -68,4 +70,8 @@ export function markPlatformBarHidden(): boolean {
   if (state.platformBarHidden) return false;
   state.platformBarHidden = true;
   return true;
+}
+
+export function setCartCount(count: number): void {
+  state.cartCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 }

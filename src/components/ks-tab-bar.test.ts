@@ -23,7 +23,7 @@ vi.mock('../platform/lifecycle', () => ({
 }));
 
 import KsTabBar from './ks-tab-bar.vue';
-import { markPlatformBarHidden, setSelectedTab, syncSelectedTab, tabState } from '../app/tab-state';
+import { markPlatformBarHidden, setCartCount, setSelectedTab, syncSelectedTab, tabState } from '../app/tab-state';
 import { useTabBarPage } from './use-tab-bar-page';
 import { setLocale } from '../i18n/catalog';
 
@@ -105,6 +105,21 @@ describe('ks-tab-bar', () => {
     await wrapper.findAll('button')[1].trigger('click');
     await flushPromises();
     expect(activeLabel(wrapper)).toBe('SHOP');
+  });
+
+  it.each([
+    [0, ''],
+    [3, '3'],
+    [99, '99'],
+    [140, '99+'],
+    [-2, ''],
+  ])('badges the cart tab with %i lines as "%s"', async (count, shown) => {
+    const wrapper = mount(KsTabBar);
+    setCartCount(count);
+    await wrapper.vm.$nextTick();
+    const badges = wrapper.findAll('.ks-tab-bar__badge');
+    expect(badges.map((badge) => badge.text())).toEqual(shown === '' ? [] : [shown]);
+    setCartCount(0);
   });
 
   it('changes its labels with the language', async () => {

@@ -4,7 +4,9 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useContractServer } from '../../server/contract/contract-kit';
+import { setCartCount, tabState } from '../app/tab-state';
 import { addCartLines, deleteCartLines, fetchCart } from './cart';
+import { refreshCartBadge } from './cart-badge';
 import { readCartSnapshot } from './cart-record';
 import { createCartSync, type CartSync } from './cart-sync';
 
@@ -100,5 +102,26 @@ describe('the cart coordinator on the local backend', () => {
 
     const result = await sync.checkout();
     expect(result).toEqual({ kind: 'ready', lines: [expect.objectContaining({ cart_id: idB, buyCount: 3, id: b.sku_id, product_sn: b.product_sn })] });
+  });
+
+  it('counts the whole cart for the tab badge, also while a search hides lines', async () => {
+    const a = plainSku(0);
+    let b = plainSku(1);
+    for (let skip = 2; b.name === a.name; skip++) b = plainSku(skip);
+    await addCartLines([
+      { product_sn: a.product_sn, sku_id: a.sku_id, quantity: 1, scene: 'shop' },
+      { product_sn: b.product_sn, sku_id: b.sku_id, quantity: 1, scene: 'shop' },
+    ]);
+    setCartCount(0);
+    await refreshCartBadge();
+    expect(tabState.cartCount).toBe(2);
+
+    const sync = createCartSync();
+    await sync.reload(a.name);
+    expect(sync.state.lines).toHaveLength(1);
+    expect(tabState.cartCount).toBe(2);
+    await sync.deleteLine(lineOf(sync, a.sku_id).id);
+    await sync.idle();
+    expect(tabState.cartCount).toBe(1);
   });
 });

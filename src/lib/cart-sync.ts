@@ -33,6 +33,7 @@ import {
   type CartRecommendation,
   type CartSnapshot,
 } from './cart-record';
+import { readCartLineCount, takeCartLineCount } from './cart-badge';
 import { getToken } from './session';
 
 export interface CartOperations {
@@ -286,10 +287,12 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
     const waiters = reloadWaiters;
     reloadWaiters = [];
     try {
-      const reply = await ops.fetchCart(state.search);
+      const search = state.search;
+      const reply = await ops.fetchCart(search);
       const snapshot = readCartSnapshot(reply.data);
       // An answer without a cart leaves the screen as it is.
       if (snapshot) takeIn(snapshot);
+      takeCartLineCount(readCartLineCount(reply.data, search));
     } catch (error) {
       // The API client's failures leave the list as it is, without a word; anything else is a bug worth a line.
       if (!(error instanceof ApiError)) log('[cart] reload failed', error);

@@ -55,12 +55,17 @@ export const fetchCart = defineCall(
   (searchText?: string) => ({ body: { product_name: (searchText ?? '').trim() } }),
 );
 
+/**
+ * Checks or unchecks one line, or the whole cart. Checking everything names `select_all`;
+ * unchecking everything names no line and sends `select_all` false, which the backend reads
+ * as the whole cart.
+ */
 export const setCartCheckStatus = defineCall(
   { module: 'cart', name: 'setCartCheckStatus', path: '/shop/cart/update_check_status', variant: 'postAuthed' },
   (scope: CartScope, status: CheckStatus) => ({
     body:
       scope === 'all'
-        ? { check_status: status, select_all: true }
+        ? { check_status: status, select_all: status === 'checked' }
         : { cart_id: scope.cartId, check_status: status, select_all: false },
   }),
 );

@@ -401,6 +401,12 @@ describe('request bodies', () => {
       { variant: 'postAuthed', path: '/shop/cart/update_check_status', body: { check_status: 'checked', select_all: true } },
     ],
     [
+      'unchecks the whole cart without naming a line',
+      'cart.setCartCheckStatus',
+      ['all', 'unchecked'],
+      { variant: 'postAuthed', path: '/shop/cart/update_check_status', body: { check_status: 'unchecked', select_all: false } },
+    ],
+    [
       'empties the whole cart with null ids',
       'cart.deleteCartLines',
       ['all'],

@@ -36,7 +36,7 @@ const namespaceCounts: [string, number][] = [
   ['wishlistPage', 12],
   ['settings', 39],
   ['userInfo', 14],
-  ['cart', 32],
+  ['cart', 42],
   ['order', 60],
   ['shopPay', 27],
   ['orderList', 62],
@@ -62,6 +62,7 @@ const expectedPlaceholders: Record<string, string[]> = {
   'coupon.userGroup': ['group'],
   'coupon.productType': ['type'],
   'wishlistPage.batchRemove': ['count'],
+  'cart.limitNote': ['count'],
   'order.kmFromYou': ['count'],
   'orderDetail.closeOrderCountdown': ['time'],
 };

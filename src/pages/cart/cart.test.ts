@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../lib/api-error';
+import type { CartChangeOutcome } from '../../lib/cart-sync';
+import { outcomeToast } from './cart';
+
+describe('what a change tells the customer', () => {
+  it.each<[string, CartChangeOutcome, string | null]>([
+    ['a change that went through', { kind: 'applied' }, null],
+    ['a change not sent', { kind: 'skipped' }, null],
+    ['a refusal with its text', { kind: 'refused', message: 'Only 3 left of Arden X 7 (Glacier Blue / 256 GB)' }, 'Only 3 left of Arden X 7 (Glacier Blue / 256 GB)'],
+    ['a refusal without text', { kind: 'refused', message: '  ' }, 'Could not change the quantity.'],
+    ['a time-out', { kind: 'failed', error: new ApiError('Request timeout', { kind: 'network' }) }, 'Request timeout'],
+    ['a failure of our own', { kind: 'failed', error: new TypeError('x is undefined') }, 'Could not change the quantity.'],
+    ['a rejected token', { kind: 'failed', error: new ApiError('Unauthorized', { kind: 'session', code: 401 }) }, null],
+  ])('%s', (_name, outcome, text) => {
+    expect(outcomeToast(outcome, 'Could not change the quantity.')).toBe(text);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * The cart tab's rules beyond drawing: what each change's outcome tells the customer, and
+ * what the Checkout button does with the checked lines.
+ */
+import { errorText, isSessionExpiry } from '../../lib/api-error';
+import type { CartCheckout } from '../../lib/cart-record';
+import type { CartChangeOutcome } from '../../lib/cart-sync';
+import type { CheckoutLine } from '../../lib/checkout-handoff';
+
+/**
+ * The toast for a change, or null: nothing when it went through or was not sent; the
+ * backend's own text for a refusal (the fallback when it gave none); for a failure the
+ * error's text or the fallback, and nothing after a rejected token (the login page is on its way).
+ */
+export function outcomeToast(outcome: CartChangeOutcome, fallback: string): string | null {
+  switch (outcome.kind) {
+    case 'applied':
+    case 'skipped':
+      return null;
+    case 'refused':
+      return outcome.message.trim() !== '' ? outcome.message : fallback;
+    case 'failed':
+      return isSessionExpiry(outcome.error) ? null : errorText(outcome.error, fallback);
+  }
+}
+
+export interface CheckoutTexts {
+  selectItems: string;
+  incomplete: string;
+}
+
+export type CheckoutStep = { kind: 'toast'; text: string } | { kind: 'hand-over'; lines: CheckoutLine[] };
+
+/** What follows the Checkout button once the cart has settled. */
+export function checkoutStep(result: CartCheckout, texts: CheckoutTexts): CheckoutStep {
+  switch (result.kind) {
+    case 'nothing-checked':
+      return { kind: 'toast', text: texts.selectItems };
+    case 'incomplete':
+      return { kind: 'toast', text: texts.incomplete };
+    case 'ready':
+      return { kind: 'hand-over', lines: result.lines };
+  }
+}
