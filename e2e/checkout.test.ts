@@ -92,6 +92,28 @@ async function buyNow(chosen: Variant, locale = 'en'): Promise<{ page: Page; ord
   return { page, order };
 }
 
+/** Empties the customer's cart and puts these variants in it, one of each, checked. */
+async function fillCart(variants: Variant[]): Promise<void> {
+  await harness.api('/shop/cart/batch_delete_cart', { select_all: true, cart_ids: null }, { token });
+  for (const chosen of variants) {
+    const reply = await harness.api('/shop/cart/add_to_cart', { products: [{ product_sn: chosen.product_sn, sku_id: chosen.sku_id, quantity: 1, scene: 'shop' }] }, { token });
+    expect(reply.code, reply.message).toBe(200);
+  }
+}
+
+/** Opens the cart tab and taps Checkout; ends on the order page, loaded. */
+async function checkOutCart(lines: number): Promise<{ page: Page; order: Locator }> {
+  const page = await harness.openApp('/pages/cart/cart', { token });
+  await expect.poll(() => shownPage(page).locator('.cart-line').count(), { timeout: 15000 }).toBe(lines);
+  await shownPage(page).getByRole('button', { name: en.cart.checkout }).click();
+  await waitForRoute(page, 'pages/order/create-order');
+  const order = shownPage(page);
+  await expect.poll(() => order.locator('.goods__line').count(), { timeout: 15000 }).toBe(lines);
+  return { page, order };
+}
+
+const cartCount = async () => ((await harness.api('/shop/cart/pagination_query', { product_name: '' }, { token })).data as { result: unknown[] }).result.length;
+
 function placeButton(order: Locator): Locator {
   return order.locator('.co-bar__place');
 }
@@ -114,15 +136,16 @@ async function payWith(sheet: Locator, wallet: string): Promise<void> {
 }
 
 describe('checkout journeys', () => {
-  it('buys now by courier with a time slot and pays by mobile money: waiting, then paid', async () => {
+  it('checks the cart out by courier with a time slot and pays by mobile money: waiting, then paid', async () => {
     const since = lastOrderId();
-    const { page, order } = await buyNow(variant('plain', 0));
+    await fillCart([variant('plain', 0)]);
+    const { page, order } = await checkOutCart(1);
     await choose(order, 'Courier delivery');
     // Courier delivery is paid online, and the choice is locked.
     expect(await order.getByRole('button', { name: 'Pay online (mobile money)' }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => order.getByText(en.order.payLockedByShippingHint).isVisible()).toBe(true);
 
-    await order.locator('.co-picker', { hasText: /·/ }).filter({ hasText: /\d{2}:00/ }).click();
+    await order.locator('.co-picker').filter({ hasText: /\d{2}:00/ }).click();
     const sheet = page.locator('.van-action-sheet').filter({ visible: true });
     const slot = sheet.locator('.van-action-sheet__item').nth(1);
     const slotLabel = (await slot.textContent())?.trim() ?? '';
@@ -133,6 +156,8 @@ describe('checkout journeys', () => {
 
     await placeButton(order).click();
     const pay = await paymentSheet(page);
+    // The order is placed: the cart line has left the cart.
+    expect(await cartCount()).toBe(0);
     expect(await pay.getByLabel(en.shopPay.phone).inputValue()).toBe('0244000001');
     await pay.getByRole('button', { name: en.shopPay.confirmPayment }).click();
     await pay.locator('[data-result=pending]').waitFor({ timeout: 10000 });
@@ -148,9 +173,40 @@ describe('checkout journeys', () => {
     await expect.poll(() => routeOf(page)).toBe(`pages/order/order-detail?sn=${placed.order_sn}`);
   });
 
+  it('checks out two flash-sale lines, one at the sale price and one with a coupon, for pickup at the nearest store, paid at the store', async () => {
+    const since = lastOrderId();
+    const [sale, withCoupon] = [variant('flash', 0), variant('flash', 1)];
+    await fillCart([sale, withCoupon]);
+    const { page, order } = await checkOutCart(2);
+    const couponLine = order.locator('.goods__line').filter({ has: page.locator('.goods__segments') }).nth(1);
+    await couponLine.getByRole('button', { name: en.order.promoCoupon }).click();
+    const coupons = page.getByRole('dialog', { name: en.order.couponSheetTitle });
+    await coupons.locator('.coupons__entry').first().click();
+    await expect.poll(() => couponLine.locator('.goods__coupon-text').textContent()).toMatch(/ · \d+ off$/);
+    await expect.poll(() => order.locator('.co-recalc').count()).toBe(0);
+
+    const nearest = (await harness.api('/shop/product/merchant_shops', { merchant_code: 'MERU000000000000000000', longitude: '-0.1654', latitude: '5.6365' }, { token }))
+      .data as { code: string; name: string }[];
+    await expect.poll(() => order.locator('.co-picker__strong').first().textContent()).toBe(nearest[0].name);
+    await choose(order, 'Pay at the store');
+    await expect.poll(() => placeButton(order).textContent()).toContain(en.order.confirmOrderBtn);
+
+    await placeButton(order).click();
+    await expect.poll(() => toasts(page)).toContainEqual(expect.stringMatching(/^Order placed KO\d+$/));
+    // Shown for a moment, then back to the cart, now empty.
+    await waitForRoute(page, 'pages/cart/cart');
+    const [placed] = ordersSince(since);
+    expect(placed).toMatchObject({ pay_type: 'offline', order_status: 'pending_pickup', shipping_method: 'self_pickup', store_code: nearest[0].code });
+    const modes = db()
+      .prepare('SELECT l.promotion_mode, l.user_coupon_id IS NOT NULL AS coupon FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_sn = ? ORDER BY l.sort')
+      .all(placed.order_sn);
+    expect(modes).toEqual([{ promotion_mode: 'seckill', coupon: 0 }, { promotion_mode: 'coupon', coupon: 1 }]);
+    expect(await cartCount()).toBe(0);
+  });
+
   it('buys a flash-sale product now for pickup at the nearest store and pays at the store', async () => {
     const since = lastOrderId();
-    const chosen = variant('flash', 0);
+    const chosen = variant('flash', 2);
     const { page, order } = await buyNow(chosen);
     expect(await order.locator('.goods__line').first().textContent()).toContain(en.order.promoSeckill);
     const nearest = (await harness.api('/shop/product/merchant_shops', { merchant_code: 'MERU000000000000000000', longitude: '-0.1654', latitude: '5.6365' }, { token }))
