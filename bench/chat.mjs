@@ -1,22 +1,16 @@
-// Decoding and drawing a chat history of 1,000 messages in the system Chromium: a small page
-// (bench/chat/) opens the sealed history reply, reads every entry through the chat codec and
-// draws the list the way a chat screen does (text with emoji, pictures, order and product
-// cards, times and ticks), then scrolls to the latest message. Each run times the path from the
-// sealed reply to the frame after the last message is in view; the figure is the median of 10
-// runs (after one warm-up), with the JS heap (after a forced collection) and DOM size after.
-// Measured twice: drawing the newest messages first and older ones on the way up (the target
-// applies to this one, 150 ms), and drawing all 1,000 at once, for comparison.
-// Usage: npm run bench:chat [-- --shots <folder>]   (--shots also saves the preview with the
-// emoji panel open, in English and Chinese, at 390×844, runs axe on the panel and counts the
-// emoji pictures it fetched)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
-import vue from '@vitejs/plugin-vue';
-import { build } from 'vite';
-import precompileMessages from '../scripts/precompile-messages.ts';
-import { startHarness, PHONE_VIEWPORT } from '../e2e/harness.ts';
+// The support chat screen opening a history of 1,000 messages: the built app in the system
+// Chromium against the local backend, the chat record answered with a sealed history of 1,000
+// messages (texts with emoji, pictures, order and product cards). Each run opens the chat
+// from the inbox tab the way a customer does and times the path from the history reply's
+// arrival (opening the envelope, reading every entry, drawing, scrolling to the latest) to the
+// frame after the last message is drawn and in view; then it goes back. The figure is the
+// median of 10 runs after one warm-up, with the JS heap (after a forced collection) and the
+// DOM size with the chat open, and again once the reader has scrolled back to the first message.
+// Usage: npm run bench:chat [-- --no-build] [--dist dist]
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startHarness } from '../e2e/harness.ts';
 import { sealPayload } from '../src/lib/envelope.ts';
 import { imagePayload, orderCardPayload, productCardPayload, textPayload } from '../src/chat/codec.ts';
 import { classicEmojiTable } from '../src/chat/emoji.ts';
@@ -26,27 +20,20 @@ const MESSAGES = 1000;
 const TARGET_MS = 150;
 
 const args = process.argv.slice(2);
-const shotsAt = args.indexOf('--shots');
-const shots = shotsAt >= 0 ? resolve(args[shotsAt + 1] ?? 'bench-shots') : null;
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 && at + 1 < args.length ? args[at + 1] : fallback;
+};
+const dist = resolve(option('dist', 'dist'));
 
-const outDir = mkdtempSync(join(tmpdir(), 'kestrel-chat-bench-'));
-
-await build({
-  configFile: false,
-  root: resolve('bench/chat'),
-  base: './',
-  logLevel: 'warn',
-  plugins: [vue(), precompileMessages()],
-  define: {
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    __VUE_OPTIONS_API__: true,
-    __VUE_PROD_DEVTOOLS__: false,
-  },
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
+if (!args.includes('--no-build')) {
+  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
+  if (built.status !== 0) {
+    console.error(`chat: vite build failed (exit ${built.status ?? built.signal})`);
+    process.exit(1);
+  }
+}
 
 const TEXTS = [
   'Hello, does the 200 W solar kit come with a battery?',
@@ -59,8 +46,8 @@ const TEXTS = [
   'Bye for now, have a lovely day! [再见] [爱心]',
 ];
 
-/** A history in the shape the chat record call returns, newest last. */
-function history(origin) {
+/** The chat record reply: a sealed history of 1,000 messages, oldest first. */
+function historyReply(origin) {
   const address = { conversationCode: 'CONV-BENCH', toAccount: 'agent-1', merchantCode: 'M1', shopCode: 'S1' };
   const picture = (n) => `${origin}/img/platform/qq/${classicEmojiTable[n % classicEmojiTable.length].file}`;
   const start = Date.parse('2026-11-01T08:00:00Z');
@@ -99,7 +86,11 @@ function history(origin) {
       merchant_is_read: i < MESSAGES - 4,
     });
   }
-  return sealPayload({ conversation_code: address.conversationCode, items, pagination: { page: 1, size: MESSAGES, total: MESSAGES } });
+  return JSON.stringify({
+    code: 200,
+    message: '',
+    data: sealPayload({ conversation_code: address.conversationCode, items, pagination: { page: 1, size: MESSAGES, total: MESSAGES } }),
+  });
 }
 
 const median = (values) => {
@@ -108,68 +99,93 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const harness = await startHarness({ webRoot: outDir, logLevel: 'warn' });
+// In the page, before the app: the moment the history reply arrives, and the frame after the
+// last message is in the document (with whether it is in view then). A text, so that the names
+// the bench's own loader gives inner functions do not reach the page.
+const instrument = (lastId) => `
+  (() => {
+    const marks = { historyAt: 0, drawnAt: 0, lastInView: false, drawn: 0 };
+    window.chatBenchMarks = marks;
+    const fetchOriginal = window.fetch.bind(window);
+    window.fetch = async (...call) => {
+      const response = await fetchOriginal(...call);
+      if (String(call[0]).includes('/customer_service/chat_record/')) marks.historyAt = performance.now();
+      return response;
+    };
+    new MutationObserver(() => {
+      if (marks.historyAt === 0 || marks.drawnAt !== 0) return;
+      const last = document.getElementById(${JSON.stringify(lastId)});
+      if (!last) return;
+      marks.drawnAt = -1;
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        marks.drawnAt = performance.now();
+        const box = last.getBoundingClientRect();
+        marks.lastInView = box.top >= 0 && box.bottom <= innerHeight + 1;
+        marks.drawn = document.querySelectorAll('[id^="sc-msg-"]').length;
+      }));
+    }).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+const harness = await startHarness({ webRoot: dist, logLevel: 'warn' });
 try {
-  writeFileSync(join(outDir, 'history.json'), JSON.stringify(history(harness.origin)));
-  const context = await harness.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${harness.origin}/index.html`);
-  await page.waitForFunction(() => window.chatBenchReady === true);
-  const cdp = await context.newCDPSession(page);
+  const token = await harness.signIn();
+  const body = historyReply(harness.origin);
+  const page = await harness.openApp('/pages/inbox/inbox', { token });
+  await page.context().addInitScript(instrument(`sc-msg-${MESSAGES - 1}`));
+  await page.route('**/customer_service/chat_record/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.reload();
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 
-  const figures = {};
-  for (const mode of ['window', 'full']) {
-    await page.evaluate((m) => window.chatBench.run(m), mode);
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await page.evaluate((m) => window.chatBench.run(m), mode));
-    if (!runs.every((run) => run.messages === MESSAGES && run.lastInView)) {
-      throw new Error(`chat bench: a ${mode} run did not read ${MESSAGES} messages with the last in view: ${JSON.stringify(runs)}`);
-    }
+  const runs = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const entry = page.locator('.ks-page').filter({ visible: true }).locator('[data-test=conversation]').first();
+    await entry.waitFor({ timeout: 20000 });
+    await page.evaluate(() => Object.assign(window.chatBenchMarks, { historyAt: 0, drawnAt: 0, lastInView: false, drawn: 0 }));
+    await entry.click();
+    await page.waitForFunction(() => window.chatBenchMarks.drawnAt > 0, null, { timeout: 20000 });
+    const marks = await page.evaluate(() => ({ ...window.chatBenchMarks }));
+    if (!marks.lastInView) throw new Error(`chat bench: run ${i} ended with the last message out of view`);
+    // The first run warms the code up.
+    if (i > 0) runs.push({ totalMs: marks.drawnAt - marks.historyAt, drawn: marks.drawn });
+    if (i === RUNS) break;
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 10000 });
+    await page.locator('.ks-page').filter({ visible: true }).getByRole('button', { name: 'Back' }).click();
+  }
+
+  const sizes = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0;
-    figures[mode] = {
-      'messages drawn': runs[0].drawn,
-      'decode (ms, median)': median(runs.map((run) => run.decodeMs)).toFixed(1),
-      'to the last message drawn (ms, median)': median(runs.map((run) => run.totalMs)).toFixed(1),
-      'slowest run (ms)': Math.max(...runs.map((run) => run.totalMs)).toFixed(1),
-      'DOM elements after': await page.evaluate(() => document.getElementsByTagName('*').length),
-      'DOM nodes after (CDP)': metric('Nodes'),
-      'JS heap used after (MiB)': (metric('JSHeapUsedSize') / 1024 / 1024).toFixed(2),
+    return {
+      'messages drawn': await page.evaluate(() => document.querySelectorAll('[id^="sc-msg-"]').length),
+      'DOM elements': await page.evaluate(() => document.getElementsByTagName('*').length),
+      'JS heap used (MiB)': (metric('JSHeapUsedSize') / 1024 / 1024).toFixed(2),
     };
+  };
+  const opened = await sizes();
+  // Then the reader scrolls back through the whole conversation, older messages drawn on the way.
+  const scroller = page.locator('.ks-page').filter({ visible: true });
+  for (let step = 0; step < 60; step++) {
+    const drawn = await page.evaluate(() => document.querySelectorAll('[id^="sc-msg-"]').length);
+    if (drawn >= MESSAGES) break;
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await page.waitForFunction((before) => document.querySelectorAll('[id^="sc-msg-"]').length > before, drawn, { timeout: 5000 });
   }
-  console.table(figures);
-  const total = Number(figures.window['to the last message drawn (ms, median)']);
-  console.log(`chat: ${total} ms to draw the latest of ${MESSAGES} messages, target ${TARGET_MS} ms: ${total <= TARGET_MS ? 'met' : 'MISSED'}`);
-
-  if (shots) {
-    mkdirSync(shots, { recursive: true });
-    for (const lang of ['en', 'zh-Hans']) {
-      const preview = await context.newPage();
-      const pictures = new Set();
-      preview.on('request', (request) => {
-        if (request.url().includes('/img/platform/qq/')) pictures.add(request.url());
-      });
-      await preview.goto(`${harness.origin}/index.html?view=preview&lang=${lang}`);
-      await preview.waitForFunction(() => window.chatBenchReady === true);
-      await preview.locator('[data-test=emoji-grid-classic] img').nth(30).evaluate((img) => img.decode());
-      await preview.screenshot({ path: join(shots, `emoji-picker-classic-${lang}.png`) });
-      console.log(`chat: ${lang} preview loaded ${pictures.size} emoji pictures (the panel holds 211)`);
-      for (const [set, next] of [['classic', 1], ['character', 0]]) {
-        const { violations } = await new AxeBuilder({ page: preview }).include('[data-test=emoji-picker]').analyze();
-        const found = violations.map((violation) => `${violation.id} (${violation.impact}, ${violation.nodes.length})`);
-        console.log(`chat: axe on the ${lang} ${set} emoji panel: ${found.length ? found.join(', ') : 'no violations'}`);
-        await preview.getByRole('tab').nth(next).click();
-      }
-      await preview.getByRole('tab').nth(1).click();
-      await preview.screenshot({ path: join(shots, `emoji-picker-characters-${lang}.png`) });
-      await preview.close();
-    }
-    console.log(`chat: screenshots in ${shots}`);
-  }
+  const scrolledBack = await sizes();
+  const total = median(runs.map((run) => run.totalMs));
+  console.table({
+    'opening (median of 10)': {
+      'to the last message drawn (ms)': total.toFixed(1),
+      'fastest run (ms)': Math.min(...runs.map((run) => run.totalMs)).toFixed(1),
+      'slowest run (ms)': Math.max(...runs.map((run) => run.totalMs)).toFixed(1),
+      ...opened,
+    },
+    'scrolled back to the first message': scrolledBack,
+  });
+  console.log(`chat: ${total.toFixed(1)} ms to draw the latest of ${MESSAGES} messages, target ${TARGET_MS} ms: ${total <= TARGET_MS ? 'met' : 'MISSED'}`);
   process.exitCode = total <= TARGET_MS ? 0 : 1;
 } finally {
   await harness.close();
-  rmSync(outDir, { recursive: true, force: true });
 }

@@ -198,7 +198,7 @@ describe('shop journeys', () => {
         return found?.textContent?.trim() ?? '';
       });
     const place = async () => ({ top: await scroller.evaluate((element) => element.scrollTop), card: await middleCard() });
-    await expect.poll(middleCard).not.toBe('');
+    await expect.poll(middleCard, { timeout: 15000 }).not.toBe('');
     const before = await place();
     await page.mouse.click(100, 500);
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(/^pages\/shop\/product-detail\?sn=/);

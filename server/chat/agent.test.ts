@@ -32,6 +32,7 @@ describe('demo agent replies', () => {
     created_at: '2026-12-01 10:00:00',
     merchant_is_read: 0,
     user_is_read: 0,
+    client_key: null,
   });
   const card = (dataType: string, data: unknown) => ({ Data: JSON.stringify({ dataType, data: JSON.stringify(data) }) });
 

@@ -309,6 +309,64 @@ describe('demo agent', () => {
   });
 });
 
+describe('resends under a client key', () => {
+  const keyed = (text: string, clientKey: unknown): Frame => ({ ...textSend(text), client_key: clientKey });
+  const countWith = (text: string) =>
+    (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE content = ?').get(JSON.stringify({ Text: text })) as { n: number }).n;
+  const servantReplies = () =>
+    (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_code = ? AND sender_type = 'servant'").get(conversation) as {
+      n: number;
+    }).n;
+
+  it('answers a repeat with the first id and time, stores it once and wakes the agent once', async () => {
+    const first = await connect();
+    first.send(keyed('Is the blender in stock?', 'key-blender-1'));
+    const ack = await first.next(byOp('ack'));
+    await first.next((f) => isEvent(f) && element(f).messageId > Number(ack.message_id));
+    const replies = servantReplies();
+
+    // The acknowledgement was lost with the line: the app resends on a new socket.
+    first.ws.terminate();
+    const second = await connect();
+    second.send(keyed('Is the blender in stock?', 'key-blender-1'));
+    expect(await second.next(byOp('ack'))).toEqual({ op: 'ack', ok: true, message_id: ack.message_id, sent_at: ack.sent_at });
+    expect(countWith('Is the blender in stock?')).toBe(1);
+
+    // The agent answers in order: once the next message has its reply, a reply to the repeat would be in too.
+    second.send(keyed('And in red?', 'key-blender-2'));
+    const next = await second.next(byOp('ack'));
+    expect(next.message_id).not.toBe(ack.message_id);
+    await second.next((f) => isEvent(f) && element(f).messageId > Number(next.message_id));
+    expect(servantReplies()).toBe(replies + 1);
+  });
+
+  it('keeps messages apart that carry no key or different keys', async () => {
+    server.ctx.options.demoAgent = false;
+    try {
+      const socket = await connect();
+      for (const frame of [textSend('twice, no key'), textSend('twice, no key'), keyed('twice, keyed', 'k-a'), keyed('twice, keyed', 'k-b')]) {
+        socket.send(frame);
+        await socket.next(byOp('ack'));
+      }
+      expect([countWith('twice, no key'), countWith('twice, keyed')]).toEqual([2, 2]);
+    } finally {
+      server.ctx.options.demoAgent = undefined;
+    }
+  });
+
+  it.each([
+    ['too long', 'k'.repeat(65)],
+    ['with a space', 'two words'],
+    ['a number', 42],
+  ])('refuses a client key that is %s and closes the socket', async (_label, clientKey) => {
+    const socket = await connect();
+    socket.send(keyed('odd key', clientKey));
+    expect((await socket.next(byOp('ack'))).ok).toBe(false);
+    expect(await socket.closed).toBe(1008);
+    expect(countWith('odd key')).toBe(0);
+  });
+});
+
 describe('fault switches', () => {
   it('silent: connects but never speaks', async () => {
     server.ctx.options.faults = { silent: true };

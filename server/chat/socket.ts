@@ -151,7 +151,7 @@ export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, t
         return;
       }
       sends.record('send');
-      handleSend(hub, user, socket, frame.cipher);
+      handleSend(hub, user, socket, frame);
       return;
     case 'receipt': {
       const conversation = hub.store.ownConversation(user.id, readText(frame.conversation_code).trim());
@@ -164,8 +164,22 @@ export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, t
   }
 }
 
-function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: unknown): void {
-  const decoded = decodeSendCipher(cipher);
+const CLIENT_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The sender's key of a send frame: absent (null), or a text of letters, digits, "_" and "-". */
+function clientKeyOf(frame: Record<string, unknown>): { ok: true; key: string | null } | { ok: false } {
+  const value = frame.client_key;
+  if (value === undefined || value === null) return { ok: true, key: null };
+  return typeof value === 'string' && CLIENT_KEY.test(value) ? { ok: true, key: value } : { ok: false };
+}
+
+function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, frame: Record<string, unknown>): void {
+  const clientKey = clientKeyOf(frame);
+  if (!clientKey.ok) {
+    refuseSend(hub, socket, 'client_key must be 1 to 64 letters, digits, "_" or "-"');
+    return;
+  }
+  const decoded = decodeSendCipher(frame.cipher);
   if (!decoded.ok) {
     refuseSend(hub, socket, decoded.message);
     return;
@@ -187,6 +201,13 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: u
     refuseSend(hub, socket, 'unknown conversation');
     return;
   }
+  // A resend of a message whose acknowledgement was lost: the first copy answers for it, and
+  // the agent is not woken twice.
+  const first = clientKey.key === null ? undefined : hub.store.messageByClientKey(conversation.code, clientKey.key);
+  if (first) {
+    if (!hub.faults.refuseAcks) hub.sendTo(socket, { op: 'ack', ok: true, message_id: first.id, sent_at: first.created_at });
+    return;
+  }
   // A message may still name the agent who handed the chat over a moment ago; any agent of the shop will do.
   const servant = hub.store.findServant(request.toAccount);
   if (!servant || servant.merchant_code !== conversation.merchant_code || servant.shop_code !== conversation.shop_code) {
@@ -202,6 +223,7 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, cipher: u
     content: body.content,
     cloudCustomData: request.cloudCustomData,
     at: now,
+    clientKey: clientKey.key ?? undefined,
   });
   if (!hub.faults.refuseAcks) hub.sendTo(socket, { op: 'ack', ok: true, message_id: row.id, sent_at: chatTime(now) });
   answer(hub, conversation.code, row);

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { Refusal } from '../http-kit';
-import { latestAfterSaleSn } from '../store/aftersales';
+import { afterSaleSnByLine, latestAfterSaleSn } from '../store/aftersales';
 import { latestCharge } from '../store/charges';
 import { orderLines } from '../store/order-lines';
 import { ownOrderBySn, type OrderRow } from '../store/orders';
@@ -51,6 +51,29 @@ export function amountDue(order: OrderRow): number {
   return goodsTotal(order) + order.logistics_fee;
 }
 
+/**
+ * The order's groups, each line carrying the number of the after-sales request that returns
+ * it (a line can be returned once), so the app offers only the lines still open to a request.
+ */
+function groupsWithAfterSales(ctx: ServerContext, order: OrderRow, media: Media): Record<string, unknown>[] {
+  const groups = groupLines(lineViews(ctx, order), media);
+  const requested = new Map<string, string>();
+  for (const row of afterSaleSnByLine(ctx.db, order.id)) {
+    const product = productById(ctx, row.product_id);
+    if (product) requested.set(`${row.sku_id}:${product.product_sn}`, row.aftersales_sn);
+  }
+  if (requested.size === 0) return groups;
+  for (const group of groups) {
+    for (const line of group.products as Record<string, unknown>[]) {
+      const sku = line.sku as { id: number };
+      const product = line.product as { product_sn: string };
+      const sn = requested.get(`${sku.id}:${product.product_sn}`);
+      if (sn) line.aftersales_sn = sn;
+    }
+  }
+  return groups;
+}
+
 export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): Record<string, unknown> {
   const merchant = merchantById(ctx, order.merchant_id);
   const store = storeOf(ctx, order);
@@ -69,7 +92,7 @@ export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): 
     logistics_fee: cedis(order.logistics_fee),
     total_weight: Math.round(order.total_weight_g / 10) / 100,
     price_breakdown: parseJson(order.price_breakdown, {}),
-    items: groupLines(lineViews(ctx, order), media),
+    items: groupsWithAfterSales(ctx, order, media),
     merchant_code: merchant?.code ?? '',
     merchant_name: merchant?.name ?? '',
     shop_code: store?.code ?? '',

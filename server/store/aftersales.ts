@@ -67,6 +67,17 @@ export function returnedLines(db: Database, afterSaleId: number): ReturnedLine[]
     .all(afterSaleId) as ReturnedLine[];
 }
 
+/** The request each line of an order is returned by, for the lines that have one. */
+export function afterSaleSnByLine(db: Database, orderId: number): { sku_id: number; product_id: number; aftersales_sn: string }[] {
+  return db
+    .prepare(
+      `SELECT l.sku_id, l.product_id, a.aftersales_sn FROM aftersale_items i
+         JOIN order_lines l ON l.id = i.order_line_id JOIN aftersales a ON a.id = i.aftersale_id
+        WHERE l.order_id = ? ORDER BY l.sort`,
+    )
+    .all(orderId) as { sku_id: number; product_id: number; aftersales_sn: string }[];
+}
+
 export function latestAfterSaleSn(db: Database, orderId: number): string {
   const row = db.prepare('SELECT aftersales_sn FROM aftersales WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
     | { aftersales_sn: string }

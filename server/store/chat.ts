@@ -48,6 +48,7 @@ export interface MessageRow {
   created_at: string;
   merchant_is_read: number;
   user_is_read: number;
+  client_key: string | null;
 }
 
 export interface NewMessage {
@@ -58,6 +59,8 @@ export interface NewMessage {
   content: string;
   cloudCustomData: string;
   at: Date;
+  /** The sender's own name for the message, unique within the conversation. */
+  clientKey?: string;
 }
 
 /** All chat records, read and written with parameterised statements only. */
@@ -147,8 +150,8 @@ export class ChatStore {
     return this.db.transaction((): MessageRow => {
       const result = this.db
         .prepare(
-          `INSERT INTO chat_messages (conversation_code, sender_type, sender_account, msg_type, content, cloud_custom_data, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO chat_messages (conversation_code, sender_type, sender_account, msg_type, content, cloud_custom_data, created_at, client_key)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           message.conversationCode,
@@ -158,12 +161,20 @@ export class ChatStore {
           message.content,
           message.cloudCustomData,
           createdAt,
+          message.clientKey ?? null,
         );
       this.db
         .prepare('UPDATE chat_conversations SET last_message = ?, updated_at = ? WHERE code = ?')
         .run(message.content, createdAt, message.conversationCode);
       return this.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow;
     })();
+  }
+
+  /** The message a sender already stored under its client key in the conversation. */
+  messageByClientKey(conversationCode: string, clientKey: string): MessageRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM chat_messages WHERE conversation_code = ? AND client_key = ?')
+      .get(conversationCode, clientKey) as MessageRow | undefined;
   }
 
   findMessage(id: number): MessageRow | undefined {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApi } from '../lib/api';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { loadProductPage } from '../pages/shop/product-detail-load';
@@ -51,7 +51,7 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 describe('a product page opened first', () => {
   it('sends its five calls at the start; the page takes them once, a reload asks again', async () => {
     startFirstPageRequests('pages/shop/product-detail', { sn: 'KS%20100' });
-    await settle();
+    await vi.waitFor(() => expect(received).toHaveLength(5));
     expect(received.sort()).toEqual(productCalls('KS 100').sort());
     const page = await loadProductPage('KS 100');
     expect(page?.detail.product.product_sn).toBe('KS 100');

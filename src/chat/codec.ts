@@ -4,9 +4,11 @@
  * throws; whatever it cannot use becomes nothing, and the screen shows what is left.
  */
 import { config } from '../config';
-import { resolveMediaUrl } from '../lib/api';
+import { safeMediaUrl } from '../lib/media-url';
 import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../lib/envelope';
 import { formatMoney2, isRecord, readFlag, readList, readNumericText, readRecord, type JsonRecord } from '../lib/read';
+
+export { safeMediaUrl };
 
 export type ChatRole = 'user' | 'servant';
 
@@ -125,15 +127,6 @@ function numberOf(value: unknown): number {
 function finiteId(value: unknown): number | undefined {
   const number = numberOf(value);
   return Number.isFinite(number) ? number : undefined;
-}
-
-/**
- * A picture address the view may load: a web address, or a server path made absolute on the
- * API base. Anything else (script, data or file addresses, bare words) gives the empty text.
- */
-export function safeMediaUrl(value: unknown): string {
-  const resolved = resolveMediaUrl(value);
-  return /^https?:\/\/[^\s]+$/i.test(resolved) ? resolved : '';
 }
 
 function shownText(text: string): string {

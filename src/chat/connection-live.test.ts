@@ -23,6 +23,7 @@ import {
 } from './connection';
 import { historyToMessages, parseIncomingEvent, textPayload, type ChatAddress } from './codec';
 import { deliverOutgoing, outgoingChat } from './outgoing';
+import type { OutgoingChat } from './codec';
 
 /** Timers that fire only when the test moves the clock. */
 function movableClock() {
@@ -240,16 +241,17 @@ describe('against the chat server', () => {
     for (let attempt = 1; attempt <= 5; attempt++) {
       await until(() => connection.state === 'waiting', `reconnect ${attempt} to be scheduled`);
       clock.advance(RECONNECT_DELAY_MS);
+      // A socket closed before auth_ok fails its attempt at once; no authentication wait.
       await until(() => raw.length === attempt + 1 && raw[attempt].readyState === WebSocket.CLOSED, `socket ${attempt + 1} to be dropped`);
-      clock.advance(AUTH_TIMEOUT_MS);
     }
     await until(() => connection.state === 'gave-up', 'the give-up');
     expect(notices).toEqual([{ kind: 'gave-up', textKey: 'inbox.imConnectionLost' }]);
   });
 
-  // Nothing lost, nothing twice: every send ends either acknowledged once and stored once under
-  // that id, or failed (to be shown as not sent). No resends here, so nothing may be stored twice.
-  it('loses and doubles nothing over 1,000 sends and 10 dropped lines', async () => {
+  // Nothing lost, nothing twice: every send ends acknowledged, and stored once under that id,
+  // or failed and shown as not sent. What was shown as not sent is resent under its client key
+  // after the line is back (a copy the server already stored answers for it), until all are in.
+  it('loses and doubles nothing over 1,000 sends, 10 dropped lines and the resends', async () => {
     await connection.ensureConnected(USER, token);
     const before = new Set((await wholeHistory()).map((item) => readRecord(item).id));
     let seed = 14;
@@ -258,44 +260,85 @@ describe('against the chat server', () => {
     const drops = new Set<number>();
     while (drops.size < 10) drops.add(1 + Math.floor(random() * (total - 2)));
 
-    const outcomes: Promise<{ text: string; id?: number; reason?: string }>[] = [];
+    interface Tracked {
+      text: string;
+      outgoing: OutgoingChat;
+      state: 'sending' | 'acked' | 'not-sent';
+      ids: number[];
+      failures: number;
+    }
+    const tracked: Tracked[] = [];
+    const reasons = new Set<string>();
+    let resends = 0;
+    // Resends of a message the server had stored although its acknowledgement was lost.
+    let storedBeforeResend = 0;
+    const isStored = server.ctx.db.prepare('SELECT 1 FROM chat_messages WHERE client_key = ?').pluck();
+    const deliver = (entry: Tracked): Promise<void> => {
+      entry.state = 'sending';
+      return deliverOutgoing(connection, entry.outgoing).then(
+        (ack) => {
+          entry.state = 'acked';
+          entry.ids.push(ack.message_id);
+        },
+        (error: ImConnectionError) => {
+          entry.state = 'not-sent';
+          entry.failures += 1;
+          reasons.add(error.reason);
+        },
+      );
+    };
+    const resendNotSent = (): Promise<void>[] =>
+      tracked
+        .filter((entry) => entry.state === 'not-sent')
+        .map((entry) => {
+          resends += 1;
+          if (isStored.get(entry.outgoing.clientKey)) storedBeforeResend += 1;
+          return deliver(entry);
+        });
+
+    const running: Promise<void>[] = [];
     for (let i = 0; i < total; i++) {
       if (drops.has(i)) {
         cutTheLine();
         await reconnect();
+        // The customer taps "Resend" on what the drop left as not sent, while new messages follow.
+        running.push(...resendNotSent());
       }
-      const text = `soak ${i}`;
-      outcomes.push(
-        deliverOutgoing(connection, outgoingChat(textPayload(address, text))).then(
-          (ack) => ({ text, id: ack.message_id }),
-          (error: ImConnectionError) => ({ text, reason: error.reason }),
-        ),
-      );
+      const entry: Tracked = { text: `soak ${i}`, outgoing: outgoingChat(textPayload(address, `soak ${i}`)), state: 'sending', ids: [], failures: 0 };
+      tracked.push(entry);
+      running.push(deliver(entry));
       // Let acknowledgements flow now and then, so drops catch some sends waiting for theirs.
       if (random() < 0.1) await new Promise((resolve) => setImmediate(resolve));
     }
-    const settled = await Promise.all(outcomes);
-    const stored = (await wholeHistory()).map(readRecord).filter((item) => !before.has(item.id));
-    const storedTexts = stored.map((item) => String(readRecord(JSON.parse(String(item.content))).Text));
-    const acked = settled.filter((outcome) => outcome.id !== undefined);
-    const notSent = settled.filter((outcome) => outcome.id === undefined);
+    await Promise.all(running);
+    const shownNotSent = tracked.filter((entry) => entry.failures > 0).length;
+    for (let round = 0; round < 3 && tracked.some((entry) => entry.state === 'not-sent'); round++) await Promise.all(resendNotSent());
 
-    expect(new Set(storedTexts).size).toBe(storedTexts.length);
-    expect(new Set(acked.map((outcome) => outcome.id)).size).toBe(acked.length);
-    for (const outcome of acked) {
-      const copies = stored.filter((item) => item.id === outcome.id);
-      expect(copies.map((item) => readRecord(JSON.parse(String(item.content))).Text)).toEqual([outcome.text]);
+    const stored = (await wholeHistory()).map(readRecord).filter((item) => !before.has(item.id));
+    const textOf = (item: Record<string, unknown>) => String(readRecord(JSON.parse(String(item.content))).Text);
+    const storedTexts = stored.map(textOf);
+
+    // Nothing twice: each text is in the history once.
+    expect(storedTexts.length - new Set(storedTexts).size).toBe(0);
+    // Nothing lost: every message ended acknowledged, always with the same id, and the history
+    // holds that id once, with its text.
+    expect(tracked.filter((entry) => entry.state !== 'acked')).toEqual([]);
+    for (const entry of tracked) {
+      expect(new Set(entry.ids).size).toBe(1);
+      expect(stored.filter((item) => item.id === entry.ids[0]).map(textOf)).toEqual([entry.text]);
     }
-    // Waiting for an ack when the line died, or still in the send chain behind one that was.
-    expect(notSent.filter((outcome) => outcome.reason !== 'connection-lost' && outcome.reason !== 'send-failed')).toEqual([]);
-    expect(acked.length + notSent.length).toBe(total);
-    expect(notSent.length).toBeGreaterThan(0);
+    expect(stored).toHaveLength(total);
+    // Failures are only those of a dropped line: waiting for the ack, or behind one that was.
+    expect([...reasons].filter((reason) => !['connection-lost', 'send-failed', 'not-connected'].includes(reason))).toEqual([]);
+    expect(shownNotSent).toBeGreaterThan(0);
+    // Some acknowledgements were lost with a line after the server stored the message.
+    expect(storedBeforeResend).toBeGreaterThan(0);
     if (process.env.KESTREL_SOAK_REPORT) {
-      const storedButNotSent = notSent.filter((outcome) => storedTexts.includes(outcome.text)).length;
       console.info(
-        `soak: sent ${total}, acked ${acked.length}, shown as not sent ${notSent.length} ` +
-          `(of which stored by the server ${storedButNotSent}), stored ${stored.length}, ` +
-          `duplicated ${storedTexts.length - new Set(storedTexts).size}`,
+        `soak: sent ${total}, acked at the first try ${tracked.filter((entry) => entry.failures === 0).length}, ` +
+          `shown as not sent ${shownNotSent}, resends ${resends}, ` +
+          `resends of a message already stored ${storedBeforeResend}, in history ${stored.length}, ` +
+          `duplicated ${storedTexts.length - new Set(storedTexts).size}, lost ${tracked.filter((entry) => entry.state !== 'acked').length}`,
       );
     }
   }, 60_000);

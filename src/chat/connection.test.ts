@@ -173,7 +173,6 @@ describe('connecting', () => {
   it('gives up waiting for auth_ok after 15 seconds and leaves no socket open', async () => {
     const outcome = connection.ensureConnected('U1', 'tok').catch((error: Error) => error.message);
     await flush();
-    latest().drop(); // a close before auth_ok does not end the attempt by itself
     await vi.advanceTimersByTimeAsync(AUTH_TIMEOUT_MS - 1);
     expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe('still waiting');
     await vi.advanceTimersByTimeAsync(1);
@@ -183,6 +182,16 @@ describe('connecting', () => {
     // A first connection that never authenticated is the caller's failure, not a reason to retry.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(signature).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails at once when the socket closes before auth_ok', async () => {
+    const outcome = connection.ensureConnected('U1', 'tok');
+    await flush();
+    latest().drop();
+    await expect(outcome).rejects.toThrow('socket connect failed');
+    expect(connection.state).toBe('idle');
+    latest().say({ op: 'auth_ok' });
+    expect(connection.isConnectedFor('U1')).toBe(false);
   });
 
   it('fails at once on a socket error while waiting for auth_ok', async () => {
@@ -306,6 +315,20 @@ describe('reconnecting', () => {
     expect(notices).toEqual([]);
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
     expect(notices).toHaveLength(1);
+  });
+
+  it('gives up 25 seconds after the line drops when every new socket closes before auth_ok', async () => {
+    await connect();
+    latest().drop();
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+      expect(sockets).toHaveLength(attempt + 1);
+      latest().drop();
+      await flush();
+    }
+    expect(notices).toEqual([{ kind: 'gave-up', textKey: GAVE_UP_TEXT_KEY }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(6);
   });
 
   it('a reconnect whose socket never confirms waits out its 15 seconds before the next', async () => {

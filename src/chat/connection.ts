@@ -348,7 +348,11 @@ export class ImConnection {
         waiter.fail(new ImConnectionError('connect-failed', message));
       });
       socket.onClose(() => {
-        if (this.socket === socket) this.handleClose(userCode);
+        if (this.socket !== socket) return;
+        // A line that closes before the server confirmed it cannot confirm it any more: the
+        // attempt fails now rather than when the authentication timer runs out.
+        if (this.authWaiter === waiter) waiter.fail(new ImConnectionError('connect-failed'));
+        else this.handleClose(userCode);
       });
     });
   }

@@ -4,11 +4,15 @@ import { ApiError } from './api';
 import { fetchCart } from './cart';
 import { fetchOrderDetail, fetchOrderHistory } from './order';
 import {
+  OTHER_REASON_ID,
   buyAgain,
+  cancelOrderWithReason,
   confirmPickup,
   contactShopAboutOrder,
   deleteOrder,
+  loadCancelReasons,
   loadOrderDetail,
+  reasonText,
   requirePayable,
   savePicksForAfterSales,
   startAfterSales,
@@ -166,11 +170,16 @@ describe('contact the shop about an order', () => {
 });
 
 describe('starting after-sales', () => {
-  it('opens the picker with every bought line, or says there is none', async () => {
+  it('opens the picker with the lines no request returns yet, or says there is none', async () => {
+    // The demo's request returns the first of this order's two lines.
     const order = await demoOrder('completed');
-    expect(startAfterSales(order, deps())?.length).toBe(order.items.flatMap((g) => g.products).length);
+    const [requested, open] = order.items.flatMap((g) => g.products);
+    expect(requested.aftersales_sn).toMatch(/^AS/);
+    expect(startAfterSales(order, deps())).toEqual([open]);
+    const allRequested = readOrderRecord({ items: [{ products: [{ num: 1, product: { product_sn: 'P1' }, sku: { id: 1 }, aftersales_sn: 'AS1' }] }] });
+    expect(startAfterSales(allRequested, deps())).toBeNull();
     expect(startAfterSales(readOrderRecord({}), deps())).toBeNull();
-    expect(toasts).toEqual(['No eligible items for after-sales']);
+    expect(toasts).toEqual(['No eligible items for after-sales', 'No eligible items for after-sales']);
   });
 
   it('writes the draft of the checked items, and writes nothing when none is checked', async () => {
@@ -216,5 +225,48 @@ describe('reading one order for payment', () => {
     const check = () => requirePayable({ order_status, pay_status });
     if (payable) expect(check).not.toThrow();
     else expect(check).toThrow('Order status changed. Open it again from your order list.');
+  });
+});
+
+// Last: it cancels the demo's one unpaid order.
+describe('cancel with a reason', () => {
+  it('cancels an unpaid order with the reason given; a second try is refused because it moved on', async () => {
+    const order = await demoOrder('confirming');
+    const reasons = await loadCancelReasons(deps());
+    expect(reasons.length).toBeGreaterThan(1);
+    expect(reasons.at(-1)).toEqual({ id: OTHER_REASON_ID, reason: 'Other' });
+    expect(await cancelOrderWithReason(order.order_sn, reasonText(reasons[0], ''), deps())).toBe('done');
+    expect(toasts).toEqual(['Order cancelled']);
+    expect(backend.server.ctx.db.prepare('SELECT order_status, cancel_reason FROM orders WHERE order_sn = ?').get(order.order_sn)).toEqual({
+      order_status: 'canceled',
+      cancel_reason: reasons[0].reason,
+    });
+
+    expect(await cancelOrderWithReason(order.order_sn, 'Changed my mind', deps())).toBe('refused');
+    expect(toasts[1]).toBe('This order can no longer be cancelled');
+  });
+
+  it('sends nothing without a reason, and keeps to its own text when the call fails without one', async () => {
+    let sent = 0;
+    const cancelCall = async () => ((sent += 1), { code: 200 });
+    expect(await cancelOrderWithReason('KO1', reasonText({ id: OTHER_REASON_ID, reason: 'Other' }, '   '), deps({ cancelCall }))).toBe('dismissed');
+    expect(sent).toBe(0);
+    const failing = () => Promise.reject(new ApiError('', { kind: 'network' }));
+    expect(await cancelOrderWithReason('KO1', 'Too slow', deps({ cancelCall: failing }))).toBe('failed');
+    expect(toasts).toEqual(['Please enter a reason', 'Could not cancel. Try again.']);
+  });
+
+  it.each([
+    ['a failed read', () => Promise.reject(new ApiError('', { kind: 'network' })), ['Other']],
+    ['data that is not a list', async () => ({ code: 200, data: { id: 1 } }), ['Other']],
+    ['entries without text, and one posing as Other', async () => ({ code: 200, data: [{ id: 1, reason: ' Too dear ' }, { id: 2 }, { id: -99, reason: 'Sneaky' }] }), ['Too dear', 'Other']],
+  ])('offers only what can be sent after %s', async (_case, readCancelReasons, texts) => {
+    expect((await loadCancelReasons(deps({ readCancelReasons }))).map((r) => r.reason)).toEqual(texts);
+  });
+
+  it('sends the typed text for Other, trimmed, and the entry text otherwise', () => {
+    expect(reasonText({ id: OTHER_REASON_ID, reason: 'Other' }, '  Found it cheaper  ')).toBe('Found it cheaper');
+    expect(reasonText({ id: 3, reason: 'Too slow' }, 'ignored')).toBe('Too slow');
+    expect(reasonText(undefined, 'x')).toBe('');
   });
 });

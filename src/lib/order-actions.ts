@@ -5,14 +5,17 @@
  * the chat entry come in as dependencies, so the rules are tested against the real backend.
  */
 import { t } from '../i18n/catalog';
+// Named imports only: the feedback module starts with the shop tab, and only what is used of it comes along.
+import { confirm, showToast } from '../platform/feedback';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import type { ApiResponse } from './api';
 import { addCartLines, type CartAddLine } from './cart';
 import { callOutcome, outcomeText } from './call-outcome';
-import { confirmOrderPickup, deleteOrderRecord, fetchOrderDetail } from './order';
+import { cancelOrder, confirmOrderPickup, deleteOrderRecord, fetchCancelReasons, fetchOrderDetail } from './order';
+import { readNumber, readRecordList, readText } from './read';
 import {
   afterSaleDraftOf,
-  boughtLines,
+  afterSaleOpenLines,
   buyAgainLines,
   orderChatRequest,
   orderShopCodes,
@@ -39,6 +42,8 @@ export interface OrderActionDeps {
   confirmDialog(options: { title: string; content: string }): Promise<boolean>;
   toast(text: string): void;
   confirmPickupCall(orderSn: string): Promise<ApiResponse>;
+  cancelCall(orderSn: string, reason: string): Promise<ApiResponse>;
+  readCancelReasons(): Promise<ApiResponse>;
   deleteCall(orderSn: string): Promise<ApiResponse>;
   addToCart(lines: readonly CartAddLine[]): Promise<ApiResponse>;
   readDetail(orderSn: string): Promise<ApiResponse>;
@@ -49,13 +54,12 @@ export interface OrderActionDeps {
   store(): KeyValueStore;
 }
 
-// The dialog code loads on first use, so the order screens do not wait for it.
-const feedback = () => import('../platform/feedback');
-
 export const appOrderActionDeps: OrderActionDeps = {
-  confirmDialog: (options) => feedback().then((module) => module.confirm(options)),
-  toast: (text) => void feedback().then((module) => module.showToast(text)),
+  confirmDialog: (options) => confirm(options),
+  toast: (text) => showToast(text),
   confirmPickupCall: confirmOrderPickup,
+  cancelCall: cancelOrder,
+  readCancelReasons: fetchCancelReasons,
   deleteCall: deleteOrderRecord,
   addToCart: addCartLines,
   readDetail: fetchOrderDetail,
@@ -195,9 +199,12 @@ export function reviewOrder(overrides: Partial<OrderActionDeps> = {}): void {
   depsWith(overrides).toast(t('orderList.evaluateSoon'));
 }
 
-/** The lines the after-sales item picker opens with; none (after a toast) when the order has none. */
+/**
+ * The lines the after-sales item picker opens with: those no request returns yet; none (after
+ * a toast) when no line is left.
+ */
 export function startAfterSales(order: Pick<OrderRecord, 'items'>, overrides: Partial<OrderActionDeps> = {}): OrderLine[] | null {
-  const lines = boughtLines(order);
+  const lines = afterSaleOpenLines(order);
   if (lines.length === 0) {
     depsWith(overrides).toast(t('orderList.afterSaleNoLines'));
     return null;
@@ -221,4 +228,65 @@ export function savePicksForAfterSales(orderSn: string, picks: readonly AfterSal
     return false;
   }
   return true;
+}
+
+// ---- Cancel with a reason
+
+/** The id of the typed reason; it stays on the device and is never sent. */
+export const OTHER_REASON_ID = -99;
+
+/** One reason a customer can pick: the backend's, or "Other" for a typed one. */
+export interface ReasonChoice {
+  id: number;
+  reason: string;
+}
+
+/** The reasons of a reasons reply (none when `data` is not a list), then "Other". */
+export function reasonsWithOther(data: unknown): ReasonChoice[] {
+  const listed = Array.isArray(data) ? readRecordList(data) : [];
+  const reasons = listed
+    .map((entry) => ({ id: readNumber(entry.id, Number.NaN), reason: readText(entry.reason).trim() }))
+    .filter((entry) => entry.reason !== '' && entry.id !== OTHER_REASON_ID);
+  return [...reasons, { id: OTHER_REASON_ID, reason: t('orderList.cancelOther') }];
+}
+
+/**
+ * The reasons the cancel popup offers. A read that fails offers "Other" alone, so the
+ * customer can still cancel.
+ */
+export async function loadCancelReasons(overrides: Partial<OrderActionDeps> = {}): Promise<ReasonChoice[]> {
+  const deps = depsWith(overrides);
+  const outcome = await callOutcome(() => deps.readCancelReasons());
+  return reasonsWithOther(outcome.ok ? outcome.data : null);
+}
+
+/** The text a chosen reason sends: the typed text for "Other" (trimmed), else the entry's own. */
+export function reasonText(chosen: ReasonChoice | undefined, typed: string): string {
+  if (!chosen) return '';
+  return chosen.id === OTHER_REASON_ID ? typed.trim() : chosen.reason;
+}
+
+/**
+ * Cancels an unpaid order with the reason's text. "refused" means the backend said no (the
+ * order was paid or closed meanwhile): the caller closes the popup and reloads; "failed"
+ * keeps the popup open for another try.
+ */
+export async function cancelOrderWithReason(
+  orderSn: string,
+  reason: string,
+  overrides: Partial<OrderActionDeps> = {},
+): Promise<ActionResult> {
+  const deps = depsWith(overrides);
+  if (orderSn === '') return 'dismissed';
+  if (reason.trim() === '') {
+    deps.toast(t('orderList.cancelNeedReason'));
+    return 'dismissed';
+  }
+  const outcome = await callOutcome(() => deps.cancelCall(orderSn, reason.trim()));
+  if (!outcome.ok) {
+    if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('orderList.cancelFail')));
+    return outcome.kind === 'refused' ? 'refused' : 'failed';
+  }
+  deps.toast(t('orderList.cancelOk'));
+  return 'done';
 }

@@ -77,6 +77,8 @@ export interface OrderLine {
   cart_id?: number;
   promotion_mode?: PromotionMode;
   user_coupon_id?: number;
+  /** The after-sales request that returns this line, when one does (a line is returned once). */
+  aftersales_sn?: string;
 }
 
 export interface OrderGroup {
@@ -91,6 +93,17 @@ export interface ChosenShop {
   shop_name: string;
   logo: string;
   icon: string;
+  address: string;
+  phone: string;
+}
+
+/** Where a courier order goes, as chosen at checkout. */
+export interface DeliveryAddress {
+  code: string;
+  name: string;
+  phone: string;
+  /** The full address line, else the street address. */
+  address: string;
 }
 
 /** The backend's price snapshot, kept whole: it is sent back unchanged. */
@@ -112,12 +125,16 @@ export interface OrderRecord {
   choose_shop_address_data: ChosenShop | null;
   /** The delivery address's `code`. */
   address_code: string;
+  /** The delivery address chosen at checkout; none when the order names none. */
+  delivery_address: DeliveryAddress | null;
   shipping_method: string;
   pay_type: string;
   /** The courier slot chosen at checkout (`logistics_info.pickup_time`). */
   pickup_time: string;
   pickup_code: string;
   created_at: string;
+  /** When it was paid; empty while unpaid or paid at the store. */
+  paid_at: string;
   aftersales_sn: string;
   /** Why the last payment attempt failed, while the order is still unpaid. */
   pay_message: string;
@@ -200,10 +217,12 @@ export function readOrderLine(value: unknown): OrderLine {
   const cartId = optionalNumber(source.cart_id);
   const mode = readPromotionMode(source.promotion_mode);
   const couponId = optionalNumber(source.user_coupon_id);
+  const afterSale = readNumericText(source.aftersales_sn).trim();
   if (num !== undefined) line.num = num;
   if (cartId !== undefined) line.cart_id = cartId;
   if (mode !== undefined) line.promotion_mode = mode;
   if (couponId !== undefined) line.user_coupon_id = couponId;
+  if (afterSale !== '') line.aftersales_sn = afterSale;
   return line;
 }
 
@@ -225,7 +244,20 @@ function readChosenShop(value: unknown): ChosenShop | null {
     shop_name: readText(value.shop_name),
     logo: readText(value.logo),
     icon: readText(value.icon),
+    address: readText(value.address),
+    phone: readText(value.phone),
   };
+}
+
+function readDeliveryAddress(value: unknown): DeliveryAddress | null {
+  if (!isRecord(value)) return null;
+  const address: DeliveryAddress = {
+    code: readNumericText(value.code),
+    name: readText(value.name).trim(),
+    phone: readNumericText(value.phone).trim(),
+    address: (readText(value.full_address).trim() || readText(value.address)).trim(),
+  };
+  return address.name === '' && address.phone === '' && address.address === '' ? null : address;
 }
 
 export function readOrderRecord(value: unknown): OrderRecord {
@@ -243,11 +275,13 @@ export function readOrderRecord(value: unknown): OrderRecord {
     shop_code: readNumericText(source.shop_code),
     choose_shop_address_data: readChosenShop(source.choose_shop_address_data),
     address_code: readNumericText(readRecord(source.address_data).code),
+    delivery_address: readDeliveryAddress(source.address_data),
     shipping_method: readText(source.shipping_method),
     pay_type: readText(source.pay_type),
     pickup_time: readText(readRecord(source.logistics_info).pickup_time),
     pickup_code: readNumericText(source.pickup_code),
     created_at: readText(source.created_at),
+    paid_at: readText(source.paid_at),
     aftersales_sn: readNumericText(source.aftersales_sn),
     pay_message: readText(source.pay_message),
     pay_deadline: readText(source.pay_deadline),
@@ -281,6 +315,11 @@ export function readOrderList(data: unknown): OrderRecord[] {
 /** Every line of every group, in order. */
 export function boughtLines(order: Pick<OrderRecord, 'items'>): OrderLine[] {
   return order.items.flatMap((group) => group.products);
+}
+
+/** The lines an after-sales request may still return: those no request returns yet. */
+export function afterSaleOpenLines(order: Pick<OrderRecord, 'items'>): OrderLine[] {
+  return boughtLines(order).filter((line) => line.aftersales_sn === undefined);
 }
 
 /** The quantity to show: the line's number, else 1. */
@@ -380,6 +419,13 @@ export function isInProgress(code: string): boolean {
 /** Delivered or collected: after-sales and reviews open. */
 export function isFinished(code: string): boolean {
   return FINISHED.includes(code);
+}
+
+/** How the goods reach the customer: by courier, collected at the chosen shop, or not shipped. */
+export function deliveryKind(order: Pick<OrderRecord, 'shipping_method'>): 'courier' | 'pickup' | 'none' {
+  if (order.shipping_method === 'courier_delivery' || order.shipping_method === 'logistics') return 'courier';
+  if (order.shipping_method === 'self_pickup') return 'pickup';
+  return 'none';
 }
 
 /** An unpaid order that can still be paid. */

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFailure } from './http';
+import { keepLocalFile } from './local-files';
 import { uploadFile } from './upload';
 
 let server: Server;
@@ -38,6 +39,15 @@ describe('uploadFile', () => {
   it.each([
     ['a data: URL', () => `data:image/jpeg;base64,${Buffer.from(jpeg).toString('base64')}`],
     ['a blob: URL', () => URL.createObjectURL(new Blob([jpeg], { type: 'image/jpeg' }))],
+    [
+      'a chosen file, without fetching its path (the page policy refuses blob: fetches)',
+      () => {
+        const path = keepLocalFile(new Blob([jpeg], { type: 'image/jpeg' }));
+        // Revoked: a fetch of the path would fail, the kept file does not.
+        URL.revokeObjectURL(path);
+        return path;
+      },
+    ],
   ])('sends %s as the named field, with our headers but our own Content-Type dropped', async (_name, makePath) => {
     const answer = await uploadFile({
       url: `${url}/up`,

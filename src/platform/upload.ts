@@ -1,9 +1,11 @@
 /**
  * Multipart upload of one local file. On the web a file path is a blob: or data: URL made by
- * the image chooser; the file is read back through fetch and posted as a form field. The
+ * the image chooser; a file the chooser kept is taken as it is, any other is read back through
+ * fetch, and the file is posted as a form field. The
  * body of the answer is handed back as text, whatever its status.
  */
 import { describeFailure, HttpFailure } from './http';
+import { localFile } from './local-files';
 
 export interface UploadRequest {
   url: string;
@@ -37,6 +39,8 @@ function fileNameFor(blob: Blob): string {
 }
 
 async function readLocalFile(filePath: string, signal: AbortSignal): Promise<Blob> {
+  const chosen = localFile(filePath);
+  if (chosen) return chosen;
   if (!/^(blob|data):/i.test(filePath)) throw new HttpFailure('uploadFile:fail unsupported file path');
   const response = await fetch(filePath, { signal });
   return response.blob();

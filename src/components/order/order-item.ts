@@ -1,0 +1,154 @@
+/**
+ * What the order card shows: for an order, its groups with their lines, the status, the amount
+ * paid, the payment tip and countdown, the "More" menu and the buttons its status allows; for
+ * an after-sales request, one group of returned lines and the request's status. Pure, so the
+ * card only binds it.
+ */
+import { resolveMediaUrl } from '../../lib/api';
+import type { AfterSaleRecord } from '../../lib/aftersale-record';
+import {
+  afterSaleDetailTarget,
+  isStatusAccent,
+  lineQuantity,
+  orderCardActions,
+  orderLineTarget,
+  orderStatusText,
+  type OrderAction,
+  type OrderRecord,
+} from '../../lib/order-record';
+import { countdownClock, payTimeLeft } from '../../lib/pay-deadline';
+
+export type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+export interface CardLine {
+  key: string;
+  picture: string;
+  name: string;
+  /** Hidden when empty. */
+  variant: string;
+  quantity: number;
+}
+
+export interface CardGroup {
+  key: string;
+  shopName: string;
+  lines: CardLine[];
+}
+
+export interface OrderCardView {
+  key: string;
+  statusText: string;
+  accent: boolean;
+  groups: CardGroup[];
+  /** Where a tap on a line leads; none when it leads nowhere. */
+  lineTarget: string | null;
+  /** The amount paid (order mode only). */
+  paid: number | null;
+  /** Its label: "Paid", or "Amount due" while the order waits for its payment. */
+  paidLabel: string;
+  /** The tip under an unpaid order: the countdown while its deadline is known, else the plain reminder. */
+  payTip: string;
+  menu: OrderAction[];
+  buttons: OrderAction[];
+}
+
+/** The catalogue text of each action's control. */
+export const ACTION_LABEL_KEYS: Readonly<Record<OrderAction, string>> = {
+  cancel: 'orderList.cancelOrder',
+  pay: 'orderList.toPay',
+  contactShop: 'orderList.contactSupport',
+  confirmPickup: 'orderList.confirmPickup',
+  review: 'orderList.toEvaluate',
+  afterSales: 'orderList.applyAfterSale',
+  refundDetails: 'orderList.refundDetail',
+  delete: 'orderList.deleteOrder',
+  buyAgain: 'orderList.reorder',
+};
+
+/** The controls drawn filled: the step the customer most likely wants next. */
+export const PRIMARY_ACTIONS: readonly OrderAction[] = ['pay', 'confirmPickup', 'buyAgain'];
+
+/** A card's key: the order number, else the request number, else empty. */
+export function cardKey(item: { order_sn?: string; aftersales_sn?: string }): string {
+  return item.order_sn || item.aftersales_sn || '';
+}
+
+/** Whether this card's menu is the one open. */
+export function isMenuOpen(key: string, openKey: string): boolean {
+  return key !== '' && key === openKey;
+}
+
+function dash(text: string): string {
+  return text.trim() === '' ? '—' : text.trim();
+}
+
+/** The tip under an unpaid order at `nowMs` (the plain reminder without a clock). */
+export function payTipOf(order: Pick<OrderRecord, 'order_status' | 'pay_deadline'>, nowMs: number | null, t: Translate): string {
+  if (order.order_status !== 'confirming') return '';
+  const left = nowMs === null ? null : payTimeLeft(order.pay_deadline, nowMs);
+  if (left === null || left === 0) return t('orderList.payHint');
+  return t('orderDetail.closeOrderCountdown', { time: countdownClock(left) });
+}
+
+export function orderCardView(order: OrderRecord, nowMs: number | null, t: Translate): OrderCardView {
+  const groups = order.items.map((group, g) => ({
+    key: `g${g}`,
+    shopName: dash(group.merchant_name),
+    lines: group.products.map((line, i) => ({
+      key: `g${g}-${i}`,
+      picture: resolveMediaUrl(line.product.pic_thumb),
+      name: dash(line.product.product_name),
+      variant: line.sku.value.trim(),
+      quantity: lineQuantity(line),
+    })),
+  }));
+  const { menu, buttons } = orderCardActions(order);
+  return {
+    key: cardKey(order),
+    statusText: orderStatusText(order.order_status, t),
+    accent: isStatusAccent(order.order_status),
+    // An order without groups still says whose it is and where it stands.
+    groups: groups.length > 0 ? groups : [{ key: 'g0', shopName: '—', lines: [] }],
+    lineTarget: orderLineTarget(order),
+    paid: order.paid_amount,
+    // An order still waiting for its money has not been paid.
+    paidLabel: t(order.order_status === 'confirming' ? 'orderDetail.amountDueLabel' : 'orderList.actualPayment'),
+    payTip: payTipOf(order, nowMs, t),
+    menu,
+    buttons,
+  };
+}
+
+/** The after-sales status as the card reads it: its catalogue text, another value as itself, "—" for none. */
+export function afterSaleStatusText(finalStatus: string, t: Translate): string {
+  if (finalStatus === 'processing') return t('orderList.afterSaleProcessing');
+  if (finalStatus === 'completed') return t('orderList.afterSaleCompleted');
+  return dash(finalStatus);
+}
+
+export function afterSaleCardView(record: AfterSaleRecord, t: Translate): OrderCardView {
+  return {
+    key: cardKey(record),
+    statusText: afterSaleStatusText(record.final_status, t),
+    accent: record.final_status === 'processing' || record.order_status === 'confirming',
+    groups: [
+      {
+        key: 'g0',
+        shopName: dash(record.merchant_name),
+        lines: record.items.map((line, i) => ({
+          key: `l${i}`,
+          picture: resolveMediaUrl(line.pic_thumb),
+          name: dash(line.product_name),
+          variant: line.variant,
+          quantity: line.quantity,
+        })),
+      },
+    ],
+    lineTarget: record.aftersales_sn === '' ? null : afterSaleDetailTarget(record.aftersales_sn),
+    paid: null,
+    paidLabel: '',
+    payTip: '',
+    menu: [],
+    buttons: [],
+  };
+}

@@ -1,0 +1,296 @@
+/**
+ * The order detail page's rules: loading one order or one after-sales request, and what the
+ * page shows of it (progress, status, shop, goods, amounts, delivery, payment, numbers and
+ * the footer's actions). Pure apart from `loadDetail`, so the page only binds it.
+ */
+import { pageUrl } from '../../app/route-table';
+import type { Translate } from '../../components/order/order-item';
+import { formatServerTime } from '../../i18n/format';
+import { fetchAfterSaleDetail } from '../../lib/aftersale';
+import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailReply } from '../../lib/aftersale-record';
+import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
+import { errorText } from '../../lib/api-error';
+import { fetchOrderDetail } from '../../lib/order';
+import {
+  deliveryKind,
+  isFinished,
+  isInProgress,
+  lineQuantity,
+  orderDetailActions,
+  orderStatusInfo,
+  orderStatusText,
+  payOrderTarget,
+  readOrderDetailReply,
+  readOrderRecord,
+  type ChosenShop,
+  type OrderAction,
+  type OrderRecord,
+  type ProgressStep,
+} from '../../lib/order-record';
+
+export type DetailMode = 'order' | 'aftersale';
+
+export function detailModeOf(type: string): DetailMode {
+  return type === 'aftersale' ? 'aftersale' : 'order';
+}
+
+/** What a load brought: the order, the request, or an unpaid order to hand on to payment. */
+export type DetailData =
+  | { mode: 'order'; order: OrderRecord; statusLine: ProgressStep[] }
+  | { mode: 'aftersale'; reply: AfterSaleDetailReply }
+  | { mode: 'pay'; target: string };
+
+export interface DetailReaders {
+  readOrder(sn: string): Promise<ApiResponse>;
+  readAfterSale(sn: string): Promise<ApiResponse>;
+}
+
+const appReaders: DetailReaders = { readOrder: fetchOrderDetail, readAfterSale: fetchAfterSaleDetail };
+
+/**
+ * Loads the page's record. Throws what the call threw (`loadErrorText` gives its text), or a
+ * plain error for a reply that holds no order.
+ */
+export async function loadDetail(sn: string, mode: DetailMode, readers: DetailReaders = appReaders): Promise<DetailData> {
+  const reply = mode === 'aftersale' ? await readers.readAfterSale(sn) : await readers.readOrder(sn);
+  if (mode === 'aftersale') return { mode, reply: readAfterSaleDetailReply(reply.data) };
+  const detail = readOrderDetailReply(reply.data);
+  // A reply without an order has nothing true to show: a failed load.
+  if (!detail.order) throw new Error('no order in the reply');
+  const target = detail.order.order_status === 'confirming' ? payOrderTarget(sn) : null;
+  if (target) return { mode: 'pay', target };
+  return { mode: 'order', order: detail.order, statusLine: detail.status_line };
+}
+
+/** The text of a failed load: the backend's own, else "Could not load. Try again.". */
+export function loadErrorText(error: unknown, t: Translate): string {
+  return errorText(error, t('order.loadFailed'));
+}
+
+export interface DetailLine {
+  key: string;
+  /** The product page a tap opens; none without a product number. */
+  target: string | null;
+  picture: string;
+  name: string;
+  variant: string;
+  quantity: number;
+}
+
+export interface DetailGroup {
+  key: string;
+  /** Empty: no heading. */
+  shopName: string;
+  lines: DetailLine[];
+}
+
+export type Figure =
+  | { key: string; label: string; kind: 'money'; amount: number; strong?: boolean }
+  | { key: string; label: string; kind: 'text'; text: string };
+
+export interface StatusBlock {
+  title: string;
+  description: string;
+  /** The pickup or refund code box; null when none is shown. */
+  code: string | null;
+}
+
+export interface ShopStrip {
+  /** The shop the customer collects the order from, rather than the one that sold it. */
+  pickup: boolean;
+  name: string;
+  logo: string;
+  /** For a pickup order: where to collect it. */
+  address: string;
+  phone: string;
+}
+
+export interface DeliveryBlock {
+  kind: 'courier' | 'pickup';
+  name: string;
+  phone: string;
+  address: string;
+}
+
+export interface DetailView {
+  title: string;
+  progress: { line: ProgressStep[]; value: string } | null;
+  status: StatusBlock;
+  shop: ShopStrip | null;
+  goodsTitle: string;
+  groups: DetailGroup[];
+  figures: Figure[];
+  delivery: DeliveryBlock | null;
+  /** Payment facts, order mode only. */
+  payment: Figure[];
+  /** Photos sent with an after-sales request. */
+  photos: string[];
+  orderSn: string;
+  createdAt: string;
+  /** The footer: "More" entries, then the buttons; null when there is no footer. */
+  footer: { menu: OrderAction[]; buttons: OrderAction[] } | null;
+}
+
+/** A text of the catalogue, or `fallback` when it has none for the key. */
+function catalogueText(key: string, fallback: string, t: Translate): string {
+  const text = t(key);
+  return text === key ? fallback : text;
+}
+
+function dash(text: string): string {
+  return text.trim() === '' ? '—' : text.trim();
+}
+
+function productTarget(productSn: string): string | null {
+  return productSn.trim() === '' ? null : pageUrl('shop/product-detail', { sn: productSn.trim() });
+}
+
+function shopStrip(shop: Pick<ChosenShop, 'name' | 'shop_name' | 'logo' | 'icon'> & Partial<Pick<ChosenShop, 'address' | 'phone'>>, pickup: boolean): ShopStrip {
+  return {
+    pickup,
+    name: dash(shop.name || shop.shop_name),
+    logo: resolveMediaUrl(shop.logo || shop.icon),
+    address: pickup ? (shop.address ?? '').trim() : '',
+    phone: pickup ? (shop.phone ?? '').trim() : '',
+  };
+}
+
+const ORDER_TITLE_STATUSES: readonly string[] = ['completed', 'picked_up', 'canceled', 'closed'];
+
+/** The page title: a finished or ended order's status, else "Order detail"; a request's "After-sales detail". */
+export function detailTitle(data: DetailData | null, t: Translate): string {
+  if (data?.mode === 'aftersale') return t('orderDetail.titleAfterSale');
+  if (data?.mode === 'order' && ORDER_TITLE_STATUSES.includes(data.order.order_status)) return orderStatusText(data.order.order_status, t);
+  return t('orderDetail.titleOrder');
+}
+
+function afterSaleStatusBlock(record: AfterSaleDetail, t: Translate): StatusBlock {
+  const status = record.status;
+  const titles: Record<string, string> = {
+    returning: 'orderDetail.afterSaleReturningTitle',
+    processing: 'orderList.afterSaleProcessing',
+    completed: 'orderList.afterSaleCompleted',
+  };
+  return {
+    title: t(titles[status] ?? 'orderDetail.titleAfterSale'),
+    description:
+      status === '' ? t('orderDetail.statusContent.aftersale_default') : catalogueText(`orderDetail.statusContent.aftersale_${status}`, t('orderDetail.statusContent.aftersale_default'), t),
+    code: status === 'returning' ? dash(record.refund_code) : null,
+  };
+}
+
+function afterSaleView(reply: AfterSaleDetailReply, sn: string, t: Translate): DetailView {
+  const record = reply.afterSale;
+  const lines = reply.items.map((line, i) => ({
+    key: `l${i}`,
+    target: productTarget(line.product_sn),
+    picture: resolveMediaUrl(line.pic_thumb),
+    name: dash(line.product_name),
+    variant: line.variant,
+    quantity: line.quantity,
+  }));
+  return {
+    title: t('orderDetail.titleAfterSale'),
+    progress: { line: reply.status_line, value: record.status },
+    status: afterSaleStatusBlock(record, t),
+    shop: reply.shop ? shopStrip(reply.shop, false) : null,
+    goodsTitle: t('orderDetail.returnedGoods'),
+    groups: [{ key: 'g0', shopName: '', lines }],
+    figures: [
+      { key: 'qty', label: t('orderDetail.returnQtyLabel'), kind: 'text', text: String(lines.reduce((sum, line) => sum + line.quantity, 0)) },
+      { key: 'refund', label: t('orderDetail.refundAmount'), kind: 'money', amount: record.actual_refund_amount, strong: true },
+      { key: 'reason', label: t('orderDetail.reasonForReturn'), kind: 'text', text: dash(record.reason) },
+      { key: 'at', label: t('orderDetail.applyTimeLabel'), kind: 'text', text: formatServerTime(record.created_at, 'full', '—') },
+    ],
+    delivery: null,
+    payment: [],
+    photos: record.pics.map(resolveMediaUrl).filter((url) => url !== ''),
+    orderSn: record.order_sn || sn,
+    createdAt: '',
+    footer: null,
+  };
+}
+
+function orderStatusBlock(order: OrderRecord, t: Translate): StatusBlock {
+  const status = order.order_status;
+  return {
+    title: orderStatusInfo(status) ? orderStatusText(status, t) : t('orderDetail.titleOrder'),
+    description: status === '' ? '' : catalogueText(`orderDetail.statusContent.${status}`, '', t),
+    code: status === 'pending_pickup' ? dash(order.pickup_code) : null,
+  };
+}
+
+function deliveryOf(order: OrderRecord): DeliveryBlock | null {
+  if (deliveryKind(order) !== 'courier' || !order.delivery_address) return null;
+  const address = order.delivery_address;
+  return { kind: 'courier', name: address.name, phone: address.phone, address: address.address };
+}
+
+function paymentOf(order: OrderRecord, t: Translate): Figure[] {
+  const facts: Figure[] = [];
+  const kind = deliveryKind(order);
+  if (kind !== 'none') {
+    facts.push({ key: 'ship', label: t('order.shippingMethod'), kind: 'text', text: t(kind === 'courier' ? 'orderDetail.shipCourier' : 'orderDetail.shipPickup') });
+  }
+  const offline = order.pay_type === 'offline' || order.pay_type === 'cash';
+  if (offline || order.pay_type === 'online') {
+    facts.push({ key: 'pay', label: t('order.payMethod'), kind: 'text', text: t(offline ? 'orderDetail.payTypeOffline' : 'orderDetail.payTypeOnline') });
+  }
+  const paidAt = formatServerTime(order.paid_at, 'full', '');
+  if (paidAt !== '') facts.push({ key: 'paidAt', label: t('orderDetail.paidAt'), kind: 'text', text: paidAt });
+  return facts;
+}
+
+function orderView(order: OrderRecord, statusLine: ProgressStep[], sn: string, t: Translate): DetailView {
+  const status = order.order_status;
+  const pickup = deliveryKind(order) === 'pickup';
+  const groups = order.items.map((group, g) => ({
+    key: `g${g}`,
+    shopName: group.merchant_name.trim(),
+    lines: group.products.map((line, i) => ({
+      key: `g${g}-${i}`,
+      target: productTarget(line.product.product_sn),
+      picture: resolveMediaUrl(line.product.pic_thumb),
+      name: dash(line.product.product_name),
+      variant: line.sku.value.trim(),
+      quantity: lineQuantity(line),
+    })),
+  }));
+  const figures: Figure[] = [{ key: 'goods', label: t('orderDetail.totalGoodsLabel'), kind: 'money', amount: order.total_amount }];
+  if (deliveryKind(order) === 'courier') figures.push({ key: 'fee', label: t('orderDetail.shippingFee'), kind: 'money', amount: order.logistics_fee });
+  figures.push({ key: 'due', label: t('orderDetail.amountDueLabel'), kind: 'money', amount: order.paid_amount, strong: true });
+  const actions = orderDetailActions(order);
+  const footerShown = isFinished(status) || actions.buttons.length > 0;
+  return {
+    title: detailTitle({ mode: 'order', order, statusLine }, t),
+    progress: isInProgress(status) ? { line: statusLine, value: status } : null,
+    status: orderStatusBlock(order, t),
+    shop: order.choose_shop_address_data ? shopStrip(order.choose_shop_address_data, pickup) : null,
+    goodsTitle: '',
+    groups,
+    figures,
+    delivery: deliveryOf(order),
+    payment: paymentOf(order, t),
+    photos: [],
+    orderSn: order.order_sn || sn,
+    createdAt: formatServerTime(order.created_at, 'full', ''),
+    footer: footerShown ? actions : null,
+  };
+}
+
+export function detailView(data: Exclude<DetailData, { mode: 'pay' }>, sn: string, t: Translate): DetailView {
+  return data.mode === 'aftersale' ? afterSaleView(data.reply, sn, t) : orderView(data.order, data.statusLine, sn, t);
+}
+
+/** What "Contact store" needs to find the shop: the order's own record, or what the request names of it. */
+export function contactTarget(data: Exclude<DetailData, { mode: 'pay' }>): OrderRecord | null {
+  if (data.mode === 'order') return data.order;
+  const orderSn = data.reply.afterSale.order_sn;
+  if (orderSn === '') return null;
+  const shop = data.reply.shop;
+  return {
+    ...readOrderRecord({}),
+    order_sn: orderSn,
+    choose_shop_address_data: shop ? { ...shop, address: '', phone: '' } : null,
+  };
+}
