@@ -5,8 +5,9 @@ import zh from '../src/i18n/messages/zh-Hans';
 import { setUpPaymentChannels } from '../server/test-kit';
 import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
-// The provider answers a started charge after this long; the sheet reads the order every 2 s.
-const PAYMENT_DELAY_MS = 1500;
+// The provider answers a started charge after this long (time enough to leave while it waits);
+// the sheet reads the order every 2 s.
+const PAYMENT_DELAY_MS = 4000;
 const DECLINED_WALLET = '0200000000';
 
 let harness: Harness;
@@ -251,6 +252,25 @@ describe('checkout journeys', () => {
     expect(ordersSince(since)[0]).toMatchObject({ pay_status: 'paid', order_status: 'pending_pickup' });
     const charges = db().prepare('SELECT c.status FROM charges c JOIN orders o ON o.id = c.order_id WHERE o.order_sn = ? ORDER BY c.id').all(placed.order_sn);
     expect(charges).toEqual([{ status: 'failed' }, { status: 'succeeded' }]);
+  });
+
+  it('leaving while the payment waits on the phone: the order says so until the provider answers, then is no longer offered for paying', async () => {
+    const since = lastOrderId();
+    const { page, order } = await buyNow(variant('plain', 5));
+    await placeButton(order).click();
+    const pay = await paymentSheet(page);
+    await pay.getByRole('button', { name: en.shopPay.confirmPayment }).click();
+    await pay.locator('[data-result=pending]').waitFor({ timeout: 10000 });
+    await pay.getByRole('button', { name: en.shopPay.viewOrder }).click();
+    // The order is still unpaid, so its page sends the customer on to paying it, which waits.
+    const [placed] = ordersSince(since);
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(`pages/order/create-order?order_sn=${placed.order_sn}&mode=continue`);
+    const again = shownPage(page);
+    await expect.poll(() => again.locator('.co-waiting').textContent(), { timeout: 10000 }).toContain(en.shopPay.pending);
+    expect(await placeButton(again).isDisabled()).toBe(true);
+    await expect.poll(() => ordersSince(since)[0].pay_status, { timeout: 10000 }).toBe('paid');
+    await again.getByRole('button', { name: en.shopPay.checkAgain }).click();
+    await expect.poll(() => again.getByRole('alert').textContent()).toBe(en.order.continuePayWrongState);
   });
 
   it('a price that changed is refused, confirmed again, and then placed at the new price', async () => {
