@@ -130,8 +130,12 @@ describe('sign-in and registration journeys', () => {
 
   it('a token the backend rejects brings the login page with the expiry banner and empty fields', async () => {
     const page = await harness.openApp('/pages/auth/login');
+    // The shop tab reads the cart badge as it shows; that call, still on its way when the
+    // sessions go, would meet the refusal and sign this page out before the reload.
+    const badgeRead = page.waitForResponse((response) => response.url().includes('/shop/cart/pagination_query'));
     await signInThroughForm(page, demoAccount.account, demoAccount.password);
     await waitForRoute(page, /^pages\/shop\/shop$/);
+    await badgeRead;
     expect(await storedToken(page)).not.toBe('');
 
     // The backend forgets every session; the shop tab's next calls are refused with 401.

@@ -15,6 +15,8 @@ const HANDS_OVER_TO: Record<string, string> = {
   // The installed app's web view of the address list; the web build is that list itself.
   [routeOf('address/list-webview')]: routeOf('address/list'),
 };
+/** Queries a page needs to stay: a new order without hand-off lines leaves for the cart, paying an order stays. */
+const STAYING_QUERY: Record<string, string> = { 'pages/order/create-order': '?order_sn=KO0&mode=continue' };
 
 let harness: Harness;
 let token: string;
@@ -43,7 +45,7 @@ describe('every route by its address', () => {
   it.each(ROUTE_PATHS.filter((path) => path !== ENTRY_ROUTE))(
     '/%s opens as the shown page',
     async (path) => {
-      const page = await harness.openApp(`/${path}`, { token });
+      const page = await harness.openApp(`/${path}${STAYING_QUERY[path] ?? ''}`, { token });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const shown = HANDS_OVER_TO[path] ?? path;

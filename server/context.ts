@@ -25,6 +25,8 @@ export interface ServerOptions {
   faults?: ChatFaults;
   demoAgent?: boolean;
   paymentDelayMs?: number;
+  /** Test switch: each place, re-place and charge request waits this long before acting, as a slow backend would. */
+  checkoutHoldMs?: number;
   /** Sends one chat socket may make per window before it is refused and closed; default 20 in 10 s. */
   chatSendRate?: { count: number; windowMs: number };
   /** How often unpaid orders past their time to pay are closed; default one minute. */

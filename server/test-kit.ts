@@ -4,6 +4,7 @@ import { buildServer, type BuiltServer } from './app';
 import type { ServerOptions } from './context';
 import { demoAccount } from './db/seed';
 import { hashToken } from './http-kit';
+import { hashPassword } from './passwords';
 
 export interface Reply {
   status: number;
@@ -139,4 +140,18 @@ export async function uploadPicture(server: TestServer, token: string): Promise<
   const body = JSON.parse(reply.body) as { code: number; data?: unknown; message?: string };
   if (body.code !== 200 || typeof body.data !== 'string') throw new Error(`upload failed: ${reply.body}`);
   return body.data;
+}
+
+/** Sets up online payment channels for a customer (payment password set), as the profile page would. */
+export function setUpPaymentChannels(
+  server: Pick<TestServer, 'ctx'>,
+  customerId: number,
+  channels: readonly string[] = ['momo_mobile_money', 'paystack_mobile_money'],
+): void {
+  const at = server.ctx.now().toISOString();
+  const save = server.ctx.db.prepare(
+    `INSERT INTO payment_channel_profiles (customer_id, channel, notify_email, password_hash, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (customer_id, channel) DO UPDATE SET password_hash = excluded.password_hash`,
+  );
+  for (const channel of channels) save.run(customerId, channel, 'receipts@example.com.gh', hashPassword('secret-123'), at);
 }

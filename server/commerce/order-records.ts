@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { Refusal } from '../http-kit';
 import { afterSaleSnByLine, latestAfterSaleSn } from '../store/aftersales';
+import { latestCharge } from '../store/charges';
 import { orderLines } from '../store/order-lines';
 import { ownOrderBySn, type OrderRow } from '../store/orders';
 import { flagshipStore, merchantById, productById, productPicture, skuById, storeById, type Media, type StoreRow } from './catalog';
@@ -113,6 +114,8 @@ export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): 
     paid_at: isoTime(order.paid_at),
     pay_deadline: order.order_status === 'confirming' ? isoTime(order.pay_deadline) : '',
     pay_message: order.pay_message,
+    // The last mobile-money charge, so a payment screen can follow the charge it started.
+    pay_charge: latestCharge(ctx.db, order.id) ?? null,
     cancel_reason: order.cancel_reason,
     comment_status: order.comment_status === 1,
     aftersales_sn: latestAfterSaleSn(ctx.db, order.id),

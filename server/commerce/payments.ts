@@ -3,9 +3,11 @@ import type { ServerContext } from '../context';
 import { Refusal, type CustomerRow } from '../http-kit';
 import { normalizeGhanaPhone } from '../phone';
 import { hasPendingCharge, insertCharge } from '../store/charges';
+import { setPayMessage } from '../store/orders';
+import { profileOf } from '../store/payment-profiles';
 import { refreshCustomer, settleCharge } from './lifecycle';
 import { amountDue } from './order-records';
-import { payableOrder } from './placing';
+import { payableOrder, PROMPT_WAITING } from './placing';
 import { money, pesewas } from './util';
 
 export const providers = [
@@ -42,30 +44,40 @@ export class MobileMoneyDesk {
 
   constructor(private readonly ctx: ServerContext) {}
 
-  /** Starts a charge for what the order costs now; a request naming another amount is stale. */
+  /**
+   * Starts a charge for what the order costs now; a request naming another amount is stale.
+   * Only a channel the customer has set up (with its payment password) can be charged.
+   */
   start(customer: CustomerRow, ask: ChargeAsk, channel: string, provider: string): Record<string, unknown> {
     const ctx = this.ctx;
     refreshCustomer(ctx, customer.id);
     const order = payableOrder(ctx, customer, ask.order_sn);
     if (order.pay_type !== 'online') throw new Refusal(409, 'This order is paid at the store');
+    if (!profileOf(ctx.db, customer.id, channel)?.password_hash) {
+      throw new Refusal(422, 'Set up this payment method, with its payment password, in Profile → Payment methods first');
+    }
     const due = amountDue(order);
     if (ask.amount !== undefined && ask.amount !== '' && pesewas(Number(ask.amount)) !== due) {
       throw new Refusal(409, `The amount due is now ${money(due)}. Please reopen the order.`);
     }
-    if (hasPendingCharge(ctx.db, order.id)) throw new Refusal(409, 'A payment prompt for this order is already waiting on your phone');
+    if (hasPendingCharge(ctx.db, order.id)) throw new Refusal(409, PROMPT_WAITING);
     const phone = walletPhone(customer, ask);
     const delay = Math.max(0, ctx.options.paymentDelayMs ?? DEFAULT_PAYMENT_DELAY_MS);
     const reference = `KPAY-${randomBytes(6).toString('hex').toUpperCase()}`;
-    const chargeId = insertCharge(ctx.db, {
-      order_id: order.id,
-      reference,
-      channel,
-      provider,
-      phone,
-      amount: due,
-      created_at: ctx.now().toISOString(),
-      settle_at: new Date(ctx.now().getTime() + delay).toISOString(),
-    });
+    const chargeId = ctx.db.transaction(() => {
+      // A new charge is waiting: an earlier decline no longer describes the payment.
+      setPayMessage(ctx.db, order.id, '');
+      return insertCharge(ctx.db, {
+        order_id: order.id,
+        reference,
+        channel,
+        provider,
+        phone,
+        amount: due,
+        created_at: ctx.now().toISOString(),
+        settle_at: new Date(ctx.now().getTime() + delay).toISOString(),
+      });
+    })();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       try {

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { Refusal, type CustomerRow } from '../http-kit';
-import { deleteCartLine } from '../store/cart-lines';
-import { supersedePendingCharges } from '../store/charges';
+import { deleteCartLine, ownCartLine } from '../store/cart-lines';
+import { hasPendingCharge } from '../store/charges';
 import { deleteOrderLines, insertOrderLines, orderLines, type NewOrderLine } from '../store/order-lines';
 import { insertOrder, orderById, orderSnTaken, setPayStatus, updateOrderTerms, type OrderRow, type OrderTerms } from '../store/orders';
 import { findAddressByCode, addressRecord, type AddressRow } from './address-book';
@@ -211,9 +211,17 @@ export interface PlaceRequest extends DeliveryRequest {
   order_source?: string;
 }
 
-/** Places a new order; the cart lines it was made from leave the cart. */
+/**
+ * Places a new order; the cart lines it was made from leave the cart. A cart line that is no
+ * longer there was ordered already (in another tab, say) or removed: the checkout is stale.
+ */
 export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: CheckoutLine[], body: PlaceRequest): Record<string, unknown> {
   const order = ctx.db.transaction(() => {
+    for (const line of lines) {
+      if (typeof line.cart_id === 'number' && !ownCartLine(ctx.db, customer.id, line.cart_id)) {
+        throw new Refusal(409, 'Some of these items are no longer in your cart. They may have been ordered already: check My orders.');
+      }
+    }
     const { priced, terms } = settleTerms(ctx, customer, lines.map(toLineRequest), body);
     const at = ctx.now().toISOString();
     const id = insertOrder(ctx.db, {
@@ -231,6 +239,9 @@ export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: Che
   })();
   return chargeRequest(order, customer);
 }
+
+/** Said while a started charge waits for the customer's answer on the phone. */
+export const PROMPT_WAITING = 'A payment prompt for this order is already waiting on your phone. Approve or decline it first.';
 
 /** An order the customer may still pay (or change before paying). */
 export function payableOrder(ctx: ServerContext, customer: CustomerRow, orderSn: string): OrderRow {
@@ -273,15 +284,18 @@ export function confirmContinuation(ctx: ServerContext, customer: CustomerRow, o
   return confirmationOf(priced, media);
 }
 
-/** Re-places an unpaid order with new choices; a charge started for the old amount no longer counts. */
+/**
+ * Re-places an unpaid order with new choices. Not while a charge waits on the customer's
+ * phone: approving that prompt would pay the old terms, or pay twice.
+ */
 export function continueOrder(ctx: ServerContext, customer: CustomerRow, orderSn: string, body: DeliveryRequest & LineChoices): Record<string, unknown> {
   const order = ctx.db.transaction(() => {
     const current = payableOrder(ctx, customer, orderSn);
+    if (hasPendingCharge(ctx.db, current.id)) throw new Refusal(409, PROMPT_WAITING);
     releaseHoldings(ctx, current.id);
     const { priced, terms } = settleTerms(ctx, customer, requestsOf(ctx, current, body), body, current.id);
     deleteOrderLines(ctx.db, current.id);
     updateOrderTerms(ctx.db, current.id, terms);
-    supersedePendingCharges(ctx.db, current.id);
     return finishPlacing(ctx, current.id, priced, terms);
   })();
   return chargeRequest(order, customer);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { applyAfterSale, fetchAfterSaleDetail, fetchAfterSaleReasons, fetchAfterSales } from '../../src/lib/aftersale';
 import {
   confirmContinuePay,
@@ -26,6 +26,7 @@ import { readList, readNumber, readRecord, readText } from '../../src/lib/read';
 import { officialShopDefaults } from '../../src/lib/shop-chat-entry';
 import { coverage } from './coverage';
 import { expectCovered, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';
+import { setUpPaymentChannels } from '../test-kit';
 
 const contract = useContractServer({ paymentDelayMs: 5_000 });
 const shopCode = officialShopDefaults.shop_code;
@@ -56,6 +57,9 @@ async function placeUnpaidPickup(): Promise<string> {
 }
 
 describe('checkout, order and after-sales calls of the app', () => {
+  // The demo customer has set up mobile money, so its charges can start.
+  beforeAll(() => setUpPaymentChannels(contract.server, 1));
+
   it('places a courier order and pays it by Paystack', async () => {
     await contract.signInDemo();
     const options = okData(await fetchCheckoutOptions());

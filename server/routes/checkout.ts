@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
+import { answerOnce, idempotencyDeskFor, readIdempotencyKey } from '../commerce/idempotency';
 import { refreshCustomer } from '../commerce/lifecycle';
 import { confirmContinuation, confirmLines, continueOrder, placeOrder } from '../commerce/placing';
 import { mediaUrlFor } from '../commerce/util';
@@ -64,15 +65,18 @@ const ContinueConfirmBody = Type.Object({
 
 export function registerCheckout(app: FastifyInstance, ctx: ServerContext): void {
   const prefix = app.prefix;
+  const desk = idempotencyDeskFor(ctx);
 
   app.post<{ Body: Static<typeof ConfirmBody> }>('/shop/place_order/confirm_order', { schema: { body: ConfirmBody } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     return ok(confirmLines(ctx, customer.id, request.body.products, mediaUrlFor(ctx, prefix)));
   });
 
-  app.post<{ Body: Static<typeof SubmitBody> }>('/shop/place_order/submit', { schema: { body: SubmitBody } }, async (request) => {
+  app.post<{ Body: Static<typeof SubmitBody> }>('/shop/place_order/submit', { schema: { body: SubmitBody } }, async (request, reply) => {
     const customer = requireCustomer(ctx, request);
-    return ok(placeOrder(ctx, customer, request.body.products, request.body));
+    const key = readIdempotencyKey(request);
+    const answer = await desk.once(customer.id, key, 'submit', request.body, () => placeOrder(ctx, customer, request.body.products, request.body));
+    return ok(answerOnce(reply, answer));
   });
 
   app.post<{ Body: Static<typeof ContinueConfirmBody> }>('/shop/place_order/continue_pay_confirm', { schema: { body: ContinueConfirmBody } }, async (request) => {
@@ -81,9 +85,11 @@ export function registerCheckout(app: FastifyInstance, ctx: ServerContext): void
     return ok(confirmContinuation(ctx, customer, request.body.order_sn, request.body, mediaUrlFor(ctx, prefix)));
   });
 
-  app.post<{ Body: Static<typeof ContinueBody> }>('/shop/place_order/continue_pay', { schema: { body: ContinueBody } }, async (request) => {
+  app.post<{ Body: Static<typeof ContinueBody> }>('/shop/place_order/continue_pay', { schema: { body: ContinueBody } }, async (request, reply) => {
     const customer = requireCustomer(ctx, request);
+    const key = readIdempotencyKey(request);
     refreshCustomer(ctx, customer.id);
-    return ok(continueOrder(ctx, customer, request.body.order_sn, request.body));
+    const answer = await desk.once(customer.id, key, 'continue_pay', request.body, () => continueOrder(ctx, customer, request.body.order_sn, request.body));
+    return ok(answerOnce(reply, answer));
   });
 }

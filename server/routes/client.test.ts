@@ -11,13 +11,15 @@ import { queryShelfProducts } from '../../src/lib/shop';
 import { readList, readNumber, readRecord, readText } from '../../src/lib/read';
 import { getToken, saveToken } from '../../src/lib/session';
 import { mapsKey } from '../outside/key';
-import { startTestServer, type TestServer } from '../test-kit';
+import { setUpPaymentChannels, startTestServer, type TestServer } from '../test-kit';
 
 // The app's own operations against the commerce side on a real port.
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer({ paymentDelayMs: 5_000 });
+  // The demo customer has set up mobile money.
+  setUpPaymentChannels(server, 1);
   const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
   configureApi({ baseUrl: `${origin}/api` });
   setApiLogSink(() => undefined);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { data, newCustomer, pickSku, plain, type PickedSku, startTestServer, type TestServer, uploadPicture } from '../test-kit';
+import { data, newCustomer, pickSku, plain, setUpPaymentChannels, type PickedSku, startTestServer, type TestServer, uploadPicture } from '../test-kit';
 import { DECLINED_TEST_PHONE } from '../commerce/lifecycle';
 
 let server: TestServer;
@@ -32,6 +32,7 @@ afterAll(async () => {
 
 async function customer(phone = `0246${phoneSerial++}0`) {
   const c = newCustomer(server, phone);
+  setUpPaymentChannels(server, c.id);
   const address = await server.post(
     '/shop/user_address/create',
     { name: 'Efua Test', phone, email: '', address: 'Adum', full_address: 'Adum, Kumasi', longitude: '-1.62', latitude: '6.69', is_default: true },
@@ -123,6 +124,7 @@ describe('mobile-money charges', () => {
     const quick = await startTestServer({ paymentDelayMs: 30, now: () => new Date() });
     try {
       const c = newCustomer(quick, '0246999990');
+      setUpPaymentChannels(quick, c.id);
       const address = await quick.post('/shop/user_address/create', { name: 'A', phone: '0246999990', email: '', address: 'Osu', full_address: '', longitude: '0', latitude: '0', is_default: true }, c.token);
       const code = (address.body.data as { code: string }).code;
       const placed = await quick.post('/shop/place_order/submit', { products: [{ product_sn: sku.product_sn, product_num: 1, sku_id: sku.sku_id, scene: 'shop' }], address_code: code, pay_type: 'online', shipping_method: 'self_pickup', shop_code: 'SH000000000000000000', shipping_fee: 0, source: 'single' }, c.token);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
+import { answerOnce, idempotencyDeskFor, readIdempotencyKey } from '../commerce/idempotency';
 import { MobileMoneyDesk, providers } from '../commerce/payments';
 
 const ChargeBody = Type.Object({
@@ -22,6 +23,7 @@ type ChargeBodyT = Static<typeof ChargeBody>;
 
 export function registerPay(app: FastifyInstance, ctx: ServerContext): void {
   const desk = new MobileMoneyDesk(ctx);
+  const repeats = idempotencyDeskFor(ctx);
   app.addHook('onClose', async () => desk.close());
 
   app.post('/pay/get_ghana_provider_configs', async (request) => {
@@ -29,15 +31,19 @@ export function registerPay(app: FastifyInstance, ctx: ServerContext): void {
     return ok(providers);
   });
 
-  app.post<{ Body: ChargeBodyT }>('/pay/momo/charge/shop', { schema: { body: ChargeBody } }, async (request) => {
+  app.post<{ Body: ChargeBodyT }>('/pay/momo/charge/shop', { schema: { body: ChargeBody } }, async (request, reply) => {
     const customer = requireCustomer(ctx, request);
-    return ok(desk.start(customer, request.body, 'momo_mobile_money', 'mtn'));
+    const key = readIdempotencyKey(request);
+    const answer = await repeats.once(customer.id, key, 'charge:momo', request.body, () => desk.start(customer, request.body, 'momo_mobile_money', 'mtn'));
+    return ok(answerOnce(reply, answer));
   });
 
-  app.post<{ Body: ChargeBodyT }>('/pay/paystack/charge/shop', { schema: { body: ChargeBody } }, async (request) => {
+  app.post<{ Body: ChargeBodyT }>('/pay/paystack/charge/shop', { schema: { body: ChargeBody } }, async (request, reply) => {
     const customer = requireCustomer(ctx, request);
+    const key = readIdempotencyKey(request);
     const provider = (request.body.metadata?.provider ?? '').trim();
     if (!providers.some((p) => p.code === provider)) throw new Refusal(422, 'Choose a mobile network');
-    return ok(desk.start(customer, request.body, 'paystack_mobile_money', provider));
+    const answer = await repeats.once(customer.id, key, 'charge:paystack', request.body, () => desk.start(customer, request.body, 'paystack_mobile_money', provider));
+    return ok(answerOnce(reply, answer));
   });
 }

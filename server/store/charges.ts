@@ -41,9 +41,11 @@ export function setChargeStatus(db: Database, id: number, status: ChargeStatus, 
   db.prepare('UPDATE charges SET status = ?, message = ? WHERE id = ?').run(status, message, id);
 }
 
-/** A charge started for an order's old amount no longer counts. */
-export function supersedePendingCharges(db: Database, orderId: number): void {
-  db.prepare("UPDATE charges SET status = 'superseded' WHERE order_id = ? AND status = 'pending'").run(orderId);
+/** The order's last charge, if it ever had one. */
+export function latestCharge(db: Database, orderId: number): Pick<ChargeRow, 'reference' | 'status' | 'message'> | undefined {
+  return db.prepare('SELECT reference, status, message FROM charges WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
+    | Pick<ChargeRow, 'reference' | 'status' | 'message'>
+    | undefined;
 }
 
 /** Pending charges the provider should have answered by now, of one customer or of everyone. */

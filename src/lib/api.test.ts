@@ -290,6 +290,18 @@ describe('signed-in operations without a token', () => {
     expect(expiredEvents).toBe(0);
   });
 
+  it('leave the expiry’s login page alone while its relaunch is on its way', async () => {
+    let arrive = (): void => undefined;
+    vi.mocked(reLaunch).mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    handler = () => ({ body: { code: 401 } });
+    await failure(fetchCategories());
+    // A call of the closing page finds the token gone: the same sign-out, not another one.
+    expect((await failure(fetchCategories())).kind).toBe('session');
+    expect(vi.mocked(reLaunch).mock.calls).toEqual([[{ url: '/pages/auth/login?sessionExpired=1' }]]);
+    arrive();
+    await Promise.resolve();
+  });
+
   it('go out with the stored token, and plain ones go out without any', async () => {
     handler = () => ({ body: { code: 200, data: [] } });
     await fetchCategories();

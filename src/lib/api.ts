@@ -27,6 +27,8 @@ export interface ApiResponse {
 export interface ReplyOptions {
   /** Reply codes besides 200 that the operation hands back as replies rather than refusals. */
   accepts?: readonly number[];
+  /** Headers sent besides Content-Type and Authorization (an `Idempotency-Key`, say). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type HttpMethod = 'GET' | 'POST';
@@ -235,14 +237,14 @@ function failIfNot2xx(statusCode: number, reply: ApiResponse | undefined): void 
   });
 }
 
-function headersFor(token?: string): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+function headersFor(token?: string, extra: Readonly<Record<string, string>> = {}): Record<string, string> {
+  const headers: Record<string, string> = { ...extra, 'Content-Type': 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
 
-async function exchange(method: HttpMethod, path: string, body: unknown, token?: string): Promise<TransportResult> {
-  return sendRequest({ method, url: `${settings.baseUrl}${path}`, headers: headersFor(token), body });
+async function exchange(method: HttpMethod, path: string, body: unknown, token?: string, options: ReplyOptions = {}): Promise<TransportResult> {
+  return sendRequest({ method, url: `${settings.baseUrl}${path}`, headers: headersFor(token, options.headers), body });
 }
 
 async function call(
@@ -252,7 +254,7 @@ async function call(
   token: string | undefined,
   options: ReplyOptions,
 ): Promise<ApiResponse> {
-  const { statusCode, data } = await exchange(method, path, body, token);
+  const { statusCode, data } = await exchange(method, path, body, token, options);
   const reply = parseResponseBody(data);
   failIfNot2xx(statusCode, reply);
   return checkReplyCode(reply, statusCode, options);
@@ -286,7 +288,7 @@ export async function postAuthedOpen(
   token: string,
   options: ReplyOptions = {},
 ): Promise<ApiResponse> {
-  const { statusCode, data } = await exchange('POST', path, body, token);
+  const { statusCode, data } = await exchange('POST', path, body, token, options);
   const reply = parseResponseBody(data);
   failIfNot2xx(statusCode, reply);
   if (!isEnvelope(reply)) return checkReplyCode(reply, statusCode, options);

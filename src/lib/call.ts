@@ -38,6 +38,8 @@ export interface CallRequest {
   pathTail?: string;
   /** The caller's token, for operations whose token source is "caller". */
   token?: string;
+  /** Headers of this request besides the client's own (an `Idempotency-Key`, say). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface OperationMeta {
@@ -137,6 +139,7 @@ export function defineCall<A extends unknown[]>(
     const body = request.body && withoutUndefined(request.body);
     const reply = await send(definition.variant, urlPath(definition.path, request), body, bearer, {
       accepts: definition.accepts,
+      headers: request.headers,
     });
     return finish ? finish(reply) : reply;
   };

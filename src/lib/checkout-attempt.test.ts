@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiError } from './api';
+import { readRecord, readText } from './read';
 import type { CallOutcome } from './call-outcome';
 import { submitOrder, type SubmitOrderRequest } from './checkout';
 import { createAttemptKey, randomIdempotencyKey, requestFingerprint } from './checkout-attempt';
@@ -42,6 +44,16 @@ describe('idempotency key of a checkout attempt', () => {
     const first = key.keyFor(submit);
     key.settle(outcome);
     expect(key.keyFor(submit) === first).toBe(kept);
+  });
+
+  it('keeps the key for a changed request while the last one got no answer, until one does', () => {
+    const key = createAttemptKey(counter());
+    const first = key.keyFor(submit);
+    key.settle({ ok: false, kind: 'unknown', message: 'Request timeout' });
+    const changed = { ...submit, pay_type: 'offline' };
+    expect(key.keyFor(changed)).toBe(first);
+    key.settle({ ok: true, reply: { code: 200 }, data: {} });
+    expect(key.keyFor(submit)).not.toBe(first);
   });
 
   it('takes a new key after the attempt is ended', () => {
@@ -91,7 +103,7 @@ describe('placing an order in one attempt', () => {
     const attempt = createAttemptKey();
     const request = await pickupRequest();
     const keys: string[] = [];
-    const send = (r: SubmitOrderRequest, key: string) => (keys.push(key), submitOrder(r));
+    const send = (r: SubmitOrderRequest, key: string) => (keys.push(key), submitOrder(r, key));
     const before = orders();
     const [first, second] = await Promise.all([attempt.send(request, send), attempt.send({ ...request }, send)]);
     expect(orders()).toBe(before + 1);
@@ -104,10 +116,30 @@ describe('placing an order in one attempt', () => {
     const attempt = createAttemptKey();
     const request = { ...(await pickupRequest()), addressCode: 'ADR-NOT-MINE' };
     const keys: string[] = [];
-    const send = (r: SubmitOrderRequest, key: string) => (keys.push(key), submitOrder(r));
+    const send = (r: SubmitOrderRequest, key: string) => (keys.push(key), submitOrder(r, key));
     expect(await attempt.send(request, send)).toMatchObject({ ok: false, kind: 'refused', message: 'Select a shipping address' });
     await attempt.send(request, send);
     expect(keys).toHaveLength(2);
     expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it.each([
+    ['the same request again gets the order placed', false, { ok: true }],
+    ['a changed request is refused, not placed', true, { ok: false, kind: 'refused', message: expect.stringMatching(/already sent with other details/) }],
+  ])('after an answer got lost, %s', async (_name, change, expected) => {
+    const attempt = createAttemptKey();
+    const request = await pickupRequest();
+    const before = orders();
+    let placedSn = '';
+    // The backend places the order, but its answer never arrives.
+    const lost = await attempt.send(request, async (r, key) => {
+      placedSn = readText(readRecord((await submitOrder(r, key)).data).order_sn);
+      throw new ApiError('Request timeout', { kind: 'network' });
+    });
+    expect(lost).toMatchObject({ ok: false, kind: 'unknown' });
+    const retry = await attempt.send(change ? { ...request, payType: 'online' } : request, submitOrder);
+    expect(retry).toMatchObject(expected);
+    if (retry.ok) expect(readRecord(retry.data).order_sn).toBe(placedSn);
+    expect(orders()).toBe(before + 1);
   });
 });

@@ -5,14 +5,20 @@
  * a tap during a slow reply and a retry after a time-out send the same request and so the
  * same key; a change of the lines, the delivery, the payment or the prices makes another
  * request and so a new attempt. A refusal ends the attempt (the backend did nothing), so
- * trying again after it takes a new key; an unknown outcome keeps it, because the first
- * request may have taken effect.
+ * trying again after it takes a new key. An unknown outcome keeps the key even when the
+ * request then changes: the first request may have taken effect, and the backend refuses the
+ * kept key with other details rather than acting a second time.
  */
 import type { ApiResponse } from './api';
 import { callOutcome, type CallOutcome } from './call-outcome';
 
 /** The header the key travels in. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The request headers that carry a key; none without one. */
+export function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
+  return key ? { [IDEMPOTENCY_HEADER]: key } : undefined;
+}
 
 export type KeySource = () => string;
 
@@ -41,11 +47,12 @@ export function requestFingerprint(request: unknown): string {
 
 export interface AttemptKey {
   /**
-   * Sends the request with its key and records how it ended. While the same request is still
-   * on its way, sending it again (a double tap) waits for that one instead of sending twice.
+   * Sends the request with its key and records how it ended. One request at a time: while the
+   * same request is still on its way, sending it again (a double tap) gets that one's outcome
+   * instead of sending twice; another request waits for it to end first.
    */
   send<R>(request: R, call: (request: R, idempotencyKey: string) => Promise<ApiResponse>): Promise<CallOutcome>;
-  /** The key for this request: the current one while the request is the same, else a new one. */
+  /** The key for this request: the current one while the request is the same (or its fate unknown), else a new one. */
   keyFor(request: unknown): string;
   /** Records how the request ended: a refusal (or a rejected session) ends the attempt. */
   settle(outcome: CallOutcome): void;
@@ -58,32 +65,37 @@ export interface AttemptKey {
 export function createAttemptKey(newKey: KeySource = randomIdempotencyKey): AttemptKey {
   let key: string | null = null;
   let fingerprint = '';
-  let inFlight: { key: string; outcome: Promise<CallOutcome> } | null = null;
+  // No answer came for the key: it stays, whatever is sent next.
+  let pinned = false;
+  let inFlight: { fingerprint: string; outcome: Promise<CallOutcome> } | null = null;
   const attempt: AttemptKey = {
     send(request, call) {
+      if (inFlight) {
+        if (inFlight.fingerprint === requestFingerprint(request)) return inFlight.outcome;
+        return inFlight.outcome.then(() => attempt.send(request, call));
+      }
       const sending = attempt.keyFor(request);
-      if (inFlight?.key === sending) return inFlight.outcome;
       const outcome = callOutcome(() => call(request, sending)).then((result) => {
-        if (inFlight?.key === sending) inFlight = null;
+        inFlight = null;
         if (key === sending) attempt.settle(result);
         return result;
       });
-      inFlight = { key: sending, outcome };
+      inFlight = { fingerprint, outcome };
       return outcome;
     },
     keyFor(request) {
       const next = requestFingerprint(request);
-      if (key === null || next !== fingerprint) {
-        key = newKey();
-        fingerprint = next;
-      }
+      if (key === null || (next !== fingerprint && !pinned)) key = newKey();
+      fingerprint = next;
       return key;
     },
     settle(outcome) {
+      pinned = !outcome.ok && outcome.kind === 'unknown';
       if (!outcome.ok && outcome.kind !== 'unknown') key = null;
     },
     renew() {
       key = null;
+      pinned = false;
     },
     current: () => key,
   };

@@ -4,6 +4,7 @@
  */
 import { defineCall } from './call';
 import { presentAttribution, type PurchaseAttribution, type PurchaseScene } from './cart';
+import { idempotencyHeaders } from './checkout-attempt';
 
 export type PromotionMode = 'normal' | 'seckill' | 'coupon';
 
@@ -142,11 +143,13 @@ export interface SubmitOrderRequest {
   priceSnapshot?: unknown;
 }
 
+/** Places the order; with the attempt's key, a repeat of the request answers with the first order. */
 export const submitOrder = defineCall(
   { module: 'checkout', name: 'submitOrder', path: '/shop/place_order/submit', variant: 'postAuthed' },
-  (order: SubmitOrderRequest) => {
+  (order: SubmitOrderRequest, idempotencyKey?: string) => {
     const courier = isCourierMethod(order.shippingMethod);
     return {
+      headers: idempotencyHeaders(idempotencyKey),
       body: {
         products: order.lines.map((line) => lineBody(line, { buyer_note: '' })),
         shop_code: courier ? undefined : order.pickupStoreCode,
@@ -193,12 +196,13 @@ export interface ContinuePayRequest {
   priceSnapshot?: unknown;
 }
 
-/** Pays an unpaid order, with the delivery and payment chosen again. */
+/** Pays an unpaid order, with the delivery and payment chosen again; the key as in `submitOrder`. */
 export const continuePay = defineCall(
   { module: 'checkout', name: 'continuePay', path: '/shop/place_order/continue_pay', variant: 'postAuthed' },
-  (order: ContinuePayRequest) => {
+  (order: ContinuePayRequest, idempotencyKey?: string) => {
     const courier = order.shippingMethod === 'courier_delivery';
     return {
+      headers: idempotencyHeaders(idempotencyKey),
       body: {
         order_sn: order.orderSn,
         address_code: order.addressCode,

@@ -140,6 +140,16 @@ export interface OrderRecord {
   pay_message: string;
   /** When an unpaid order closes. */
   pay_deadline: string;
+  /** The last charge started for the order, when the backend names it. */
+  pay_charge?: OrderCharge;
+}
+
+/** A charge of an order: its reference (as the charge call answered it) and how it stands. */
+export interface OrderCharge {
+  reference: string;
+  /** "pending", "succeeded", "failed", "refunded", … */
+  status: string;
+  message: string;
 }
 
 export interface ProgressStep {
@@ -279,6 +289,10 @@ export function readOrderRecord(value: unknown): OrderRecord {
   const weight = optionalNumber(source.total_weight);
   if (weight !== undefined) order.total_weight = weight;
   if (isRecord(source.price_breakdown)) order.price_breakdown = source.price_breakdown;
+  if (isRecord(source.pay_charge)) {
+    const charge = source.pay_charge;
+    order.pay_charge = { reference: readNumericText(charge.reference), status: readText(charge.status), message: readText(charge.message) };
+  }
   return order;
 }
 

@@ -3,6 +3,7 @@
  * charge calls that start a payment of a placed order.
  */
 import { defineCall } from './call';
+import { idempotencyHeaders } from './checkout-attempt';
 
 /**
  * The `data` of placing or continuing an order, passed on whole to a charge call. The
@@ -28,13 +29,20 @@ export const fetchMobileMoneyProviders = defineCall(
   () => ({ body: {} }),
 );
 
+/** Starts a charge; with the attempt's key, a repeat of the request answers with the first charge. */
 export const chargeMobileMoney = defineCall(
   { module: 'pay', name: 'chargeMobileMoney', path: '/pay/momo/charge/shop', variant: 'postAuthed' },
-  (charge: ChargeRequest) => ({ body: { ...charge, metadata: { ...charge.metadata } } }),
+  (charge: ChargeRequest, idempotencyKey?: string) => ({
+    body: { ...charge, metadata: { ...charge.metadata } },
+    headers: idempotencyHeaders(idempotencyKey),
+  }),
 );
 
 /** The chosen network travels as `provider` inside `metadata`; the rest is unchanged. */
 export const chargePaystack = defineCall(
   { module: 'pay', name: 'chargePaystack', path: '/pay/paystack/charge/shop', variant: 'postAuthed' },
-  (charge: ChargeRequest, provider: string) => ({ body: { ...charge, metadata: { ...charge.metadata, provider } } }),
+  (charge: ChargeRequest, provider: string, idempotencyKey?: string) => ({
+    body: { ...charge, metadata: { ...charge.metadata, provider } },
+    headers: idempotencyHeaders(idempotencyKey),
+  }),
 );

@@ -81,6 +81,17 @@ describe('payment rules', () => {
   ])('order %j after a charge (earlier message "%s") is %s', (order, baseline, state) => {
     expect(paymentStateOf(order, baseline)).toBe(state);
   });
+
+  const unpaid = { order_status: 'confirming', pay_status: 'unpaid' };
+  it.each([
+    // The order names the charge followed: its status says it, whatever the messages.
+    [{ ...unpaid, pay_message: 'Declined', pay_charge: { reference: 'R2', status: 'failed', message: 'Declined' } }, 'Declined', 'declined'],
+    [{ ...unpaid, pay_message: 'Declined', pay_charge: { reference: 'R2', status: 'pending', message: '' } }, '', 'waiting'],
+    // It names another charge: the messages say it.
+    [{ ...unpaid, pay_message: 'Declined', pay_charge: { reference: 'R1', status: 'failed', message: 'Declined' } }, 'Declined', 'waiting'],
+  ])('order %j after charge R2 (earlier message "%s") is %s', (order, baseline, state) => {
+    expect(paymentStateOf(order, baseline, 'R2')).toBe(state);
+  });
 });
 
 /** Timers that run only when the test moves their clock. */
@@ -215,8 +226,11 @@ describe('paying with the local backend', () => {
       const request = await placeOnlineOrder(1);
       const sheet = flow();
       await sheet.open(request, '0200000000');
-      await sheet.pay();
-      await providerAnswers(sheet, 'declined');
+      // Declined twice in one sheet: the second is a decline too, not a silence.
+      for (let round = 0; round < 2; round += 1) {
+        await sheet.pay();
+        await providerAnswers(sheet, 'declined');
+      }
       expect(sheet.state.notice).toEqual({ key: 'shopPay.declined', text: 'The mobile-money payment was declined. Please try again or use another wallet.' });
       expect(orderRow(backend, String(request.order_sn))).toMatchObject({ pay_status: 'unpaid', order_status: 'confirming' });
 
@@ -225,8 +239,7 @@ describe('paying with the local backend', () => {
       await sheet.pay();
       expect(sheet.state.phase).toBe('pending');
       await providerAnswers(sheet, 'paid');
-      expect(sentKeys).toHaveLength(2);
-      expect(sentKeys[1]).not.toBe(sentKeys[0]);
+      expect(new Set(sentKeys).size).toBe(3);
     });
 
     it('says when the provider has not answered in time, and finds the payment later', async () => {
@@ -264,7 +277,7 @@ describe('paying with the local backend', () => {
       await second.open(request, '0244000001');
       await second.pay();
       expect(second.state.phase).toBe('ready');
-      expect(toasts).toEqual(['A payment prompt for this order is already waiting on your phone']);
+      expect(toasts).toEqual(['A payment prompt for this order is already waiting on your phone. Approve or decline it first.']);
       expect(backend.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM charges c JOIN orders o ON o.id = c.order_id WHERE o.order_sn = ?').get(request.order_sn)).toEqual({ n: 1 });
       first.close();
     });
@@ -284,7 +297,7 @@ describe('paying with the local backend', () => {
       });
       await sheet.open(request, '0244000001');
       await sheet.pay();
-      expect([sheet.state.phase, toasts]).toEqual(['ready', ['Request timeout']]);
+      expect([sheet.state.phase, toasts]).toEqual(['ready', ['No answer from the server yet. Tap Pay now again: you will not be charged twice.']]);
       await sheet.pay();
       expect(sheet.state.phase).toBe('pending');
       expect(sentKeys).toEqual([sentKeys[0], sentKeys[0]]);

@@ -106,15 +106,27 @@ export function readChargeRequest(data: unknown): ChargeRequest {
 export type SettledAs = 'paid' | 'closed' | 'canceled' | 'moved' | 'declined' | 'waiting';
 
 /**
- * What the order says about the charge. `baseline` is the failure message the order carried
- * before this charge started: a decline shows as a new message on a still unpaid order.
+ * What the order says about the charge started as `reference`. When the order names its last
+ * charge, that charge's status says it; otherwise a decline shows as a failure message other
+ * than `baseline`, the one the order carried before this charge started.
  */
-export function paymentStateOf(order: Pick<OrderRecord, 'order_status' | 'pay_status' | 'pay_message'>, baseline: string): SettledAs {
+export function paymentStateOf(
+  order: Pick<OrderRecord, 'order_status' | 'pay_status' | 'pay_message' | 'pay_charge'>,
+  baseline: string,
+  reference = '',
+): SettledAs {
   if (order.pay_status === 'paid') return 'paid';
   if (order.order_status === 'canceled' || order.pay_status === 'canceled') return 'canceled';
   if (order.order_status === 'closed' || order.pay_status === 'closed') return 'closed';
   if (order.order_status !== 'confirming' || order.pay_status !== 'unpaid') return 'moved';
+  const charge = order.pay_charge;
+  if (reference !== '' && charge?.reference === reference) return charge.status === 'failed' ? 'declined' : 'waiting';
   return order.pay_message !== '' && order.pay_message !== baseline ? 'declined' : 'waiting';
+}
+
+/** The words of a decline: the charge's own, else the order's. */
+function declineMessage(order: Pick<OrderRecord, 'pay_message' | 'pay_charge'>): string {
+  return order.pay_charge?.status === 'failed' && order.pay_charge.message !== '' ? order.pay_charge.message : order.pay_message;
 }
 
 // ---- The state
@@ -160,8 +172,9 @@ export interface PaymentFlowDeps {
 export const appPaymentFlowDeps: PaymentFlowDeps = {
   fetchMethods: () => fetchPaymentMethods({ onlyConfigured: true }),
   fetchProviders: fetchMobileMoneyProviders,
-  // The key reaches the calls once they send headers; the backend then answers a repeat with the first result.
-  charge: (method, request) => (method === PAYSTACK_METHOD ? chargePaystack(request, readText(request.metadata.provider)) : chargeMobileMoney(request)),
+  // The backend answers a repeat of the key with the first charge.
+  charge: (method, request, key) =>
+    method === PAYSTACK_METHOD ? chargePaystack(request, readText(request.metadata.provider), key) : chargeMobileMoney(request, key),
   readOrder: fetchOrderDetail,
   toast: (text) => void import('../platform/feedback').then((feedback) => feedback.showToast(text)),
   timers: platformTimers,
@@ -230,6 +243,8 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
   let deadline = 0;
   // The failure message each order carried when its last charge started.
   const baselines = new Map<string, string>();
+  // The reference the backend gave the charge being followed.
+  let startedReference = '';
 
   const orderSn = () => readNumericText(state.request?.order_sn);
   const chosenMethodCode = () => state.methods[state.methodIndex]?.code ?? '';
@@ -322,7 +337,7 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
     if (!outcome.ok) return false;
     const order = readOrderDetailReply(outcome.data).order;
     if (!order) return false;
-    return settle(paymentStateOf(order, baselines.get(sn) ?? ''), order.pay_message);
+    return settle(paymentStateOf(order, baselines.get(sn) ?? '', startedReference), declineMessage(order));
   }
 
   function schedulePoll(mine: number): void {
@@ -369,11 +384,15 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
     );
     if (mine !== generation) return;
     if (!outcome.ok) {
-      if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('shopPay.chargeFail')));
+      // No answer: the charge may have started; the same key goes with the next tap.
+      if (outcome.kind === 'unknown') deps.toast(t('shopPay.chargeUnknown'));
+      else if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('shopPay.chargeFail')));
       enter(before.phase, before.notice);
       return;
     }
-    state.displayText = readText(readRecord(outcome.data).display_text).trim();
+    const started = readRecord(outcome.data);
+    state.displayText = readText(started.display_text).trim();
+    startedReference = readNumericText(started.reference);
     enter('pending', { key: 'shopPay.pending', text: state.displayText });
     deadline = deps.now() + settleTimeout;
     schedulePoll(mine);

@@ -49,14 +49,25 @@ export interface LogoutOptions {
   sessionExpired?: boolean;
 }
 
+// The relaunch at the login page still on its way. Calls of the pages it closes that find the
+// token gone meanwhile belong to the same sign-out: another relaunch would only replace it
+// (and drop the expiry banner).
+let leaving: Promise<void> | null = null;
+
 export function logout(options: LogoutOptions = {}): void {
   try {
     keyValueStore().remove(TOKEN_STORAGE_KEY);
   } catch {
     // nothing stored to remove, or the store is unavailable: the relaunch still signs out
   }
+  if (leaving !== null && !options.sessionExpired) return;
   const url = pageUrl('auth/login', { sessionExpired: options.sessionExpired ? 1 : undefined });
-  void reLaunch({ url }).catch(() => undefined);
+  const relaunch: Promise<void> = reLaunch({ url })
+    .catch(() => undefined)
+    .finally(() => {
+      if (leaving === relaunch) leaving = null;
+    });
+  leaving = relaunch;
 }
 
 export function expireSession(): void {

@@ -488,6 +488,7 @@ const en = {
     couponSheetTitle: 'Choose a coupon',
     needSelectCoupon: 'Please choose a coupon',
     close: 'Close',
+    submitUnknown: 'No answer from the server yet. Tap again to try once more: the order will not be placed twice.',
   },
   shopPay: {
     title: 'Checkout',
@@ -513,6 +514,10 @@ const en = {
     paid: 'Payment received',
     declined: 'The payment was declined. Try again or use another wallet.',
     timedOut: 'Your provider has not answered yet. If you approved the payment, your order will show as paid shortly.',
+    walletHint: 'The payment prompt goes to this mobile money number.',
+    chargeUnknown: 'No answer from the server yet. Tap Pay now again: you will not be charged twice.',
+    checkAgain: 'Check again',
+    viewOrder: 'View order',
   },
   orderList: {
     title: 'My orders',

@@ -490,6 +490,7 @@ const zhHans: MessageTree = {
     couponSheetTitle: '选择优惠券',
     needSelectCoupon: '请选择优惠券',
     close: '关闭',
+    submitUnknown: '服务器暂未回复。请再点一次重试，订单不会重复提交。',
   },
   shopPay: {
     title: '收银台',
@@ -515,6 +516,10 @@ const zhHans: MessageTree = {
     paid: '已收到付款',
     declined: '付款被拒绝，请重试或换一个钱包。',
     timedOut: '支付服务商尚未回复。如果您已确认付款，订单稍后会显示为已支付。',
+    walletHint: '付款提示将发送到此移动钱包号码。',
+    chargeUnknown: '服务器暂未回复。请再点一次“立即支付”，不会重复扣款。',
+    checkAgain: '再次查询',
+    viewOrder: '查看订单',
   },
   orderList: {
     title: '我的订单',
