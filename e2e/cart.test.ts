@@ -178,6 +178,13 @@ describe('cart tab', () => {
     await expect.poll(() => badgeText(page)).toBe('1');
   });
 
+  it('a returning customer finds the badge on the shop tab as it opens', async () => {
+    const picked = skus('p.limit_number = 0 AND s.stock > 20', 3);
+    await fillCart(picked.map((sku) => ({ sku, quantity: 1 })));
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    await expect.poll(() => badgeText(page), { timeout: 10000 }).toBe('3');
+  });
+
   it('steps up to the limit, and past the stock shows the refusal and keeps the line', async () => {
     const [limited] = skus('p.limit_number BETWEEN 2 AND 4 AND s.stock > 20', 1);
     const [scarce] = skus('p.limit_number = 0 AND s.stock BETWEEN 3 AND 8', 1);

@@ -1,15 +1,23 @@
 /**
  * Called once by each tab page when it is set up: every show re-syncs the shared tab
- * selection (tab switches made by code included), and the first show of the run hides the
- * platform's own tab bar.
+ * selection (tab switches made by code included) and, away from the cart, reads the cart
+ * badge again; the first show of the run hides the platform's own tab bar.
  */
 import { onPageShow } from '../platform/lifecycle';
-import { markPlatformBarHidden, syncSelectedTab } from '../app/tab-state';
+import { markPlatformBarHidden, syncSelectedTab, tabState } from '../app/tab-state';
+
+const CART_TAB = 1;
 
 export function useTabBarPage(): void {
   onPageShow(() => {
     syncSelectedTab();
     // The web platform draws no tab bar of its own; recording it keeps the run's state honest.
     markPlatformBarHidden();
+    // The cart page counts its own lines as it reloads; the other tabs read the count for the
+    // badge (lines are added on pages without a tab bar). Loaded after the tab shows, so the
+    // first screen does not wait for it.
+    if (tabState.selectedIndex !== CART_TAB) {
+      void import('../lib/cart-badge').then((badge) => badge.refreshCartBadge()).catch(() => undefined);
+    }
   });
 }

@@ -1,7 +1,7 @@
 /**
- * The cart tab's badge: how many lines the server-kept cart holds. The cart page sets it from
- * its own reloads, and the variant chooser reads it again after each add. (Nothing reads it
- * at start: that code would sit in the shop tab's first load.)
+ * The cart tab's badge: how many lines the server-kept cart holds, read whenever a tab page
+ * other than the cart shows and after each add in the variant chooser; the cart page sets it
+ * from its own reloads.
  */
 import { setCartCount } from '../app/tab-state';
 import { fetchCart } from './cart';
