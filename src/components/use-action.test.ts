@@ -3,7 +3,7 @@ import { ApiError } from '../lib/api-error';
 import { useAction } from './use-action';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/lazy-toast', () => ({ showToastLazily: (text: string) => toasts.push(text) }));
+vi.mock('../platform/feedback', () => ({ showToast: (text: string) => toasts.push(text) }));
 
 describe('useAction', () => {
   it('sends one request per tap while busy, updates the screen, then says it worked', async () => {

@@ -5,7 +5,7 @@
  */
 import { ref, type Ref } from 'vue';
 import { errorText } from '../lib/api-error';
-import { showToastLazily as toast } from '../platform/lazy-toast';
+import { showToast as toast } from '../platform/feedback';
 
 export interface ActionTexts<A extends unknown[], R> {
   /** The toast once it worked; none when absent. */
