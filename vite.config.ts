@@ -18,7 +18,7 @@ const firstScreens = startChunks({
 });
 
 export default defineConfig({
-  plugins: [vue(), precompileMessages(), precompress(), startFiles(fileURLToPath(new URL('./src/preload-first-page.ts', import.meta.url))), firstScreens.plugin],
+  plugins: [vue(), precompileMessages(), precompress(), startFiles(fileURLToPath(new URL('./src/app/preload-first-page.ts', import.meta.url))), firstScreens.plugin],
   base: './',
   define: {
     __VUE_OPTIONS_API__: false,

@@ -2,12 +2,12 @@
  * Vite plugin that lists, in the built page, the files each page of the app needs beyond what
  * the page head already loads (the page's chunk, the chunks it imports and their styles), and
  * the files of each language table fetched on demand. The small script that runs first
- * (src/preload-first-page.ts) reads the list and asks for the files of the page the address
+ * (src/app/preload-first-page.ts) reads the list and asks for the files of the page the address
  * names, and of the stored language, while the app's own code is still downloading, instead
  * of after that code has run.
  */
 import type { Plugin } from 'vite';
-import { START_FILES_ID } from '../src/preload-first-page.ts';
+import { START_FILES_ID } from '../src/app/preload-first-page.ts';
 
 /** The files of one page, relative to the built page. */
 export interface PageFiles {

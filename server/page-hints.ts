@@ -1,7 +1,7 @@
 /**
  * The app's page, served with what the shop tab draws first: the banners reply written into
  * the page (the app takes it instead of asking) with the first banner's picture named apart,
- * so the small script that runs first (src/preload-first-page.ts) can ask for that picture
+ * so the small script that runs first (src/app/preload-first-page.ts) can ask for that picture
  * while the app's code downloads, when the address opens the shop tab. The address's fragment
  * (the app's route) never reaches the server, so the choice is left to that script.
  *

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_HINTS_ID as SERVED_HINTS_ID } from '../server/page-hints';
-import { PAGE_HINTS_ID as APP_HINTS_ID } from './app/first-page';
-import { LOCALE_STORAGE_KEY } from './i18n/catalog';
+import { PAGE_HINTS_ID as SERVED_HINTS_ID } from '../../server/page-hints';
+import { PAGE_HINTS_ID as APP_HINTS_ID } from './first-page';
+import { LOCALE_STORAGE_KEY } from '../i18n/catalog';
 import { LOCALE_KEY, PAGE_HINTS_ID, START_FILES_ID, preloadFirstPage, routeOfAddress } from './preload-first-page';
 
 describe('routeOfAddress', () => {
