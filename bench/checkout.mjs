@@ -5,13 +5,14 @@
 // reply where the app's fetch resolves, the screens by a MutationObserver. Medians of the runs.
 // Usage: npm run bench:checkout [-- --runs 20] [-- --web-root dist]
 // Build first (npx vite build). Chromium comes from CHROME_PATH or the usual names on PATH.
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { demoAccount } from '../server/db/seed.ts';
 import { setUpPaymentChannels } from '../server/test-kit.ts';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session.ts';
+import { findChromium } from '../scripts/find-chromium.ts';
 import { sealPayload } from '../src/lib/envelope.ts';
 
 const args = process.argv.slice(2);
@@ -23,25 +24,6 @@ const runs = Math.max(1, Number(option('runs', '20')) || 20);
 const webRoot = resolve(option('web-root', process.env.KESTREL_WEB_ROOT ?? 'dist'));
 // The provider answers quickly: the wait measured is the app's, not the simulated phone's.
 const PAYMENT_DELAY_MS = 200;
-
-function findChromium() {
-  const executable = (file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      if (executable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
 
 /** Runs in the page before the app: the clock marks the bench reads. */
 function installMarks() {

@@ -10,13 +10,14 @@
 //   --save   writes each run's report and trace (JSON) into dir
 // Build first (npx vite build). Chromium comes from CHROME_PATH or the usual names on PATH.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { buildServer } from '../server/app.ts';
 import { demoAccount } from '../server/db/seed.ts';
+import { findChromium } from '../scripts/find-chromium.ts';
 import { sealPayload } from '../src/lib/envelope.ts';
 import { lcpBreakdown, lcpChain } from './lcp-trace.mjs';
 
@@ -32,25 +33,6 @@ const showChain = args.includes('--chain');
 const webRoot = resolve(option('web-root', process.env.KESTREL_WEB_ROOT ?? 'dist'));
 
 const BUDGET = { performance: 95, accessibility: 95, lcpMs: 2000, tbtMs: 100, cls: 0.02 };
-
-function findChromium() {
-  const executable = (file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      if (executable(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
 
 function freePort() {
   return new Promise((done, fail) => {

@@ -3,9 +3,9 @@
  * code) serving the built app, driven by the system Chromium through playwright-core.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { sealPayload } from '../src/lib/envelope';
@@ -13,6 +13,9 @@ import { TOKEN_STORAGE_KEY } from '../src/lib/session';
 import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerOptions } from '../server/context';
 import { demoAccount } from '../server/db/seed';
+import { findChromium } from '../scripts/find-chromium';
+
+export { findChromium };
 
 export const FIXED_OTP = '246810';
 /** Where the app keeps the chosen language (the catalogue's key; its module needs the app's bundler). */
@@ -50,32 +53,6 @@ export interface Harness {
   /** Saves a full-page picture of `page` and returns its file path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** `CHROME_PATH`, else the first of the usual Chromium names on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROME_PATH?.trim();
-  if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROME_PATH points at ${configured}, which is not an executable`);
-    return configured;
-  }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
 export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
