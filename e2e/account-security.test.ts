@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sealPayload } from '../src/lib/envelope';
-import { FIXED_OTP, seriousViolations, shownPage, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { FIXED_OTP, seriousViolations, shownPage, signInThroughForm, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let serial = 0;
@@ -68,13 +68,6 @@ function countRequests(page: Page, path: string): () => number {
     if (new URL(request.url()).pathname.endsWith(path)) count += 1;
   });
   return () => count;
-}
-
-async function signInThroughForm(page: Page, phone: string, password: string): Promise<void> {
-  await page.fill('#login-phone', phone);
-  await page.fill('#login-password', password);
-  await page.check('#login-agree');
-  await page.click('button[type=submit]');
 }
 
 describe('change password', () => {

@@ -5,6 +5,7 @@ import {
   demoAccount,
   routeOf,
   seriousViolations,
+  signInThroughForm,
   startHarness,
   storedToken,
   untilIdle,
@@ -20,13 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-async function signInThroughForm(page: Page, phone: string, password: string): Promise<void> {
-  await page.fill('#login-phone', phone);
-  await page.fill('#login-password', password);
-  await page.check('#login-agree');
-  await page.click('button[type=submit]');
-}
 
 /**
  * Leaves a signed-in session through the UI: the profile tab's sign-out control where the tab

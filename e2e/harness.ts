@@ -172,6 +172,14 @@ export async function waitForRoute(page: Page, route: string | RegExp): Promise<
   }
 }
 
+/** Signs in on the login page shown, as a person does: phone, password, the agreement, submit. */
+export async function signInThroughForm(page: Page, phone: string, password: string): Promise<void> {
+  await page.fill('#login-phone', phone);
+  await page.fill('#login-password', password);
+  await page.check('#login-agree');
+  await page.click('button[type=submit]');
+}
+
 /** The bearer token the app has stored ('' when none). */
 export function storedToken(page: Page): Promise<string> {
   return page.evaluate((key) => window.localStorage.getItem(key) ?? '', TOKEN_STORAGE_KEY);

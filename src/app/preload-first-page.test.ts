@@ -3,15 +3,19 @@ import { PAGE_HINTS_ID as SERVED_HINTS_ID } from '../../server/page-hints';
 import { PAGE_HINTS_ID as APP_HINTS_ID } from './first-page';
 import { LOCALE_STORAGE_KEY } from '../i18n/catalog';
 import { LOCALE_KEY, PAGE_HINTS_ID, START_FILES_ID, preloadFirstPage, routeOfAddress } from './preload-first-page';
+import { routeOf } from './route-table';
+
+// The first script imports nothing, so it writes the two routes it knows by hand: they must stay the table's.
+const SHOP = routeOf('shop/shop');
 
 describe('routeOfAddress', () => {
   it.each([
     ['#/pages/shop/product-detail?sn=KS1&token=abc', 'pages/shop/product-detail'],
     ['#pages/cart/cart/', 'pages/cart/cart'],
     ['/pages/auth/login', 'pages/auth/login'],
-    ['#/pages/launch/launch?token=abc', 'pages/shop/shop'],
-    ['', 'pages/shop/shop'],
-    ['#', 'pages/shop/shop'],
+    [`#/${routeOf('launch/launch')}?token=abc`, SHOP],
+    ['', SHOP],
+    ['#', SHOP],
   ])('%j names %s', (hash, route) => {
     expect(routeOfAddress(hash)).toBe(route);
   });

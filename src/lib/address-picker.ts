@@ -4,6 +4,7 @@
  * posts a back message. These are the addresses of both ways in and the page's rules for
  * which web address it will show.
  */
+import { readPageQuery } from '../app/page-query';
 import { pageUrl } from '../app/route-table';
 import { sitePageUrl } from '../app/site-links';
 
@@ -20,26 +21,6 @@ export function addressPickerPageUrl(h5BaseUrl: string, token: string): string {
   return pageUrl('address/list-webview', { src: addressPickerUrl(h5BaseUrl, token) });
 }
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // Not valid percent-encoding: taken as it came.
-    return text;
-  }
-}
-
-function firstText(value: unknown): string {
-  const raw = Array.isArray(value) ? value[0] : value;
-  return typeof raw === 'string' ? raw : '';
-}
-
-/** A query value, from the load query or else the page's own options; a list counts by its first element. */
-export function pickerQueryValue(query: Record<string, unknown>, pageOptions: Record<string, unknown>, key: string): string {
-  const fromQuery = firstText(query[key]).trim();
-  return fromQuery !== '' ? fromQuery : firstText(pageOptions[key]).trim();
-}
-
 function originOf(address: string): string | null {
   try {
     return new URL(address).origin;
@@ -49,12 +30,11 @@ function originOf(address: string): string | null {
 }
 
 /**
- * A handed-in `src` the page may show: an absolute https address on exactly the public
- * site's origin. Anything else would put the bearer token in the page's address before
- * another site.
+ * A handed-in `src` (as the page query reads it: decoded once) the page may show: an absolute
+ * https address on exactly the public site's origin. Anything else would put the bearer token
+ * in the page's address before another site.
  */
-export function acceptedPickerSource(src: string, h5BaseUrl: string): string | null {
-  const decoded = decodeOnce(src.trim());
+function acceptedPickerSource(decoded: string, h5BaseUrl: string): string | null {
   if (decoded === '') return null;
   let url: URL;
   try {
@@ -79,9 +59,9 @@ export interface PickerDeps {
  * or the public site's address is not configured.
  */
 export function resolvePickerAddress(query: Record<string, unknown>, pageOptions: Record<string, unknown>, deps: PickerDeps): string | null {
-  const src = acceptedPickerSource(pickerQueryValue(query, pageOptions, 'src'), deps.h5BaseUrl);
-  if (src !== null) return src;
-  const handed = decodeOnce(pickerQueryValue(query, pageOptions, 'token')).trim();
+  const { src, token: handed } = readPageQuery('address/list-webview', query, pageOptions);
+  const shown = acceptedPickerSource(src, deps.h5BaseUrl);
+  if (shown !== null) return shown;
   if (handed !== '') {
     deps.saveToken(handed);
     deps.forgetMapsKey();
