@@ -4,6 +4,8 @@ import { haversineKm, HOUR } from './util';
 /** The courier's settings: weight limit and the fee rule. */
 export const courier = {
   maxWeightKg: 30,
+  // The courier rides out this far from its nearest hub; beyond it only store pickup serves.
+  maxDistanceKm: 100,
   baseFee: 1500, // pesewas, covers the first 3 km
   includedKm: 3,
   perKm: 250,
@@ -64,8 +66,13 @@ export function isValidSlot(ctx: ServerContext, value: string): boolean {
   return Object.values(pickupSlots(ctx)).some((slots) => slots.some((s) => s.value === value));
 }
 
-/** Fee in pesewas for a delivery to a point, by distance from the nearest hub and by weight. */
-export function shippingFee(lat: number, lng: number, weightKg: number): { fee: number; distanceKm: number; hub: string } {
+export const BEYOND_COURIER_REACH = "This address is beyond our courier's reach. Choose store pickup instead.";
+
+/**
+ * Fee in pesewas for a delivery to a point, by distance from the nearest hub and by weight;
+ * null when the point lies beyond the courier's reach.
+ */
+export function shippingFee(lat: number, lng: number, weightKg: number): { fee: number; distanceKm: number; hub: string } | null {
   let best = hubs[0];
   let distance = Infinity;
   for (const hub of hubs) {
@@ -75,6 +82,7 @@ export function shippingFee(lat: number, lng: number, weightKg: number): { fee: 
       best = hub;
     }
   }
+  if (distance > courier.maxDistanceKm) return null;
   const extraKm = Math.max(0, distance - courier.includedKm);
   const extraKg = Math.max(0, weightKg - 5);
   const raw = courier.baseFee + extraKm * courier.perKm + extraKg * courier.perKgOver5;

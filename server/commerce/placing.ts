@@ -6,7 +6,7 @@ import { deleteOrderLines, insertOrderLines, orderLines, type NewOrderLine } fro
 import { insertOrder, orderById, orderSnTaken, setPayStatus, updateOrderTerms, type OrderRow, type OrderTerms } from '../store/orders';
 import { findAddressByCode, addressRecord, type AddressRow } from './address-book';
 import { productById, storeByCode, type Media } from './catalog';
-import { courier, isValidSlot, shippingFee } from './courier';
+import { BEYOND_COURIER_REACH, courier, isValidSlot, shippingFee } from './courier';
 import { PAY_WINDOW_MS, releaseHoldings, startFulfilment, takeHoldings } from './lifecycle';
 import { amountDue, ownOrder } from './order-records';
 import { asMode, breakdownOf, confirmationOf, lineKey, priceLines, type LineRequest, type Priced, type PromotionMode } from './pricing';
@@ -121,7 +121,9 @@ function resolveDelivery(ctx: ServerContext, customer: CustomerRow, body: Delive
   if (!isValidSlot(ctx, pickupTime)) throw new Refusal(409, 'That pickup time is no longer available. Please choose another.');
   const point = readCoordinates(address.latitude, address.longitude);
   // Without a map location the courier quotes on the phone; nothing is charged in the app.
-  const fee = point ? shippingFee(point.lat, point.lng, priced.weightG / 1000).fee : 0;
+  const quote = point ? shippingFee(point.lat, point.lng, priced.weightG / 1000) : null;
+  if (point && !quote) throw new Refusal(422, BEYOND_COURIER_REACH);
+  const fee = quote?.fee ?? 0;
   const sent = pesewas(body.shipping_fee ?? 0);
   if (point && sent !== fee) throw new Refusal(409, `The shipping fee is now ${money(fee)}. Please review your order.`);
   return { method, payType, storeId: null, fee, pickupTime, address };

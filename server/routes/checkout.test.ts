@@ -213,6 +213,25 @@ describe('placing an order', () => {
     expect(Math.round(data<Charge>(right).amount * 100)).toBe(regular.price + Math.round(fee * 100));
   });
 
+  it('refuses a courier delivery beyond its reach, in the estimate and at placing, while store pickup still serves', async () => {
+    const phone = nextPhone();
+    const c = await customerWithCoupon(phone);
+    const tamale = await server.post(
+      '/shop/user_address/create',
+      { name: 'Kofi Test', phone, email: '', address: 'Bolgatanga Road', full_address: 'Bolgatanga Road, Tamale', longitude: '-0.85', latitude: '9.4', is_default: false },
+      c.token,
+    );
+    const slots = data<{ data: { pickupTimes: Record<string, { value: string }[]> } }>(await server.get('/shop/place_order/zippy_configs', c.token));
+    const slot = Object.values(slots.data.pickupTimes)[0][0].value;
+    const estimate = await server.get(`/shop/place_order/shipping_fee_estimate?receiver_latitude=9.4&receiver_longitude=-0.85&pickup_time=${encodeURIComponent(slot)}&weight=1`, c.token);
+    expect(estimate.body).toMatchObject({ code: 422, message: expect.stringMatching(/beyond our courier's reach/) });
+    const base = { products: [line(regular)], address_code: data<{ code: string }>(tamale).code, pay_type: 'online' };
+    const courierOrder = await submit(c.token, { ...base, shipping_method: 'courier_delivery', pickup_time: slot, shipping_fee: 0 });
+    expect(courierOrder.body).toMatchObject({ code: 422, message: expect.stringMatching(/Choose store pickup/) });
+    const pickup = await submit(c.token, { ...base, shipping_method: 'self_pickup', shop_code: 'SH000000000000000000' });
+    expect(pickup.body.code, pickup.body.message).toBe(200);
+  });
+
   it('closes an unpaid order when its payment window runs out and gives the stock and coupon back', async () => {
     const c = await customerWithCoupon('0244300003');
     // A variant no other order of this file holds: closing also gives back what others' expired orders hold.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
-import { courier, isValidSlot, payTypes, pickupSlots, shippingFee, shippingMethods } from '../commerce/courier';
+import { BEYOND_COURIER_REACH, courier, isValidSlot, payTypes, pickupSlots, shippingFee, shippingMethods } from '../commerce/courier';
 import { cedis, readCoordinates } from '../commerce/util';
 
 const EstimateQuery = Type.Object({
@@ -28,6 +28,7 @@ export function registerDelivery(app: FastifyInstance, ctx: ServerContext): void
           baseFee: cedis(courier.baseFee),
           perKm: cedis(courier.perKm),
           includedKm: courier.includedKm,
+          maxDistanceKm: courier.maxDistanceKm,
           currency: 'GHS',
         },
       },
@@ -44,6 +45,7 @@ export function registerDelivery(app: FastifyInstance, ctx: ServerContext): void
     const weightKg = Number.isFinite(weight) && weight > 0 ? weight : 1;
     if (weightKg > courier.maxWeightKg) throw new Refusal(422, 'Total weight exceeds max delivery weight, self pickup only');
     const quote = shippingFee(point.lat, point.lng, weightKg);
+    if (!quote) throw new Refusal(422, BEYOND_COURIER_REACH);
     return ok({ amount: cedis(quote.fee), distance_km: quote.distanceKm, hub: quote.hub, currency: 'GHS' });
   });
 }
