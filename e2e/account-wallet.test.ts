@@ -140,7 +140,7 @@ describe('payment channel', () => {
     const profile = await harness.api('/account/payment_channel_profile?channel=momo_mobile_money', undefined, { token, method: 'GET' });
     expect(profile.data).toMatchObject({ has_payment_password: true, notify_email: 'ama.receipts@example.com.gh' });
 
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/profile/profile');
     await expect.poll(() => page.locator('[data-pay=momo_mobile_money]').textContent()).toContain('Ready');
   });
@@ -204,7 +204,7 @@ describe('FAQ and About', () => {
     await expect.poll(() => pictures.count()).toBe(4);
     await shownPage(page).getByRole('button', { name: 'Contact Factory' }).click();
     await waitForRoute(page, 'pages/profile/faq');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/profile/about');
     await shownPage(page).getByRole('button', { name: 'Explore Store' }).click();
     await waitForRoute(page, 'pages/shop/shop');

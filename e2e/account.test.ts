@@ -100,7 +100,7 @@ describe('personal information', () => {
     await expect.poll(() => rowValue(page, 'nickname')).toBe('Zainab Mensah');
 
     // The profile tab shows the nickname's letter until a picture is set.
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/profile/profile');
     await expect.poll(() => page.locator('.identity__letter').textContent()).toBe('Z');
 
@@ -114,7 +114,7 @@ describe('personal information', () => {
     expect(avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     await expect.poll(() => shownPage(page).locator('.pi-avatar img').getAttribute('src')).toBe(`${harness.apiBase}${avatar}`);
 
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/profile/profile');
     await expect.poll(() => page.locator('.identity__avatar img').getAttribute('src')).toBe(`${harness.apiBase}${avatar}`);
     expect(await page.locator('.identity__avatar img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -296,7 +296,7 @@ describe('settings', () => {
     await chooseLanguage(page, 'English');
     await expect.poll(() => shownPage(page).locator('h1').textContent()).toBe('Settings');
     expect(await page.evaluate((key) => localStorage.getItem(key), LOCALE_STORAGE_KEY)).toBe('en');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await shownPage(page).getByRole('button', { name: 'Sign Out' }).waitFor();
     expect(await page.getByRole('button', { name: 'PROFILE' }).count()).toBe(1);
   });

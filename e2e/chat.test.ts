@@ -52,6 +52,8 @@ const myTexts = (page: Page) => mine(page).locator('.cml__text').allTextContents
 
 async function say(page: Page, text: string): Promise<Locator> {
   await input(page).fill(text);
+  // Enter sends only while the line is up.
+  await expect.poll(() => shownPage(page).locator('.sc__send').isEnabled()).toBe(true);
   await input(page).press('Enter');
   const row = mine(page).filter({ hasText: text }).last();
   await row.waitFor();
@@ -168,6 +170,8 @@ describe('support chat', () => {
     harness.server.ctx.options.faults = {};
     await lost.getByRole('button', { name: 'Reconnect' }).click();
     await lost.waitFor({ state: 'detached' });
+    // The line shows as being restored until it is back.
+    await shownPage(page).locator('.sc__line').waitFor({ state: 'detached' });
     const row = await say(page, 'Back again');
     await expect.poll(() => ticksOf(row)).toMatch(/✓/);
     await page.context().close();
@@ -204,7 +208,7 @@ describe('inbox', () => {
     await entries.first().click();
     await chatReady(page);
     expect(await shownPage(page).locator('.ks-page-header__title').textContent()).toBe(name);
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/inbox/inbox');
 
     await shownPage(page).getByRole('button', { name: 'More conversations' }).click();
@@ -213,9 +217,9 @@ describe('inbox', () => {
     await expect.poll(() => all.count()).toBeGreaterThanOrEqual(3);
     await all.nth(2).click();
     await chatReady(page);
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/inbox/support-chat-list');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/inbox/inbox');
 
     // Deals & Alerts leads to the notices; an order notice is marked read and opens its order.
@@ -228,7 +232,7 @@ describe('inbox', () => {
     const sn = (db().prepare("SELECT order_sn FROM inbox_notices WHERE title = ? AND msg_type = 'order' AND read_at IS NULL").get(title) as { order_sn: string }).order_sn;
     await orderNotice.click();
     await waitForRoute(page, new RegExp(`^pages/order/order-detail\\?sn=${sn}$`));
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, 'pages/inbox/inbox-list');
 
     // The System tab holds only system notices; opening one marks it read and opens nothing.

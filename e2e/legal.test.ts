@@ -30,7 +30,7 @@ describe('agreement links', () => {
       await page.getByRole('link', { name: link }).click();
       await waitForRoute(page, route);
       await expect.poll(() => headerTitle(page)).toBe(title);
-      await shownPage(page).getByRole('button', { name: 'Back' }).click();
+      await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
       await waitForRoute(page, new RegExp(`^pages/auth/${name}$`));
       expect(await page.isChecked(box)).toBe(false);
       expect(await page.inputValue(phoneField)).toBe('0244111222');
@@ -39,7 +39,7 @@ describe('agreement links', () => {
 
   it('a document opened on its own goes back to the profile tab', async () => {
     const page = await harness.openApp('/pages/profile/legal-privacy');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForRoute(page, /^pages\/profile\/profile$/);
   });
 });

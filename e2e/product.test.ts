@@ -198,7 +198,7 @@ describe('product page', () => {
     await page.locator('.pd-name').waitFor();
     await page.getByRole('button', { name: 'Favorite', pressed: true }).click();
     await expect.poll(() => toasts(page)).toContain('Removed');
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await shownPage(page).locator('.wl-card').first().waitFor();
     await expect.poll(() => shownPage(page).locator('.wl-card', { hasText: product.name }).count()).toBe(0);
   });

@@ -67,7 +67,7 @@ describe('merchant stores', () => {
     await body.getByRole('link', { name: store.phone }).click();
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`tel:${store.phone.replace(/[^\d+]/g, '')}`]);
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await shownPage(page).locator('.ms-card').first().waitFor();
   });
 

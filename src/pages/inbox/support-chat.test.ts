@@ -358,6 +358,19 @@ describe('the line', () => {
     expect(chat.state).toMatchObject({ line: 'up', channelReady: true });
   });
 
+  it('shows the line being restored while a reconnect runs, and lost again when it fails', async () => {
+    const chat = await opened();
+    line.setState('gave-up');
+    let refuse: (error: Error) => void = () => undefined;
+    line.ensureConnected.mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    const retrying = chat.reconnect();
+    await flush();
+    expect(chat.state).toMatchObject({ line: 'restoring', channelReady: false, lineWatched: true });
+    refuse(new Error('refused'));
+    await retrying;
+    expect(chat.state).toMatchObject({ line: 'lost', channelReady: false });
+  });
+
   it('says nothing more about a failed send right after the server’s own error', async () => {
     const chat = await opened();
     chat.state.input = 'hello';

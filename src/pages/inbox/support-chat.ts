@@ -174,6 +174,8 @@ export interface SupportChatState {
   welcomeText: string;
   lastEventId: string | null;
   line: LineShown;
+  /** The line has been up on this visit, so its state is shown: restoring, lost or up. */
+  lineWatched: boolean;
 }
 
 export function createSupportChat(deps: SupportChatDeps) {
@@ -202,6 +204,7 @@ export function createSupportChat(deps: SupportChatDeps) {
     welcomeText: '',
     lastEventId: null,
     line: 'up',
+    lineWatched: false,
   });
   /** The bubbles in display order; replaced as a whole on every change. */
   const messages = shallowRef<readonly ChatMessage[]>([]);
@@ -368,6 +371,7 @@ export function createSupportChat(deps: SupportChatDeps) {
       if (unloaded) return;
       state.channelReady = true;
       state.line = 'up';
+      state.lineWatched = true;
     } catch {
       // Nothing is shown: the send controls stay disabled and the photo button says why.
       if (unloaded) return;
@@ -607,9 +611,14 @@ export function createSupportChat(deps: SupportChatDeps) {
     connection.stopConnection();
   }
 
-  /** After the line was given up: try again from the start. */
-  function reconnect(): Promise<void> {
-    return connectChat();
+  /**
+   * After the line was given up: try again from the start. The line shows as being restored
+   * until it is up, and as lost again when the attempt fails.
+   */
+  async function reconnect(): Promise<void> {
+    state.line = 'restoring';
+    await connectChat();
+    if (!unloaded && !state.channelReady) state.line = 'lost';
   }
 
   // ---- Input
