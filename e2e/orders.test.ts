@@ -53,7 +53,7 @@ const card = (page: Page, sn: string): Locator => shownPage(page).locator(`.ks-o
 /** The order numbers the list shows once it has settled (its footer or empty state is there). */
 async function shownOrders(page: Page): Promise<string[]> {
   const view = shownPage(page);
-  await view.locator('[data-test=list-footer], .ol-empty').first().waitFor();
+  await view.locator('[data-test=list-footer], .ks-list-empty').first().waitFor();
   return view.locator('.ks-order').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-order') ?? ''));
 }
 
@@ -380,7 +380,7 @@ describe('after-sales', () => {
   it('shows the request form and both lists in Chinese, and a form without a draft says so', async () => {
     for (const path of [pageUrl('order/after-sale-list'), pageUrl('order/after-sale-list', { sub: 'completed' })]) {
       const page = await open(path, 'zh-Hans');
-      await shownPage(page).locator('[data-test=list-footer], .asl-empty').first().waitFor();
+      await shownPage(page).locator('[data-test=list-footer], .ks-list-empty').first().waitFor();
       expect(await seriousViolations(page)).toEqual([]);
       await harness.screenshot(page, `after-sale-list-zh-${path.includes('completed') ? 'completed' : 'processing'}`);
     }
