@@ -51,7 +51,7 @@ function uploadsOfDemo(): number {
 }
 
 const row = (page: Page, name: string) => shownPage(page).locator(`[data-row=${name}]`);
-const rowValue = (page: Page, name: string) => row(page, name).locator('.pi-row__value, .st-row__value').textContent().then((text) => text?.trim());
+const rowValue = (page: Page, name: string) => row(page, name).locator('.cell__value').textContent().then((text) => text?.trim());
 
 async function openDetails(locale?: string): Promise<Page> {
   const page = await harness.openApp('/pages/profile/profile', { token, locale });

@@ -53,7 +53,7 @@ const card = (page: Page, sn: string): Locator => shownPage(page).locator(`.ks-o
 /** The order numbers the list shows once it has settled (its footer or empty state is there). */
 async function shownOrders(page: Page): Promise<string[]> {
   const view = shownPage(page);
-  await view.locator('[data-test=list-footer], .ol-empty').first().waitFor();
+  await view.locator('[data-test=list-footer], .ks-list-empty').first().waitFor();
   return view.locator('.ks-order').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-order') ?? ''));
 }
 
@@ -126,7 +126,7 @@ describe('order list', () => {
   it('finds an order by product name, and shows every order again once the search is cleared', async () => {
     const page = await open(pageUrl('order/order-list'));
     const all = await shownOrders(page);
-    const name = (await card(page, demoOrder('processing').order_sn).locator('.ks-order__name').first().textContent())?.trim() ?? '';
+    const name = (await card(page, demoOrder('processing').order_sn).locator('.ks-order-line__name').first().textContent())?.trim() ?? '';
     const word = name.split(' ').slice(0, 2).join(' ');
     const search = shownPage(page).getByRole('searchbox');
     await search.fill(word);
@@ -157,7 +157,7 @@ describe('order detail', () => {
     const pending = demoOrder('pending');
     const page = await open(pageUrl('order/order-list'));
     await shownOrders(page);
-    await card(page, pending.order_sn).locator('.ks-order__line').first().tap();
+    await card(page, pending.order_sn).locator('.ks-order-line').first().tap();
     await waitForRoute(page, 'pages/order/order-detail');
     const view = shownPage(page);
     await view.locator('[data-test=status]').waitFor();
@@ -333,7 +333,7 @@ describe('after-sales', () => {
     expect(await entry.locator('[data-test=order-status]').textContent()).toBe('Processing');
     await harness.screenshot(list, 'after-sale-list-en');
     expect(await seriousViolations(list)).toEqual([]);
-    await entry.locator('.ks-order__line').first().tap();
+    await entry.locator('.ks-order-line').first().tap();
     await waitForRoute(list, 'pages/order/order-detail');
     const detail = shownPage(list);
     await expect.poll(() => detail.locator('.od-status__title').textContent()).toBe('Processing');
@@ -380,7 +380,7 @@ describe('after-sales', () => {
   it('shows the request form and both lists in Chinese, and a form without a draft says so', async () => {
     for (const path of [pageUrl('order/after-sale-list'), pageUrl('order/after-sale-list', { sub: 'completed' })]) {
       const page = await open(path, 'zh-Hans');
-      await shownPage(page).locator('[data-test=list-footer], .asl-empty').first().waitFor();
+      await shownPage(page).locator('[data-test=list-footer], .ks-list-empty').first().waitFor();
       expect(await seriousViolations(page)).toEqual([]);
       await harness.screenshot(page, `after-sale-list-zh-${path.includes('completed') ? 'completed' : 'processing'}`);
     }
@@ -420,7 +420,7 @@ describe('a long order list', () => {
     await expect.poll(() => shownPage(page).locator('[data-test=list-footer]').textContent()).toBe('No more');
 
     // An order that changed while the customer looked at another shows changed on return.
-    await card(page, 'KO-COPY-00').locator('.ks-order__line').first().tap();
+    await card(page, 'KO-COPY-00').locator('.ks-order-line').first().tap();
     await waitForRoute(page, 'pages/order/order-detail');
     db().prepare("UPDATE orders SET order_status = 'completed' WHERE order_sn = 'KO-COPY-00'").run();
     await shownPage(page).getByRole('button', { name: en.order.backAria }).tap();

@@ -233,7 +233,7 @@ describe('product page', () => {
       const count = await body.locator('.wl-card').count();
       await page.getByRole('button', { name: `Remove (${count})` }).click();
       await expect.poll(() => page.getByRole('button', { name: /^Remove \(/ }).count()).toBe(0);
-      await body.locator('.wl-card, .wl-empty').first().waitFor();
+      await body.locator('.wl-card, .ks-list-empty').first().waitFor();
       if ((await body.locator('.wl-card').count()) === 0) break;
       await page.getByRole('button', { name: 'Manage' }).click();
       await page.getByRole('button', { name: 'Select all' }).click();
@@ -263,7 +263,7 @@ describe('product page', () => {
     await harness.screenshot(page, `product-${locale}`);
 
     const list = await harness.openApp('/pages/shop/wishlist', { token, locale });
-    await shownPage(list).locator('.wl-card, .wl-empty').first().waitFor();
+    await shownPage(list).locator('.wl-card, .ks-list-empty').first().waitFor();
     expect(await seriousViolations(list)).toEqual([]);
     await harness.screenshot(list, `wishlist-${locale}`);
   });

@@ -7,7 +7,7 @@ import { formFailureText, submitForm, type FormState } from '../../components/fo
 import { t } from '../../i18n/catalog';
 import { applyAfterSale } from '../../lib/aftersale';
 import { errorText } from '../../lib/api-error';
-import { OTHER_REASON_ID, reasonText, type ReasonChoice } from '../../lib/order-actions';
+import { reasonText, type ReasonChoice } from '../../lib/order-actions';
 import { afterSaleItemsOf, removeAfterSaleDraft, type AfterSaleDraft } from '../../lib/order-record';
 import { photoProblem } from '../../lib/photo-check';
 import type { ChosenImage } from '../../platform/image-chooser';
@@ -42,10 +42,6 @@ export interface AfterSaleForm extends FormState {
 
 export function newAfterSaleForm(): AfterSaleForm {
   return { draft: null, reasons: [], chosen: 0, otherText: '', photos: [], photoNotices: [], submitting: false, error: null };
-}
-
-export function typingReason(form: Pick<AfterSaleForm, 'reasons' | 'chosen'>): boolean {
-  return form.reasons[form.chosen]?.id === OTHER_REASON_ID;
 }
 
 /** How many pictures the chooser may bring now. */
