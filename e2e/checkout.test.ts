@@ -163,6 +163,7 @@ describe('checkout journeys', () => {
     await pay.getByRole('button', { name: en.shopPay.confirmPayment }).click();
     await pay.locator('[data-result=pending]').waitFor({ timeout: 10000 });
     expect(await pay.textContent()).toContain(en.shopPay.pending);
+    expect(await seriousViolations(page), 'axe while waiting').toEqual([]);
     await pay.locator('[data-result=paid]').waitFor({ timeout: 15000 });
     expect(await pay.textContent()).toContain(en.shopPay.paid);
 
@@ -172,6 +173,8 @@ describe('checkout journeys', () => {
     expect(placed.logistics_fee).toBeGreaterThan(0);
     await pay.getByRole('button', { name: en.shopPay.viewOrder }).click();
     await expect.poll(() => routeOf(page)).toBe(`pages/order/order-detail?sn=${placed.order_sn}`);
+    // The order's own page shows it paid and with the store.
+    await expect.poll(() => shownPage(page).textContent(), { timeout: 10000 }).toContain(en.orderDetail.statusContent.pending);
   });
 
   it('checks out two flash-sale lines, one at the sale price and one with a coupon, for pickup at the nearest store, paid at the store', async () => {
@@ -234,6 +237,7 @@ describe('checkout journeys', () => {
     let pay = await paymentSheet(page);
     await payWith(pay, DECLINED_WALLET);
     await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toMatch(/declined/);
+    expect(await seriousViolations(page), 'axe when declined').toEqual([]);
     const [placed] = ordersSince(since);
     expect(placed).toMatchObject({ order_status: 'confirming', pay_status: 'unpaid' });
 
@@ -341,6 +345,7 @@ describe('the order page on screen', () => {
     await choose(order, locale === 'en' ? 'Courier delivery' : '快递配送');
     await expect.poll(() => order.locator('.co-totals__row', { hasText: texts.order.estimatedShipping }).textContent(), { timeout: 10000 }).toMatch(/GH₵/);
     await harness.screenshot(page, `create-order-courier-${locale}`);
+    expect(await seriousViolations(page), "axe").toEqual([]);
 
     await placeButton(order).click();
     const sheet = page.getByRole('dialog', { name: texts.shopPay.title });

@@ -95,6 +95,15 @@ describe('toasts and loading', () => {
     expect(texts).toContain('Saved');
     expect(texts).not.toContain('Loading');
   });
+
+  it('a toast and the loading notice are read out as a status, not announced as unnamed dialogs', async () => {
+    showToast('Saved');
+    showLoading('Loading');
+    await settle();
+    const shown = visible('.van-toast');
+    expect(shown.length).toBe(2);
+    for (const notice of shown) expect([notice.getAttribute('role'), notice.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+  });
 });
 
 describe('calls made before the widgets have arrived', () => {

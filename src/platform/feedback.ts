@@ -93,6 +93,12 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
+/**
+ * A toast is a passing notice, not a dialog: the popup it is drawn in would call itself one
+ * (without a name), so it says what it is and is read out without taking focus.
+ */
+const NOTICE_ROLE = { role: 'status', 'aria-live': 'polite' } as const;
+
 let currentToast: ToastWrapperInstance | null = null;
 let currentLoading: ToastWrapperInstance | null = null;
 
@@ -107,6 +113,7 @@ export function showToast(text: string, opts: ToastOptions = {}): void {
       duration: opts.duration ?? 2000,
       position: opts.position ?? 'middle',
       wordBreak: 'break-word',
+      ...NOTICE_ROLE,
     });
   });
 }
@@ -153,6 +160,7 @@ export function showLoading(text?: string): void {
       forbidClick: true,
       duration: 0,
       loadingType: 'spinner',
+      ...NOTICE_ROLE,
     });
   });
 }
