@@ -236,7 +236,8 @@ describe('checkout journeys', () => {
     await placeButton(order).click();
     let pay = await paymentSheet(page);
     await payWith(pay, DECLINED_WALLET);
-    await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toMatch(/declined/);
+    await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toContain(en.shopPay.declined);
+    await harness.screenshot(page, 'payment-declined-en');
     expect(await seriousViolations(page), 'axe when declined').toEqual([]);
     const [placed] = ordersSince(since);
     expect(placed).toMatchObject({ order_status: 'confirming', pay_status: 'unpaid' });

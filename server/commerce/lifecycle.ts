@@ -101,7 +101,7 @@ export function settleCharge(ctx: ServerContext, chargeId: number): void {
     const at = ctx.now().toISOString();
     const order = orderById(ctx.db, charge.order_id);
     if (charge.phone === DECLINED_TEST_PHONE) {
-      const message = 'The mobile-money payment was declined. Please try again or use another wallet.';
+      const message = 'The mobile-money provider declined this charge.';
       setChargeStatus(ctx.db, charge.id, 'failed', message);
       if (order && order.pay_status === 'unpaid') {
         setPayMessage(ctx.db, order.id, message);

@@ -231,7 +231,7 @@ describe('paying with the local backend', () => {
         await sheet.pay();
         await providerAnswers(sheet, 'declined');
       }
-      expect(sheet.state.notice).toEqual({ key: 'shopPay.declined', text: 'The mobile-money payment was declined. Please try again or use another wallet.' });
+      expect(sheet.state.notice).toEqual({ key: 'shopPay.declined', text: 'The mobile-money provider declined this charge.' });
       expect(orderRow(backend, String(request.order_sn))).toMatchObject({ pay_status: 'unpaid', order_status: 'confirming' });
 
       sheet.setWallet('0554000001');
