@@ -45,6 +45,14 @@ export class ChatHub {
     if (set.size === 0) this.sockets.delete(customerId);
   }
 
+  /**
+   * Fault injection for tests: the server's end of each of a customer's lines dies at once,
+   * without a close handshake, as when the server's host loses its network.
+   */
+  dropLines(customerId: number): void {
+    for (const socket of this.sockets.get(customerId) ?? []) socket.terminate();
+  }
+
   /** Closes every open socket of a customer, whose sessions have ended. */
   closeCustomer(customerId: number): void {
     for (const socket of this.sockets.get(customerId) ?? []) socket.close(1008, 'session ended');

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer, type BuiltServer } from '../../server/app';
+import { hubFor } from '../../server/chat/hub';
 import { demoAccount } from '../../server/db/seed';
 import { configureApi, setApiLogSink } from '../lib/api';
 import { fetchServantAccount } from '../lib/customer-service';
@@ -253,6 +254,7 @@ describe('against the chat server', () => {
   // after the line is back (a copy the server already stored answers for it), until all are in.
   it('loses and doubles nothing over 1,000 sends, 10 dropped lines and the resends', async () => {
     await connection.ensureConnected(USER, token);
+    const customerId = server.ctx.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(demoAccount.account) as number;
     const before = new Set((await wholeHistory()).map((item) => readRecord(item).id));
     let seed = 14;
     const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
@@ -299,7 +301,8 @@ describe('against the chat server', () => {
     const running: Promise<void>[] = [];
     for (let i = 0; i < total; i++) {
       if (drops.has(i)) {
-        cutTheLine();
+        // The server drops the line (its fault switch for a dying host).
+        hubFor(server.ctx).dropLines(customerId);
         await reconnect();
         // The customer taps "Resend" on what the drop left as not sent, while new messages follow.
         running.push(...resendNotSent());
