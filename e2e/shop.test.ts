@@ -197,7 +197,14 @@ describe('shop journeys', () => {
         const found = document.elementFromPoint(100, 500)?.closest('.ks-card')?.querySelector('.ks-card__title');
         return found?.textContent?.trim() ?? '';
       });
-    const place = async () => ({ top: await scroller.evaluate((element) => element.scrollTop), card: await middleCard() });
+    // Where the customer sees the shelf: the card under the finger and how high it stands on the
+    // screen (the scroll offset itself may move while far blocks settle their heights, and the
+    // browser keeps what is on screen in place).
+    const place = () =>
+      page.evaluate(() => {
+        const card = document.elementFromPoint(100, 500)?.closest('.ks-card');
+        return { card: card?.querySelector('.ks-card__title')?.textContent?.trim() ?? '', screenTop: Math.round(card?.getBoundingClientRect().top ?? NaN) };
+      });
     await expect.poll(middleCard, { timeout: 15000 }).not.toBe('');
     const before = await place();
     await page.mouse.click(100, 500);
