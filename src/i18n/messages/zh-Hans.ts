@@ -350,7 +350,7 @@ const zhHans: MessageTree = {
     oldPassword: '当前密码',
     oldPasswordPh: '请输入当前密码',
     newPassword: '新密码',
-    newPasswordPh: '新密码（至少 8 位）',
+    newPasswordPh: '新密码，至少 8 位',
     confirmPassword: '确认密码',
     confirmPasswordPh: '再次输入新密码',
     fillAll: '请填写所有字段',
