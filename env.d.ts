@@ -13,3 +13,13 @@ declare module '*?messages' {
   const table: Readonly<Record<string, string | readonly string[]>>;
   export default table;
 }
+
+/** One part of a compiled table: the texts the start list names, or all the others. */
+declare module '*?messages&part=start' {
+  const table: Readonly<Record<string, string | readonly string[]>>;
+  export default table;
+}
+declare module '*?messages&part=rest' {
+  const table: Readonly<Record<string, string | readonly string[]>>;
+  export default table;
+}

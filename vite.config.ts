@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import precompileMessages from './scripts/precompile-messages.ts';
+import { START_TEXTS } from './src/i18n/messages/start-texts.ts';
 import precompress from './scripts/precompress.ts';
 import { startChunks } from './scripts/start-chunks.ts';
 import startFiles from './scripts/start-files.ts';
@@ -18,7 +19,7 @@ const firstScreens = startChunks({
 });
 
 export default defineConfig({
-  plugins: [vue(), precompileMessages(), precompress(), startFiles(fileURLToPath(new URL('./src/app/preload-first-page.ts', import.meta.url))), firstScreens.plugin],
+  plugins: [vue(), precompileMessages({ startTexts: START_TEXTS }), precompress(), startFiles(fileURLToPath(new URL('./src/app/preload-first-page.ts', import.meta.url))), firstScreens.plugin],
   base: './',
   define: {
     __VUE_OPTIONS_API__: false,

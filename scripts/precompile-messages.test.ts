@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tablePart } from './precompile-messages';
 
 type Table = Record<string, string | string[]>;
 
@@ -62,5 +63,26 @@ describe('refused tables', () => {
     ['a run-time import', "import x from './x';\nexport default { g: x };", /must be self-contained/],
   ])('%s fails the import, naming the key', async (_what, source, message) => {
     await expect(compiled(source)).rejects.toThrow(message);
+  });
+});
+
+describe('table parts', () => {
+  const table = { 'app.name': 'K', 'shop.buy': 'Buy', 'shopPay.title': 'Pay', 'order.back': 'Back', 'order.list.empty': 'None', 'order.loading': '…' };
+
+  it.each([
+    [['shop'], ['shop.buy']],
+    [['app', 'order.back'], ['app.name', 'order.back']],
+    [['order.list'], ['order.list.empty']],
+    [['order'], ['order.back', 'order.list.empty', 'order.loading']],
+  ])('start entries %j take %j, the rest takes the others', (entries, startKeys) => {
+    const start = tablePart(table, 'start', entries);
+    const rest = tablePart(table, 'rest', entries);
+    expect(Object.keys(start)).toEqual(startKeys);
+    expect(Object.keys(rest)).toEqual(Object.keys(table).filter((key) => !startKeys.includes(key)));
+  });
+
+  it.each([['sho'], ['order.lo'], ['nothing']])('a start entry %j that names no text fails, naming it', (entry) => {
+    expect(() => tablePart(table, 'start', ['app', entry])).toThrow(entry);
+    expect(() => tablePart(table, 'rest', ['app', entry])).toThrow(entry);
   });
 });

@@ -9,6 +9,10 @@
  * empty): "Limited to {count} pcs" → ["Limited to ", "count", " pcs"]. The plain import of the
  * same file keeps giving the tree of texts.
  *
+ * A table can also be served in two parts: `?messages&part=start` holds the texts the plugin's
+ * `startTexts` name (each entry a namespace or a single dotted key), `?messages&part=rest` all the
+ * others, so the first load carries only the start part and the rest arrives as a chunk of its own.
+ *
  * The syntax: `{name}` is a placeholder (spaces inside the braces allowed) and `{'…'}` a literal
  * (so `{'@'}` is "@"). The characters `{`, `}`, `@` and `|` mean nothing else and must be written
  * as literals; anything else that uses them (a list placeholder `{0}`, a link, a plural, an
@@ -72,9 +76,30 @@ export function compileTable(tree: unknown): Record<string, CompiledText> {
   return out;
 }
 
-/** An ES module whose default export is the compiled form of `tree`. */
-export function moduleSource(tree: unknown): string {
-  return `export default ${JSON.stringify(compileTable(tree))};\n`;
+/** The parts a table can be served in. */
+export type TablePart = 'start' | 'rest';
+
+/** Whether a dotted key is one a start entry names: the namespace itself or a key under it, or that exact key. */
+export function isStartKey(key: string, startTexts: readonly string[]): boolean {
+  return startTexts.some((entry) => key === entry || key.startsWith(`${entry}.`));
+}
+
+/**
+ * One part of a compiled table: the texts the start entries name, or the others. A start entry
+ * that names no text of the table fails the build, so a renamed key cannot quietly leave the
+ * first screen without its text.
+ */
+export function tablePart(table: Record<string, CompiledText>, part: TablePart, startTexts: readonly string[]): Record<string, CompiledText> {
+  const keys = Object.keys(table);
+  const unknown = startTexts.filter((entry) => !keys.some((key) => isStartKey(key, [entry])));
+  if (unknown.length > 0) throw new Error(`start texts name no text of the table: ${unknown.join(', ')}`);
+  return Object.fromEntries(Object.entries(table).filter(([key]) => isStartKey(key, startTexts) === (part === 'start')));
+}
+
+/** An ES module whose default export is the compiled form of `tree`, or one part of it. */
+export function moduleSource(tree: unknown, part?: TablePart, startTexts: readonly string[] = []): string {
+  const table = compileTable(tree);
+  return `export default ${JSON.stringify(part ? tablePart(table, part, startTexts) : table)};\n`;
 }
 
 /** The default export of a TypeScript or JavaScript table module that imports nothing at run time. */
@@ -97,7 +122,15 @@ function splitQuery(id: string): { file: string; query: URLSearchParams } {
     : { file: id.slice(0, at), query: new URLSearchParams(id.slice(at + 1)) };
 }
 
-export default function precompileMessages(): Plugin {
+function partOf(query: URLSearchParams): TablePart | undefined {
+  const part = query.get('part');
+  if (part === null) return undefined;
+  if (part === 'start' || part === 'rest') return part;
+  throw new Error(`unknown message table part "${part}" (start or rest)`);
+}
+
+export default function precompileMessages(options: { startTexts?: readonly string[] } = {}): Plugin {
+  const startTexts = options.startTexts ?? [];
   return {
     name: 'kestrel:precompile-messages',
     enforce: 'pre',
@@ -105,7 +138,7 @@ export default function precompileMessages(): Plugin {
       const { file, query } = splitQuery(id);
       if (!query.has(MESSAGES_QUERY)) return null;
       this.addWatchFile(file);
-      return { code: moduleSource(await readTable(file)), map: null };
+      return { code: moduleSource(await readTable(file), partOf(query), startTexts), map: null };
     },
   };
 }

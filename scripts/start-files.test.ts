@@ -20,6 +20,7 @@ const chunks = [
   chunk('assets/web.js', 'pages/common/web.vue', ['assets/app.js']),
   chunk('assets/carousel.js', 'components/ks-hero-carousel.vue', ['assets/product-start.js']),
   chunk('assets/zh-Hans.js', 'i18n/messages/zh-Hans.ts?messages'),
+  chunk('assets/en.js', 'i18n/messages/en.ts?messages&part=rest'),
 ];
 const inHead = new Set(['assets/index.js', 'assets/app.js', 'assets/app.css']);
 
@@ -38,7 +39,8 @@ describe('start files', () => {
     });
   });
 
-  it('lists the language tables fetched on demand by locale', () => {
+  it('lists the language tables fetched on demand by locale, and the rest of the English texts', () => {
     expect(list.locales).toEqual({ 'zh-Hans': { js: ['assets/zh-Hans.js'], css: [] } });
+    expect(list.restTexts).toEqual({ js: ['assets/en.js'], css: [] });
   });
 });

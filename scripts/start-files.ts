@@ -1,7 +1,8 @@
 /**
  * Vite plugin that lists, in the built page, the files each page of the app needs beyond what
- * the page head already loads (the page's chunk, the chunks it imports and their styles), and
- * the files of each language table fetched on demand. The small script that runs first
+ * the page head already loads (the page's chunk, the chunks it imports and their styles), the
+ * files of each language table fetched on demand and those of the rest of the English texts
+ * (which every page but the shop tab waits for). The small script that runs first
  * (src/app/preload-first-page.ts) reads the list and asks for the files of the page the address
  * names, and of the stored language, while the app's own code is still downloading, instead
  * of after that code has run.
@@ -23,26 +24,28 @@ export interface ChunkLike {
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
-/** What the first script reads: each page's files by route, and each language table's. */
+/** What the first script reads: each page's files by route, each language table's, and the rest of English's. */
 export interface StartFiles {
   pages: Record<string, PageFiles>;
   locales: Record<string, PageFiles>;
+  restTexts: PageFiles;
 }
 
 /**
  * Each page's files by route ("pages/shop/shop"), for every chunk whose module is a page under
  * `src/pages/` (the route of a page is its file's path there, without ".vue"), and the files of
- * each language table loaded on demand, by locale. Files `loaded` already (named in the head)
- * are left out.
+ * each language table loaded on demand, by locale, and of the rest part of a table (the English
+ * one: no other table is split). Files `loaded` already (named in the head) are left out.
  */
 export function startFilesOf(chunks: readonly ChunkLike[], loaded: (file: string) => boolean): StartFiles {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const out: StartFiles = { pages: {}, locales: {} };
+  const out: StartFiles = { pages: {}, locales: {}, restTexts: { js: [], css: [] } };
   for (const chunk of chunks) {
     const module = chunk.facadeModuleId ?? '';
     const route = /\/src\/(pages\/.+)\.vue$/.exec(module)?.[1];
     const locale = /\/src\/i18n\/messages\/([\w-]+)\.ts\?messages$/.exec(module)?.[1];
-    if (!route && !locale) continue;
+    const rest = /\/src\/i18n\/messages\/[\w-]+\.ts\?messages&part=rest$/.test(module);
+    if (!route && !locale && !rest) continue;
     const files = new Set<string>();
     const walk = (file: string): void => {
       if (files.has(file)) return;
@@ -56,6 +59,7 @@ export function startFilesOf(chunks: readonly ChunkLike[], loaded: (file: string
     if (!js.length && !styles.length) continue;
     if (route) out.pages[route] = { js, css: styles };
     else if (locale) out.locales[locale] = { js, css: styles };
+    else out.restTexts = { js, css: styles };
   }
   return out;
 }

@@ -1,11 +1,12 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { catalogReady } from './i18n/catalog';
+import { catalogReady, messagesComplete } from './i18n/catalog';
 import { ENTRY_ROUTE, RouteTable, findRoute } from './app/routes';
 import { LOGIN_URL, SHOP_TAB_URL, decideLaunch } from './app/launch';
 import { startFirstPageRequests } from './app/first-page';
 import { createBrowserHistory, startNavigation } from './platform/navigation';
 import { parsePageUrl, type PageOptions } from './platform/page-stack';
+import { afterFirstScreen } from './platform/paint';
 
 /**
  * The page the start will open: the one the address names, else the one the launch decision
@@ -30,6 +31,11 @@ const first = firstPage();
 // The first page's chunk starts loading now, beside the language texts and the mount, instead
 // of after them; navigation later gets the same module from the loader.
 if (first) void findRoute(first.route)?.load().catch(() => undefined);
+
+// The rest of the English texts: the shop tab is drawn without them, and they arrive once its
+// first screen is up, before a tap can open anything that needs them (every other page waits
+// for them as it opens). A failed fetch is tried again by the next page that opens.
+afterFirstScreen(() => void messagesComplete().catch(() => undefined));
 
 const app = createApp(App);
 

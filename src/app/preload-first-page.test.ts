@@ -49,6 +49,7 @@ const LIST = JSON.stringify({
     'pages/shop/product-detail': { js: ['assets/product-detail.js', 'assets/product-start.js'], css: [] },
   },
   locales: { 'zh-Hans': { js: ['assets/zh-Hans.js'], css: [] } },
+  restTexts: { js: ['assets/en.js'], css: [] },
 });
 const HINTS = JSON.stringify({ banners: {}, heroImage: 'http://127.0.0.1:8787/api/media/banners/1.svg' });
 
@@ -65,14 +66,16 @@ describe('preloadFirstPage', () => {
 
   it.each([
     ['the shop tab, named by no page', '', 'en', ['./assets/shop.js', './assets/shop.css']],
-    ['a product page in Chinese, with the texts', '#/pages/shop/product-detail?sn=1', 'zh-Hans', ['./assets/product-detail.js', './assets/product-start.js', './assets/zh-Hans.js']],
+    ['the shop tab in Chinese, with its texts but not the rest of English', '#/pages/shop/shop', 'zh-Hans', ['./assets/shop.js', './assets/shop.css', './assets/zh-Hans.js']],
+    ['a product page, with the rest of the English texts', '#/pages/shop/product-detail?sn=1', 'en', ['./assets/product-detail.js', './assets/product-start.js', './assets/en.js']],
+    ['a product page in Chinese, with the texts', '#/pages/shop/product-detail?sn=1', 'zh-Hans', ['./assets/product-detail.js', './assets/product-start.js', './assets/zh-Hans.js', './assets/en.js']],
   ])('asks for %s', (_what, hash, locale, files) => {
     expect(preloadFirstPage(pageWith({ [START_FILES_ID]: LIST }).doc, hash, locale)).toEqual(files);
   });
 
   it('leaves the hero picture to the shop tab', () => {
     const asked = preloadFirstPage(pageWith({ [START_FILES_ID]: LIST, [PAGE_HINTS_ID]: HINTS }).doc, '#/pages/shop/product-detail', null);
-    expect(asked).toEqual(['./assets/product-detail.js', './assets/product-start.js']);
+    expect(asked).toEqual(['./assets/product-detail.js', './assets/product-start.js', './assets/en.js']);
   });
 
   it.each([

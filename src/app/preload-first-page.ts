@@ -1,7 +1,8 @@
 /**
  * Runs first, before the app's own code has arrived: asks for the code and styles of the page
- * the address names (the shop tab when it names none, as most starts open it) and for the
- * stored language's texts, so they download beside the app's code rather than once that code
+ * the address names (the shop tab when it names none, as most starts open it), for the
+ * stored language's texts and, for any page but the shop tab, for the rest of the English texts
+ * (src/i18n/catalog.ts), so they download beside the app's code rather than once that code
  * has run. The build lists the files in the page (scripts/start-files.ts). For the shop tab it
  * also asks for the first banner's picture when the server named it in the page
  * (server/page-hints.ts). Imports nothing, so that it runs as soon as it has arrived.
@@ -49,7 +50,8 @@ function listOf(value: unknown): string[] {
 
 /**
  * Adds to the head the preloads of the files of the route the address names, of the stored
- * locale's table and, for the shop tab, of the hero picture; returns what it asked for.
+ * locale's table, and for the shop tab of the hero picture or for another listed page of the
+ * rest of the English texts; returns what it asked for.
  */
 export function preloadFirstPage(doc: Document, hash: string, locale: string | null): string[] {
   const list = readBlock(doc, START_FILES_ID);
@@ -74,7 +76,10 @@ export function preloadFirstPage(doc: Document, hash: string, locale: string | n
   };
   const hero = route === DEFAULT_ROUTE ? own(readBlock(doc, PAGE_HINTS_ID), 'heroImage') : undefined;
   if (isPictureAddress(hero)) add(hero, 'image');
-  for (const files of [own(own(list, 'pages'), route), own(own(list, 'locales'), locale)]) {
+  const pageFiles = own(own(list, 'pages'), route);
+  // The shop tab is drawn with the texts that come with the app; it fetches the rest later.
+  const restTexts = route !== DEFAULT_ROUTE && pageFiles !== undefined ? own(list, 'restTexts') : undefined;
+  for (const files of [pageFiles, own(own(list, 'locales'), locale), restTexts]) {
     for (const file of listOf(own(files, 'js'))) add(`./${file}`, 'module');
     for (const file of listOf(own(files, 'css'))) add(`./${file}`, 'style');
   }

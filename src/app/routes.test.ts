@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENTRY_ROUTE, RouteTable, TAB_ROUTES, findRoute, hasPageFile } from './routes';
 
 describe('route table', () => {
@@ -41,5 +41,33 @@ describe('route table', () => {
       'shop/shop', 'shop/wishlist', 'order/order-list', 'order/after-sale-list', 'inbox/inbox-list',
       'inbox/support-chat-list',
     ]);
+  });
+});
+
+describe('page loaders', () => {
+  afterEach(() => {
+    vi.doUnmock('../i18n/catalog');
+  });
+
+  it.each([
+    ['pages/cart/cart', '../pages/cart/cart.vue', true],
+    ['pages/auth/login', '../pages/auth/login.vue', true],
+    ['pages/shop/shop', '../pages/shop/shop.vue', false],
+    [ENTRY_ROUTE, '../pages/launch/launch.vue', false],
+  ])('%s (%s) waits for the rest of the texts: %s', async (path, file, waits) => {
+    vi.resetModules();
+    let complete = (): void => undefined;
+    const rest = new Promise<void>((resolve) => (complete = resolve));
+    vi.doMock('../i18n/catalog', async (importOriginal) => ({ ...(await importOriginal<object>()), messagesComplete: () => rest }));
+    const routes = await import('./routes');
+    let loaded: unknown = null;
+    const loading = routes.findRoute(path)!.load().then((module) => (loaded = module));
+    const page = (await import(/* @vite-ignore */ file)) as unknown;
+    // Its chunk is there; only the texts may still hold the page back.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loaded === null).toBe(waits);
+    complete();
+    await loading;
+    expect(loaded).toBe(path === ENTRY_ROUTE ? (page as { default: unknown }).default : page);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The route table the page stack runs on: every page of `route-table.ts` with its flags
  * spelled out and the loader of its component. A page's component is a lazy chunk loaded the
- * first time the page opens.
+ * first time the page opens; every page but the launch page and the shop tab (whose texts come
+ * with the app) also waits for the rest of the English texts, fetched beside its chunk.
  */
 import type { RouteSpec } from '../platform/navigation';
+import { messagesComplete } from '../i18n/catalog';
 import { ENTRY_PAGE, PAGES, PAGE_NAMES, pageNameOf, routeOf, tabIndexOfPage, type PageFlag, type PageName } from './route-table';
 // The launch page is part of the first load; every other page is its own chunk.
 import LaunchPage from '../pages/launch/launch.vue';
@@ -27,6 +29,8 @@ export interface RouteEntry extends RouteSpec {
 }
 
 export const ENTRY_ROUTE = routeOf(ENTRY_PAGE);
+/** The page drawn with the texts that come with the app alone. */
+export const START_TEXTS_ROUTE = routeOf('shop/shop');
 
 const pageModules = import.meta.glob<unknown>(['../pages/**/*.vue', '!../pages/launch/**']);
 
@@ -55,7 +59,9 @@ function route(name: PageName): RouteEntry {
     load: () => {
       if (path === ENTRY_ROUTE) return Promise.resolve(LaunchPage);
       const loader = pageModules[pageFileOf(path)];
-      return loader ? loader() : Promise.reject(new Error(`no page file for /${path}`));
+      if (!loader) return Promise.reject(new Error(`no page file for /${path}`));
+      if (path === START_TEXTS_ROUTE) return loader();
+      return Promise.all([loader(), messagesComplete()]).then(([component]) => component);
     },
   };
 }

@@ -5,11 +5,12 @@ import type { KeyValueStore } from '../platform/storage';
 type Catalog = typeof import('./catalog');
 
 const CHINESE_TABLE = './messages/zh-Hans?messages';
+const ENGLISH_REST = './messages/en?messages&part=rest';
 
 /** A fresh catalogue started on the given store (or on a store whose reads fail). */
 async function startCatalog(
   stored: Record<string, string> | 'failing',
-  { chineseUnavailable = false, chineseWithout = '' } = {},
+  { chineseUnavailable = false, chineseWithout = '', englishRestUnavailable = false } = {},
 ): Promise<{
   catalog: Catalog;
   store: KeyValueStore;
@@ -28,6 +29,11 @@ async function startCatalog(
       return { default: table };
     });
   }
+  if (englishRestUnavailable) {
+    vi.doMock(ENGLISH_REST, () => {
+      throw new Error('offline');
+    });
+  }
   const storage = await import('../platform/storage');
   const store = stored === 'failing'
     ? { get: () => { throw new Error('denied'); }, set: () => { throw new Error('denied'); }, remove: () => {}, keys: () => [] }
@@ -41,6 +47,7 @@ async function startCatalog(
 
 afterEach(() => {
   vi.doUnmock(CHINESE_TABLE);
+  vi.doUnmock(ENGLISH_REST);
   vi.restoreAllMocks();
 });
 
@@ -85,8 +92,17 @@ describe('setLocale', () => {
 
   it('switches back to a table already there without waiting', async () => {
     const { catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' });
+    await catalog.messagesComplete();
     void catalog.setLocale('en');
     expect(catalog.currentLocale.value).toBe('en');
+  });
+
+  it('back to English waits for the rest of its texts, then shows them', async () => {
+    const { catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' });
+    const switching = catalog.setLocale('en');
+    expect(catalog.currentLocale.value).toBe('zh-Hans');
+    await switching;
+    expect(catalog.t('orderDetail.statusContent.closed')).toBe('This order has been closed.');
   });
 
   it.each(['de', 'zh', '', 'EN'])('ignores %j and stores nothing', async (code) => {
@@ -117,6 +133,28 @@ describe('setLocale', () => {
     expect(catalog.currentLocale.value).toBe('en');
     expect(platformLocale()).toBe('en');
     expect(store.keys()).toEqual([]);
+  });
+});
+
+describe('English in two parts', () => {
+  it('starts with the shell and shop tab texts; the rest fill in, shown texts included, once complete', async () => {
+    const { catalog } = await startCatalog({});
+    const shown = computed(() => [catalog.t('tab.shop'), catalog.t('shop.heroCta'), catalog.t('order.loading'), catalog.t('cart.empty')]);
+    expect(shown.value).toEqual(['SHOP', 'Pre-order Now', 'Loading…', 'cart.empty']);
+    await catalog.messagesComplete();
+    expect(shown.value).toEqual(['SHOP', 'Pre-order Now', 'Loading…', 'Your cart is empty']);
+  });
+
+  it('rejects when the rest cannot be fetched, keeping the start texts and the language', async () => {
+    const { catalog } = await startCatalog({}, { englishRestUnavailable: true });
+    await expect(catalog.messagesComplete()).rejects.toThrow();
+    expect([catalog.currentLocale.value, catalog.t('tab.shop')]).toEqual(['en', 'SHOP']);
+  });
+
+  it('a Chinese start falls back to the whole English table once complete', async () => {
+    const { catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' }, { chineseWithout: 'cart.empty' });
+    await catalog.messagesComplete();
+    expect([catalog.currentLocale.value, catalog.t('cart.empty'), catalog.t('tab.shop')]).toEqual(['zh-Hans', 'Your cart is empty', '商城']);
   });
 });
 

@@ -4,12 +4,15 @@
  *
  * The tables arrive compiled (see scripts/precompile-messages.ts): a flat record from dotted
  * key to a plain text, or to literal runs alternating with placeholder names, so a lookup is
- * one property read and placeholders are filled without parsing. English, the fallback, is
- * always present; any other table is fetched the first time its locale is needed: at start
- * when it is the stored choice (`catalogReady`), or by `setLocale`.
+ * one property read and placeholders are filled without parsing. English, the fallback, comes
+ * in two parts: the texts of the shell and the shop tab (src/i18n/messages/start-texts.ts) with
+ * the app, the others as a chunk of their own fetched once by `messagesComplete` (every page but
+ * the shop tab waits for it as it opens; the shop tab fetches it once its first screen is up).
+ * Any other table is whole and fetched the first time its locale is needed: at start when it is
+ * the stored choice (`catalogReady`), or by `setLocale`.
  */
 import { computed, shallowRef, toDisplayString, type ComputedRef } from 'vue';
-import en from './messages/en?messages';
+import englishStart from './messages/en?messages&part=start';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { setPlatformLocale } from '../platform/locale';
 
@@ -43,28 +46,30 @@ function announce(code: AppLocale): void {
   }
 }
 
-type MessageTable = typeof en;
+type MessageTable = typeof englishStart;
 type CompiledText = MessageTable[string];
 
 const loaders: Record<AppLocale, () => Promise<MessageTable>> = {
-  en: () => Promise.resolve(en),
+  en: () => import('./messages/en?messages&part=rest').then((module) => ({ ...englishStart, ...module.default })),
   'zh-Hans': () => import('./messages/zh-Hans?messages').then((module) => module.default),
 };
 
-const tables: Partial<Record<AppLocale, MessageTable>> = { [FALLBACK_LOCALE]: en };
+/** The whole table of each locale fetched so far. */
+const tables = shallowRef<Partial<Record<AppLocale, MessageTable>>>({});
 // Reading it in `t` makes every shown text follow a switch of language.
 const locale = shallowRef<AppLocale>(FALLBACK_LOCALE);
 
 const loading = new Map<AppLocale, Promise<void>>();
 
-/** Fetches and installs a locale's table once; a failed fetch may be retried by a later call. */
+/** Fetches and installs a locale's whole table once; a failed fetch may be retried by a later call. */
 function loadTable(code: AppLocale): Promise<void> {
-  if (tables[code]) return Promise.resolve();
+  if (tables.value[code]) return Promise.resolve();
   let pending = loading.get(code);
   if (!pending) {
     pending = loaders[code]().then(
       (table) => {
-        tables[code] = table;
+        // A new record, so that every text shown from the old one is drawn again.
+        tables.value = { ...tables.value, [code]: table };
         loading.delete(code);
       },
       (error: unknown) => {
@@ -91,10 +96,19 @@ function switchTo(code: AppLocale, persist: boolean): void {
   }
 }
 
+/**
+ * Settles once the English table is whole (at once when it already is), fetching its rest the
+ * first time; a failed fetch rejects, and a later call tries again. Pages other than the shop
+ * tab wait for it before they are drawn, so no page shows a key in place of its text.
+ */
+export function messagesComplete(): Promise<void> {
+  return loadTable(FALLBACK_LOCALE);
+}
+
 /** Switches as soon as the table is there: at once when it already is. */
 function requestLocale(code: AppLocale, persist: boolean): Promise<void> {
   const request = ++latestRequest;
-  if (tables[code]) {
+  if (tables.value[code]) {
     switchTo(code, persist);
     return Promise.resolve();
   }
@@ -103,17 +117,26 @@ function requestLocale(code: AppLocale, persist: boolean): Promise<void> {
   });
 }
 
+function startIn(code: AppLocale): Promise<void> {
+  // English starts with the part that came with the app.
+  if (code === FALLBACK_LOCALE) {
+    switchTo(code, false);
+    return Promise.resolve();
+  }
+  return requestLocale(code, false);
+}
+
 /**
  * Settles once the start locale's texts are in place; the app mounts after it. When the stored
  * locale's table cannot be fetched, this run stays in English and the stored choice is kept.
  */
-export const catalogReady: Promise<void> = requestLocale(readStartLocale(), false).catch((error: unknown) => {
+export const catalogReady: Promise<void> = startIn(readStartLocale()).catch((error: unknown) => {
   console.warn('[i18n] start locale unavailable, using English', error);
   announce(FALLBACK_LOCALE);
 });
 
 function textOf(code: AppLocale, key: string): CompiledText | undefined {
-  const table = tables[code];
+  const table = tables.value[code] ?? (code === FALLBACK_LOCALE ? englishStart : undefined);
   // Own keys only: a key such as "constructor" is no text.
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }

@@ -3,6 +3,10 @@ import { compileText } from '../../../scripts/precompile-messages';
 import { setLocale, t } from '../catalog';
 import en from './en';
 import zhHans from './zh-Hans';
+import whole from './en?messages';
+import startPart from './en?messages&part=start';
+import restPart from './en?messages&part=rest';
+import { START_TEXTS } from './start-texts';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -150,5 +154,24 @@ describe('message tables', () => {
   ] as const)('%s: %s renders as shown', async (locale, key, values, expected) => {
     await setLocale(locale);
     expect(t(key, { ...values })).toBe(expected);
+  });
+
+  describe('English in two parts', () => {
+    /** Whether the key, or a group holding it, is an entry of the start list. */
+    const named = (key: string): boolean =>
+      key.split('.').some((_, at, names) => START_TEXTS.includes(names.slice(0, at + 1).join('.')));
+
+    it('the start part holds exactly the texts the start list names', () => {
+      expect(Object.keys(startPart).sort()).toEqual(Object.keys(whole).filter(named).sort());
+    });
+
+    it('the two parts are disjoint and together the whole table', () => {
+      expect(Object.keys(startPart).filter((key) => key in restPart)).toEqual([]);
+      expect({ ...startPart, ...restPart }).toEqual(whole);
+    });
+
+    it.each(START_TEXTS)('the start entry %s names texts of the table', (entry) => {
+      expect(Object.keys(startPart).some((key) => key === entry || key.startsWith(`${entry}.`))).toBe(true);
+    });
   });
 });

@@ -1,0 +1,7 @@
+/**
+ * The English texts that travel with the app's first load: those the shell (tab bar, page frame
+ * and header, the platform's button and loading words) and the shop tab with its quick-add
+ * drawer look up. An entry is a namespace or a single dotted key. The rest of the English table
+ * is a chunk of its own that every other page waits for (src/i18n/catalog.ts).
+ */
+export const START_TEXTS: readonly string[] = ['app', 'tab', 'shop', 'order.backAria', 'order.loading', 'order.close'];
