@@ -14,6 +14,7 @@ import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerOptions } from '../server/context';
 import { demoAccount } from '../server/db/seed';
 import { findChromium } from '../scripts/find-chromium';
+import en from '../src/i18n/messages/en';
 
 export { findChromium };
 
@@ -28,6 +29,8 @@ export interface OpenOptions {
   token?: string;
   /** Start in this language ('en', 'zh-Hans'), as a customer who chose it before. */
   locale?: string;
+  /** Requests that fail as on a lost connection, from the start on. */
+  withheld?: (url: URL) => boolean;
 }
 
 /** A backend reply as the journeys read it. */
@@ -100,6 +103,8 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
           [key, value] as const,
         );
       }
+      const withheld = open.withheld;
+      if (withheld) await context.route(withheld, (request) => request.abort('internetdisconnected'));
       const page = await context.newPage();
       const route = path.startsWith('/') ? path : `/${path}`;
       await page.goto(`${origin}/#${route}`);
@@ -192,6 +197,29 @@ export function toasts(page: Page): Promise<string[]> {
     .filter({ visible: true })
     .allTextContents()
     .then((texts) => texts.map((text) => text.trim()));
+}
+
+/**
+ * Catalogue keys shown in place of their texts: anything on screen (text, and the labels,
+ * placeholders and titles of visible elements) that reads like "group.name" of a group of the
+ * English table.
+ */
+export function keyLikeTexts(page: Page): Promise<string[]> {
+  const groups = Object.keys(en).join('|');
+  const pattern = `(?:^|[^\\w.@/-])((?:${groups})\\.[A-Za-z_]\\w*(?:\\.\\w+)*)`;
+  return page.evaluate((source) => {
+    const found = new Set<string>();
+    const scan = (text: string): void => {
+      for (const match of text.matchAll(new RegExp(source, 'g'))) found.add(match[1]);
+    };
+    scan(document.title);
+    scan(document.body.innerText);
+    for (const element of document.querySelectorAll('[aria-label], [placeholder], [title], [alt]')) {
+      if (!element.checkVisibility()) continue;
+      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) scan(element.getAttribute(name) ?? '');
+    }
+    return [...found].sort();
+  }, pattern);
 }
 
 /** Accessibility violations of serious or critical impact on the whole document. */

@@ -1,10 +1,12 @@
 /**
  * Every page of the route table opens by its address: a pasted or reloaded link shows that
- * page (the launch page hands over to the shop tab), and nothing on the way throws.
+ * page (the launch page hands over to the shop tab) with its texts, never a catalogue key in
+ * place of one, and nothing on the way throws.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shownPage, startHarness, type Harness } from './harness';
+import { keyLikeTexts, shownPage, startHarness, type Harness } from './harness';
+import { START_FILES_ID } from '../src/app/preload-first-page';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session';
 import { ENTRY_PAGE, PAGE_NAMES, routeOf } from '../src/app/route-table';
 
@@ -51,6 +53,7 @@ describe('every route by its address', () => {
       const shown = HANDS_OVER_TO[path] ?? path;
       await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe(shown);
       expect(await addressRoute(page)).toBe(shown);
+      expect(await keyLikeTexts(page)).toEqual([]);
       expect(errors).toEqual([]);
       await page.context().close();
     },
@@ -61,6 +64,23 @@ describe('every route by its address', () => {
     await expect.poll(() => shownRoute(page), { timeout: 15000 }).toBe('pages/shop/shop');
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY)).toBe(token);
     expect(await page.evaluate(() => location.href)).not.toContain(token);
+    await page.context().close();
+  });
+
+  it('the shop tab and its quick-add drawer need only the texts that come with the app', async () => {
+    const listed = (await (await fetch(`${harness.origin}/`)).text()).match(new RegExp(`id="${START_FILES_ID}">([^<]*)<`))?.[1];
+    const restFiles: string[] = JSON.parse(listed ?? '{}').restTexts?.js ?? [];
+    expect(restFiles).not.toEqual([]);
+    const isRest = (url: URL): boolean => restFiles.some((file) => url.pathname.endsWith(`/${file}`));
+    const page = await harness.openApp('/pages/shop/shop', { token, withheld: isRest });
+    const restAsked = page.waitForEvent('requestfailed', { predicate: (request) => isRest(new URL(request.url())), timeout: 15000 });
+    await shownPage(page).locator('[data-test=card]').first().waitFor({ timeout: 15000 });
+    // Its first screen is up: the rest of the texts has been asked for, and refused.
+    await restAsked;
+    expect(await keyLikeTexts(page)).toEqual([]);
+    await shownPage(page).locator('[data-test=card] [data-test=quick-add]').first().click();
+    await page.locator('.ks-chooser').filter({ visible: true }).waitFor({ timeout: 10000 });
+    expect(await keyLikeTexts(page)).toEqual([]);
     await page.context().close();
   });
 
