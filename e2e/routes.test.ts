@@ -67,19 +67,36 @@ describe('every route by its address', () => {
     await page.context().close();
   });
 
-  it('the shop tab and its quick-add drawer need only the texts that come with the app', async () => {
+  /**
+   * Opens a page with the rest of the English texts refused, once its first element is up and
+   * the rest has been asked for (which the page does once its first screen is shown).
+   */
+  async function openWithoutRestTexts(path: string, firstElement: string): Promise<Page> {
     const listed = (await (await fetch(`${harness.origin}/`)).text()).match(new RegExp(`id="${START_FILES_ID}">([^<]*)<`))?.[1];
     const restFiles: string[] = JSON.parse(listed ?? '{}').restTexts?.js ?? [];
     expect(restFiles).not.toEqual([]);
     const isRest = (url: URL): boolean => restFiles.some((file) => url.pathname.endsWith(`/${file}`));
-    const page = await harness.openApp('/pages/shop/shop', { token, withheld: isRest });
+    const page = await harness.openApp(path, { token, withheld: isRest });
     const restAsked = page.waitForEvent('requestfailed', { predicate: (request) => isRest(new URL(request.url())), timeout: 15000 });
-    await shownPage(page).locator('[data-test=card]').first().waitFor({ timeout: 15000 });
-    // Its first screen is up: the rest of the texts has been asked for, and refused.
+    await shownPage(page).locator(firstElement).first().waitFor({ timeout: 15000 });
     await restAsked;
+    return page;
+  }
+
+  it('the shop tab and its quick-add drawer need only the texts that come with the app', async () => {
+    const page = await openWithoutRestTexts('/pages/shop/shop', '[data-test=card]');
     expect(await keyLikeTexts(page)).toEqual([]);
     await shownPage(page).locator('[data-test=card] [data-test=quick-add]').first().click();
     await page.locator('.ks-chooser').filter({ visible: true }).waitFor({ timeout: 10000 });
+    expect(await keyLikeTexts(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the product page needs only the texts that come with the app', async () => {
+    const shelf = await harness.api('/shop/official_shop/query', { pagination: { page: 1, size: 1 }, filter: { is_best: true }, order_by: '-created_at' }, { token });
+    const sn = (shelf.data as { items?: { product_sn?: string }[] } | undefined)?.items?.[0]?.product_sn ?? '';
+    expect(sn).not.toBe('');
+    const page = await openWithoutRestTexts(`/pages/shop/product-detail?sn=${encodeURIComponent(sn)}`, '.pd-name');
     expect(await keyLikeTexts(page)).toEqual([]);
     await page.context().close();
   });

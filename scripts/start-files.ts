@@ -2,7 +2,7 @@
  * Vite plugin that lists, in the built page, the files each page of the app needs beyond what
  * the page head already loads (the page's chunk, the chunks it imports and their styles), the
  * files of each language table fetched on demand and those of the rest of the English texts
- * (which every page but the shop tab waits for). The small script that runs first
+ * (which most pages wait for). The small script that runs first
  * (src/app/preload-first-page.ts) reads the list and asks for the files of the page the address
  * names, and of the stored language, while the app's own code is still downloading, instead
  * of after that code has run.

@@ -32,9 +32,9 @@ const first = firstPage();
 // of after them; navigation later gets the same module from the loader.
 if (first) void findRoute(first.route)?.load().catch(() => undefined);
 
-// The rest of the English texts: the shop tab is drawn without them, and they arrive once its
-// first screen is up, before a tap can open anything that needs them (every other page waits
-// for them as it opens). A failed fetch is tried again by the next page that opens.
+// The rest of the English texts: the shop tab and the product page are drawn without them, and
+// they arrive once the first screen is up, before a tap can open anything that needs them (every
+// other page waits for them as it opens). A failed fetch is tried again by the next page that opens.
 afterFirstScreen(() => void messagesComplete().catch(() => undefined));
 
 const app = createApp(App);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PAGE_HINTS_ID as SERVED_HINTS_ID } from '../../server/page-hints';
 import { PAGE_HINTS_ID as APP_HINTS_ID } from './first-page';
 import { LOCALE_STORAGE_KEY } from '../i18n/catalog';
-import { LOCALE_KEY, PAGE_HINTS_ID, START_FILES_ID, preloadFirstPage, routeOfAddress } from './preload-first-page';
+import { START_TEXT_ROUTES as DRAWN_WITH_START_TEXTS } from '../i18n/messages/start-texts';
+import { LOCALE_KEY, PAGE_HINTS_ID, START_FILES_ID, START_TEXT_ROUTES, preloadFirstPage, routeOfAddress } from './preload-first-page';
 import { routeOf } from './route-table';
 
 // The first script imports nothing, so it writes the two routes it knows by hand: they must stay the table's.
@@ -47,6 +48,7 @@ const LIST = JSON.stringify({
   pages: {
     'pages/shop/shop': { js: ['assets/shop.js'], css: ['assets/shop.css'] },
     'pages/shop/product-detail': { js: ['assets/product-detail.js', 'assets/product-start.js'], css: [] },
+    'pages/cart/cart': { js: ['assets/cart.js'], css: [] },
   },
   locales: { 'zh-Hans': { js: ['assets/zh-Hans.js'], css: [] } },
   restTexts: { js: ['assets/en.js'], css: [] },
@@ -67,15 +69,17 @@ describe('preloadFirstPage', () => {
   it.each([
     ['the shop tab, named by no page', '', 'en', ['./assets/shop.js', './assets/shop.css']],
     ['the shop tab in Chinese, with its texts but not the rest of English', '#/pages/shop/shop', 'zh-Hans', ['./assets/shop.js', './assets/shop.css', './assets/zh-Hans.js']],
-    ['a product page, with the rest of the English texts', '#/pages/shop/product-detail?sn=1', 'en', ['./assets/product-detail.js', './assets/product-start.js', './assets/en.js']],
-    ['a product page in Chinese, with the texts', '#/pages/shop/product-detail?sn=1', 'zh-Hans', ['./assets/product-detail.js', './assets/product-start.js', './assets/zh-Hans.js', './assets/en.js']],
+    ['a product page, without the rest of the English texts', '#/pages/shop/product-detail?sn=1', 'en', ['./assets/product-detail.js', './assets/product-start.js']],
+    ['a product page in Chinese, with the texts', '#/pages/shop/product-detail?sn=1', 'zh-Hans', ['./assets/product-detail.js', './assets/product-start.js', './assets/zh-Hans.js']],
+    ['the cart tab, with the rest of the English texts', '#/pages/cart/cart', 'en', ['./assets/cart.js', './assets/en.js']],
+    ['the cart tab in Chinese, with both', '#/pages/cart/cart', 'zh-Hans', ['./assets/cart.js', './assets/zh-Hans.js', './assets/en.js']],
   ])('asks for %s', (_what, hash, locale, files) => {
     expect(preloadFirstPage(pageWith({ [START_FILES_ID]: LIST }).doc, hash, locale)).toEqual(files);
   });
 
   it('leaves the hero picture to the shop tab', () => {
     const asked = preloadFirstPage(pageWith({ [START_FILES_ID]: LIST, [PAGE_HINTS_ID]: HINTS }).doc, '#/pages/shop/product-detail', null);
-    expect(asked).toEqual(['./assets/product-detail.js', './assets/product-start.js', './assets/en.js']);
+    expect(asked).toEqual(['./assets/product-detail.js', './assets/product-start.js']);
   });
 
   it.each([
@@ -92,8 +96,9 @@ describe('preloadFirstPage', () => {
     expect(links).toEqual([]);
   });
 
-  it('reads the blocks and the language under the names the server and the app use', () => {
+  it('reads the blocks, the language and the pages drawn with the start texts as the server and the app name them', () => {
     expect([SERVED_HINTS_ID, APP_HINTS_ID]).toEqual([PAGE_HINTS_ID, PAGE_HINTS_ID]);
     expect(LOCALE_KEY).toBe(LOCALE_STORAGE_KEY);
+    expect(START_TEXT_ROUTES).toEqual(DRAWN_WITH_START_TEXTS);
   });
 });

@@ -1,9 +1,9 @@
 /**
  * Runs first, before the app's own code has arrived: asks for the code and styles of the page
  * the address names (the shop tab when it names none, as most starts open it), for the
- * stored language's texts and, for any page but the shop tab, for the rest of the English texts
- * (src/i18n/catalog.ts), so they download beside the app's code rather than once that code
- * has run. The build lists the files in the page (scripts/start-files.ts). For the shop tab it
+ * stored language's texts and, for a page not drawn with the texts that come with the app, for
+ * the rest of the English texts (src/i18n/catalog.ts), so they download beside the app's code
+ * rather than once that code has run. The build lists the files in the page (scripts/start-files.ts). For the shop tab it
  * also asks for the first banner's picture when the server named it in the page
  * (server/page-hints.ts). Imports nothing, so that it runs as soon as it has arrived.
  */
@@ -15,6 +15,8 @@ export const PAGE_HINTS_ID = 'kestrel-page-hints';
 /** Where the catalogue keeps the chosen language (src/i18n/catalog.ts reads the same key). */
 export const LOCALE_KEY = 'kestrel_locale';
 const DEFAULT_ROUTE = 'pages/shop/shop';
+/** The pages drawn with the texts that come with the app (src/i18n/messages/start-texts.ts names the same). */
+export const START_TEXT_ROUTES = [DEFAULT_ROUTE, 'pages/shop/product-detail'];
 const LAUNCH_ROUTE = 'pages/launch/launch';
 
 /** The route an address fragment names ("#/pages/a/b?x=1" → "pages/a/b"); the shop tab for none. */
@@ -50,8 +52,8 @@ function listOf(value: unknown): string[] {
 
 /**
  * Adds to the head the preloads of the files of the route the address names, of the stored
- * locale's table, and for the shop tab of the hero picture or for another listed page of the
- * rest of the English texts; returns what it asked for.
+ * locale's table, for the shop tab of the hero picture, and for a listed page not drawn with the
+ * texts that come with the app of the rest of the English texts; returns what it asked for.
  */
 export function preloadFirstPage(doc: Document, hash: string, locale: string | null): string[] {
   const list = readBlock(doc, START_FILES_ID);
@@ -77,8 +79,8 @@ export function preloadFirstPage(doc: Document, hash: string, locale: string | n
   const hero = route === DEFAULT_ROUTE ? own(readBlock(doc, PAGE_HINTS_ID), 'heroImage') : undefined;
   if (isPictureAddress(hero)) add(hero, 'image');
   const pageFiles = own(own(list, 'pages'), route);
-  // The shop tab is drawn with the texts that come with the app; it fetches the rest later.
-  const restTexts = route !== DEFAULT_ROUTE && pageFiles !== undefined ? own(list, 'restTexts') : undefined;
+  // The shop tab and the product page fetch the rest of the texts once they are shown.
+  const restTexts = !START_TEXT_ROUTES.includes(route) && pageFiles !== undefined ? own(list, 'restTexts') : undefined;
   for (const files of [pageFiles, own(own(list, 'locales'), locale), restTexts]) {
     for (const file of listOf(own(files, 'js'))) add(`./${file}`, 'module');
     for (const file of listOf(own(files, 'css'))) add(`./${file}`, 'style');

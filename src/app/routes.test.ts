@@ -53,6 +53,7 @@ describe('page loaders', () => {
     ['pages/cart/cart', '../pages/cart/cart.vue', true],
     ['pages/auth/login', '../pages/auth/login.vue', true],
     ['pages/shop/shop', '../pages/shop/shop.vue', false],
+    ['pages/shop/product-detail', '../pages/shop/product-detail.vue', false],
     [ENTRY_ROUTE, '../pages/launch/launch.vue', false],
   ])('%s (%s) waits for the rest of the texts: %s', async (path, file, waits) => {
     vi.resetModules();

@@ -1,11 +1,12 @@
 /**
  * The route table the page stack runs on: every page of `route-table.ts` with its flags
  * spelled out and the loader of its component. A page's component is a lazy chunk loaded the
- * first time the page opens; every page but the launch page and the shop tab (whose texts come
- * with the app) also waits for the rest of the English texts, fetched beside its chunk.
+ * first time the page opens; every page but the launch page and those drawn with the texts that
+ * come with the app also waits for the rest of the English texts, fetched beside its chunk.
  */
 import type { RouteSpec } from '../platform/navigation';
 import { messagesComplete } from '../i18n/catalog';
+import { START_TEXT_ROUTES } from '../i18n/messages/start-texts';
 import { ENTRY_PAGE, PAGES, PAGE_NAMES, pageNameOf, routeOf, tabIndexOfPage, type PageFlag, type PageName } from './route-table';
 // The launch page is part of the first load; every other page is its own chunk.
 import LaunchPage from '../pages/launch/launch.vue';
@@ -29,8 +30,6 @@ export interface RouteEntry extends RouteSpec {
 }
 
 export const ENTRY_ROUTE = routeOf(ENTRY_PAGE);
-/** The page drawn with the texts that come with the app alone. */
-export const START_TEXTS_ROUTE = routeOf('shop/shop');
 
 const pageModules = import.meta.glob<unknown>(['../pages/**/*.vue', '!../pages/launch/**']);
 
@@ -60,7 +59,7 @@ function route(name: PageName): RouteEntry {
       if (path === ENTRY_ROUTE) return Promise.resolve(LaunchPage);
       const loader = pageModules[pageFileOf(path)];
       if (!loader) return Promise.reject(new Error(`no page file for /${path}`));
-      if (path === START_TEXTS_ROUTE) return loader();
+      if (START_TEXT_ROUTES.includes(path)) return loader();
       return Promise.all([loader(), messagesComplete()]).then(([component]) => component);
     },
   };

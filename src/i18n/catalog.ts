@@ -5,9 +5,10 @@
  * The tables arrive compiled (see scripts/precompile-messages.ts): a flat record from dotted
  * key to a plain text, or to literal runs alternating with placeholder names, so a lookup is
  * one property read and placeholders are filled without parsing. English, the fallback, comes
- * in two parts: the texts of the shell and the shop tab (src/i18n/messages/start-texts.ts) with
- * the app, the others as a chunk of their own fetched once by `messagesComplete` (every page but
- * the shop tab waits for it as it opens; the shop tab fetches it once its first screen is up).
+ * in two parts: the texts of the shell, the shop tab and the product page
+ * (src/i18n/messages/start-texts.ts) with the app, the others as a chunk of their own fetched
+ * once by `messagesComplete` (every other page waits for it as it opens; those two fetch it once
+ * their first screen is up).
  * Any other table is whole and fetched the first time its locale is needed: at start when it is
  * the stored choice (`catalogReady`), or by `setLocale`.
  */
@@ -98,8 +99,8 @@ function switchTo(code: AppLocale, persist: boolean): void {
 
 /**
  * Settles once the English table is whole (at once when it already is), fetching its rest the
- * first time; a failed fetch rejects, and a later call tries again. Pages other than the shop
- * tab wait for it before they are drawn, so no page shows a key in place of its text.
+ * first time; a failed fetch rejects, and a later call tries again. Pages not drawn with the
+ * start texts alone wait for it before they are drawn, so no page shows a key for a text.
  */
 export function messagesComplete(): Promise<void> {
   return loadTable(FALLBACK_LOCALE);
