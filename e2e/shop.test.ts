@@ -206,8 +206,13 @@ describe('shop journeys', () => {
         return { card: card?.querySelector('.ks-card__title')?.textContent?.trim() ?? '', screenTop: Math.round(card?.getBoundingClientRect().top ?? NaN) };
       });
     await expect.poll(middleCard, { timeout: 15000 }).not.toBe('');
+    // The card under the finger, tapped once it has stopped moving (far blocks may still be
+    // settling their heights after the jump).
+    const card = (await page.evaluateHandle(() => document.elementFromPoint(100, 500)?.closest('.ks-card')?.querySelector('.ks-card__body') ?? null)).asElement();
+    expect(card).not.toBeNull();
+    await card!.click({ trial: true });
     const before = await place();
-    await page.mouse.click(100, 500);
+    await card!.click();
     await expect.poll(() => routeOf(page), { timeout: 10000 }).toMatch(/^pages\/shop\/product-detail\?sn=/);
     await page.locator('.pd-name').waitFor();
     await page.goBack();
