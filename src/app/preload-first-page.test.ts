@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PAGE_HINTS_ID as SERVED_HINTS_ID } from '../../server/page-hints';
 import { PAGE_HINTS_ID as APP_HINTS_ID } from './first-page';
 import { LOCALE_STORAGE_KEY } from '../i18n/catalog';
-import { START_TEXT_ROUTES as DRAWN_WITH_START_TEXTS } from '../i18n/messages/start-texts';
+import { START_TEXT_ROUTES as DRAWN_WITH_START_TEXTS } from './routes';
 import { LOCALE_KEY, PAGE_HINTS_ID, START_FILES_ID, START_TEXT_ROUTES, preloadFirstPage, routeOfAddress } from './preload-first-page';
 import { routeOf } from './route-table';
 

@@ -15,7 +15,7 @@ export const PAGE_HINTS_ID = 'kestrel-page-hints';
 /** Where the catalogue keeps the chosen language (src/i18n/catalog.ts reads the same key). */
 export const LOCALE_KEY = 'kestrel_locale';
 const DEFAULT_ROUTE = 'pages/shop/shop';
-/** The pages drawn with the texts that come with the app (src/i18n/messages/start-texts.ts names the same). */
+/** The pages drawn with the texts that come with the app (src/app/routes.ts names the same). */
 export const START_TEXT_ROUTES = [DEFAULT_ROUTE, 'pages/shop/product-detail'];
 const LAUNCH_ROUTE = 'pages/launch/launch';
 

@@ -6,10 +6,15 @@
  */
 import type { RouteSpec } from '../platform/navigation';
 import { messagesComplete } from '../i18n/catalog';
-import { START_TEXT_ROUTES } from '../i18n/messages/start-texts';
 import { ENTRY_PAGE, PAGES, PAGE_NAMES, pageNameOf, routeOf, tabIndexOfPage, type PageFlag, type PageName } from './route-table';
 // The launch page is part of the first load; every other page is its own chunk.
 import LaunchPage from '../pages/launch/launch.vue';
+
+/**
+ * The pages drawn with the start texts alone (src/i18n/messages/start-texts.ts): they fetch the
+ * rest once their first screen is shown; every other page waits for the rest as it opens.
+ */
+export const START_TEXT_ROUTES: readonly string[] = [routeOf('shop/shop'), routeOf('shop/product-detail')];
 
 export interface RouteEntry extends RouteSpec {
   /** The system back action on this page leaves the app. */

@@ -2,12 +2,8 @@
  * The English texts that travel with the app's first load: those the shell (tab bar, page frame
  * and header, the platform's button and loading words) and the pages most starts open, the shop
  * tab (with its quick-add drawer) and the product page, look up. An entry is a namespace or a
- * single dotted key. The rest of the English table is a chunk of its own (src/i18n/catalog.ts).
+ * single dotted key. The rest of the English table is a chunk of its own (src/i18n/catalog.ts);
+ * the pages drawn with these alone are named in src/app/routes.ts.
  */
 export const START_TEXTS: readonly string[] = ['app', 'tab', 'shop', 'order.backAria', 'order.loading', 'order.close', 'inbox.imNoServant'];
 
-/**
- * The pages drawn with the start texts alone, by route: they fetch the rest once their first
- * screen is shown; every other page waits for the rest as it opens.
- */
-export const START_TEXT_ROUTES: readonly string[] = ['pages/shop/shop', 'pages/shop/product-detail'];
