@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHarness } from '../e2e/harness.ts';
-import { sealPayload } from '../src/lib/envelope.ts';
+import { sealPayload } from '../common/envelope.ts';
 import { imagePayload, orderCardPayload, productCardPayload, textPayload } from '../src/chat/codec.ts';
 import { classicEmojiTable } from '../src/chat/emoji.ts';
 

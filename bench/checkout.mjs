@@ -13,7 +13,7 @@ import { demoAccount } from '../server/db/seed.ts';
 import { setUpPaymentChannels } from '../server/test-kit.ts';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
-import { sealPayload } from '../src/lib/envelope.ts';
+import { sealPayload } from '../common/envelope.ts';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

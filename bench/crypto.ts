@@ -5,7 +5,7 @@
  */
 import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { config } from '../src/config';
-import { EtmCipher, makeHashKey, openEnvelope, sealPayload, type SecureEnvelope } from '../src/lib/envelope';
+import { EtmCipher, makeHashKey, openEnvelope, sealPayload, type SecureEnvelope } from '../common/envelope';
 
 const label = Buffer.from(config.envelopeMacLabel, 'utf8');
 

@@ -18,7 +18,7 @@ import lighthouse from 'lighthouse';
 import { buildServer } from '../server/app.ts';
 import { demoAccount } from '../server/db/seed.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
-import { sealPayload } from '../src/lib/envelope.ts';
+import { sealPayload } from '../common/envelope.ts';
 import { lcpBreakdown, lcpChain } from './lcp-trace.mjs';
 
 const args = process.argv.slice(2);

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sealPayload } from '../src/lib/envelope';
+import { sealPayload } from '../common/envelope';
 import { FIXED_OTP, seriousViolations, shownPage, signInThroughForm, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;

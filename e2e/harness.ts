@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { sealPayload } from '../src/lib/envelope';
+import { sealPayload } from '../common/envelope';
 import { TOKEN_STORAGE_KEY } from '../src/lib/session';
 import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerOptions } from '../server/context';

@@ -5,7 +5,7 @@ import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../src/li
 import { fetchPaymentMethods } from '../src/lib/pay';
 import { fetchInboxNotices, markNoticeRead } from '../src/lib/inbox';
 import { getToken, saveToken } from '../src/lib/session';
-import { readList, readRecord, readText } from '../src/lib/read';
+import { readList, readRecord, readText } from '../common/read';
 import { startTestServer, type TestServer } from './test-kit';
 
 // The app's own operations against this server on a real port.

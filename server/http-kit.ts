@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { isEnvelope, openEnvelope } from '../src/lib/envelope';
+import { isEnvelope, openEnvelope } from '../common/envelope';
 import type { ServerContext } from './context';
 
 /** A business refusal: answered as `{ code, message }` (HTTP 200 unless the code is 401). */

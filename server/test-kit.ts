@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sealPayload } from '../src/lib/envelope';
+import { sealPayload } from '../common/envelope';
 import { buildServer, type BuiltServer } from './app';
 import type { ServerOptions } from './context';
 import { demoAccount } from './db/seed';

@@ -4,20 +4,13 @@
  * same names are read from the process environment. Defaults point at the local backend.
  */
 
-type Env = Record<string, string | undefined>;
-
-function readEnv(): Env {
-  const viteEnv = (import.meta as { env?: Env }).env;
-  if (viteEnv && typeof viteEnv === 'object' && 'MODE' in viteEnv) return viteEnv;
-  const nodeProcess = (globalThis as { process?: { env?: Env } }).process;
-  return nodeProcess?.env ?? {};
-}
+import { readEnv, settingText } from '../common/env';
+import { sharedSettings } from '../common/shared-settings';
 
 const env = readEnv();
 
 function text(name: string, fallback: string): string {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  return settingText(env, name, fallback);
 }
 
 /** The origin the app is served from, or the local backend's address under Node. */
@@ -48,7 +41,7 @@ export const config = {
   /** Origin of the public H5 site (this web app when served by the local backend). */
   h5BaseUrl: text('VITE_H5_BASE_URL', origin),
   /** Shared secret that keys "IM1:" chat texts. */
-  imMessageSecret: text('VITE_IM_MESSAGE_SECRET', 'kestrel-dev-chat-secret-2026'),
+  imMessageSecret: sharedSettings.imMessageSecret,
   /** Sealing of outgoing chat payloads; exactly "false" or "0" switches it off. */
   imMessageSealing: text('VITE_IM_MESSAGE_SEALING', 'true'),
   /** Base address of the place-search service (methods are appended as `v1/<method>`). */
@@ -61,9 +54,9 @@ export const config = {
   supportPhone: phone(text('VITE_SUPPORT_PHONE', '233 0302555010')),
   complianceEmail: text('VITE_COMPLIANCE_EMAIL', 'compliance@kestrel.com.gh'),
   /** 15-byte ASCII label of the envelope's MAC-key derivation, shared with the backend. */
-  envelopeMacLabel: text('VITE_ENVELOPE_MAC_LABEL', 'kestrel-etm-mac'),
+  envelopeMacLabel: sharedSettings.envelopeMacLabel,
   /** 16-character IV of the legacy envelope layout, shared with the backend. */
-  envelopeLegacyIv: text('VITE_ENVELOPE_LEGACY_IV', 'KestrelLegacyIV!'),
+  envelopeLegacyIv: sharedSettings.envelopeLegacyIv,
   /** Time-out of every HTTP request, socket connection, upload and download. */
   networkTimeoutMs: 60000,
   /** Picture shown behind the shop tab's hero while no banner has loaded; empty draws a gradient. */

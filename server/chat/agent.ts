@@ -1,4 +1,4 @@
-import { isRecord, readText } from '../../src/lib/read';
+import { isRecord, readText } from '../../common/read';
 import type { ChatHub } from './hub';
 import type { ConversationRow, MessageRow } from '../store/chat';
 

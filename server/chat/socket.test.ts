@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sealPayload } from '../../src/lib/envelope';
+import { sealPayload } from '../../common/envelope';
 import { hashPassword } from '../passwords';
 import { newCustomer, startTestServer, type TestServer, uploadPicture } from '../test-kit';
 import { arrivesWithin, byOp, closedWithin, openSocket, type Frame, type TestSocket } from './chat-socket-kit';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { config } from '../../src/config';
-import { isRecord, readNumber, readText } from '../../src/lib/read';
+import { appSettings } from '../app-settings';
+import { isRecord, readNumber, readText } from '../../common/read';
 import type { ServerContext } from '../context';
 import { RateLimiter } from '../rate-limit';
 import { answer } from './agent';
@@ -37,7 +37,7 @@ function originOf(url: string): string | null {
 /** Pages that may open the socket besides those served from the socket's own host. */
 export function allowedOrigins(env: Record<string, string | undefined> = process.env): Set<string> {
   const list = new Set<string>();
-  const h5 = originOf(config.h5BaseUrl);
+  const h5 = originOf(appSettings.h5BaseUrl);
   if (h5) list.add(h5);
   for (const item of (env.KESTREL_CHAT_ALLOWED_ORIGINS ?? '').split(',')) {
     const origin = originOf(item.trim());

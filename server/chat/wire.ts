@@ -1,6 +1,6 @@
-import { config } from '../../src/config';
-import { EtmCipher, isEnvelope, openEnvelope } from '../../src/lib/envelope';
-import { isRecord, readList, readText, type JsonRecord } from '../../src/lib/read';
+import { appSettings } from '../app-settings';
+import { EtmCipher, isEnvelope, openEnvelope } from '../../common/envelope';
+import { isRecord, readList, readText, type JsonRecord } from '../../common/read';
 
 export type ElemType = 'TIMTextElem' | 'TIMImageElem' | 'TIMCustomElem';
 
@@ -136,7 +136,7 @@ export function shopReplyMeta(fields: ReplyMetaFields): string {
 
 /** The chat secret keys "IM1:" texts; blank means bodies travel as plain JSON. */
 export function chatSecret(): string {
-  return config.imMessageSecret.trim();
+  return appSettings.imMessageSecret.trim();
 }
 
 export function sealIm1(json: unknown, secret: string = chatSecret()): string {

@@ -15,11 +15,11 @@ import { fetchInboxNotices, markNoticeRead } from '../../src/lib/inbox';
 import { uploadPhoto } from '../../src/lib/media';
 import { fetchPaymentMethods } from '../../src/lib/pay';
 import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../../src/lib/payment-channel';
-import { readList, readRecord, readText } from '../../src/lib/read';
+import { readList, readRecord, readText } from '../../common/read';
 import { fetchRegionList } from '../../src/lib/region';
 import { getToken, saveToken } from '../../src/lib/session';
 import { coverage } from './coverage';
-import { isEnvelope } from '../../src/lib/envelope';
+import { isEnvelope } from '../../common/envelope';
 import { expectCovered, lastExchange, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';
 
 const contract = useContractServer();

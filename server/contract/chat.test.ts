@@ -10,8 +10,8 @@ import {
   setUserPresence,
   uploadChatImage,
 } from '../../src/lib/customer-service';
-import { isEnvelope } from '../../src/lib/envelope';
-import { readList, readRecord, readText } from '../../src/lib/read';
+import { isEnvelope } from '../../common/envelope';
+import { readList, readRecord, readText } from '../../common/read';
 import { officialShopDefaults } from '../../src/lib/shop-chat-entry';
 import { coverage } from './coverage';
 import { expectCovered, lastExchange, okData, refused, smallPngDataUrl, useContractServer } from './contract-kit';

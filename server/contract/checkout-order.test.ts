@@ -22,7 +22,7 @@ import {
   fetchOrderHistory,
 } from '../../src/lib/order';
 import { chargeMobileMoney, chargePaystack, fetchMobileMoneyProviders } from '../../src/lib/pay';
-import { readList, readNumber, readRecord, readText } from '../../src/lib/read';
+import { readList, readNumber, readRecord, readText } from '../../common/read';
 import { officialShopDefaults } from '../../src/lib/shop-chat-entry';
 import { coverage } from './coverage';
 import { expectCovered, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';

@@ -9,7 +9,7 @@ import { fetchInboxNotices } from '../../src/lib/inbox';
 import { fetchOrderDetail, fetchOrderHistory } from '../../src/lib/order';
 import { fetchMobileMoneyProviders, fetchPaymentMethods } from '../../src/lib/pay';
 import { fetchProductInfo } from '../../src/lib/product';
-import { readList, readRecord, readText } from '../../src/lib/read';
+import { readList, readRecord, readText } from '../../common/read';
 import { getToken } from '../../src/lib/session';
 import { officialShopDefaults } from '../../src/lib/shop-chat-entry';
 import { fetchWishlistPage } from '../../src/lib/wishlist';

@@ -10,7 +10,7 @@ import {
   fetchProductShop,
   fetchProductStock,
 } from '../../src/lib/product';
-import { readList, readNumber, readRecord, readText } from '../../src/lib/read';
+import { readList, readNumber, readRecord, readText } from '../../common/read';
 import { fetchBanners, fetchCategories, fetchFlashSale, fetchMerchantStores, fetchNearbyStores, fetchStoreProfile, queryShelfProducts } from '../../src/lib/shop';
 import { officialShopDefaults } from '../../src/lib/shop-chat-entry';
 import { fetchWishlistPage, removeWishlistEntries } from '../../src/lib/wishlist';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { isRecord, readText } from '../../src/lib/read';
+import { isRecord, readText } from '../../common/read';
 import { mapsKey } from './key';
 import { places } from './places-data';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRecord, readList, readText, type JsonRecord } from '../../src/lib/read';
+import { isRecord, readList, readText, type JsonRecord } from '../../common/read';
 import { mapsKey } from './key';
 import { places as allPlaces, type PlaceRecord } from './places-data';
 

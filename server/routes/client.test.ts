@@ -8,7 +8,7 @@ import { fetchOrderDetail } from '../../src/lib/order';
 import { chargeMobileMoney } from '../../src/lib/pay';
 import { fetchProductInfo } from '../../src/lib/product';
 import { queryShelfProducts } from '../../src/lib/shop';
-import { readList, readNumber, readRecord, readText } from '../../src/lib/read';
+import { readList, readNumber, readRecord, readText } from '../../common/read';
 import { getToken, saveToken } from '../../src/lib/session';
 import { mapsKey } from '../outside/key';
 import { setUpPaymentChannels, startTestServer, type TestServer } from '../test-kit';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isEnvelope, openEnvelope } from '../../src/lib/envelope';
+import { isEnvelope, openEnvelope } from '../../common/envelope';
 import { hashToken } from '../http-kit';
 import { startTestServer, type TestServer } from '../test-kit';
 import { officialShop } from '../chat/shops';

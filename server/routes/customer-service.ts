@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { sealPayload } from '../../src/lib/envelope';
-import { readNumber, readRecord, readText } from '../../src/lib/read';
+import { sealPayload } from '../../common/envelope';
+import { readNumber, readRecord, readText } from '../../common/read';
 import type { ServerContext } from '../context';
 import { Refusal, ok, requireCustomer } from '../http-kit';
 import { greet } from '../chat/agent';

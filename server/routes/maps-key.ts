@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
-import { sealPayload } from '../../src/lib/envelope';
+import { sealPayload } from '../../common/envelope';
 import { mapsKey } from '../outside/key';
 
 /** The map key travels sealed, so it is not readable from a plain capture of the reply. */

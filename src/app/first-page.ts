@@ -5,7 +5,7 @@
  * is taken once; any later load of a page (a retry, another visit) asks again.
  */
 import type { ApiResponse } from '../lib/api';
-import { isRecord } from '../lib/read';
+import { isRecord } from '../../common/read';
 import { getToken } from '../lib/session';
 import { fetchBanners } from '../lib/shop';
 import { requestProductPage, type ProductPageReplies } from '../lib/product-page-requests';

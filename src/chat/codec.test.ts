@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { configureApi } from '../lib/api';
-import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../lib/envelope';
+import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../../common/envelope';
 import {
   MAX_SHOWN_TEXT,
   buildReplyMeta,

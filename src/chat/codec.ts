@@ -5,8 +5,8 @@
  */
 import { config } from '../config';
 import { safeMediaUrl } from '../lib/media-url';
-import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../lib/envelope';
-import { formatMoney2, isRecord, readFlag, readList, readNumericText, readRecord, type JsonRecord } from '../lib/read';
+import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../../common/envelope';
+import { formatMoney2, isRecord, readFlag, readList, readNumericText, readRecord, type JsonRecord } from '../../common/read';
 
 export { safeMediaUrl };
 

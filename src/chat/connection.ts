@@ -6,7 +6,7 @@
  */
 import { apiBaseUrl } from '../lib/api';
 import { fetchChatSocketSignature } from '../lib/customer-service';
-import { readRecord, type JsonRecord } from '../lib/read';
+import { readRecord, type JsonRecord } from '../../common/read';
 import { getToken } from '../lib/session';
 import { openSocket, type PlatformSocket } from '../platform/socket';
 import { timers as platformTimers, type TimerHandle, type Timers } from '../platform/timers';

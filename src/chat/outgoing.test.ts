@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openEnvelope, type SecureEnvelope } from '../lib/envelope';
+import { openEnvelope, type SecureEnvelope } from '../../common/envelope';
 import { localMessage, textPayload, type ChatAddress, type ChatMessage } from './codec';
 import { canResend, deliverOutgoing, markNotSent, markResending, newClientKey, outgoingChat, sendFrameOf, settleSent } from './outgoing';
 

@@ -3,8 +3,8 @@
  * server, so that a resend after a lost acknowledgement is answered with the first message id
  * instead of being stored twice. A failed send stays in the list as "not sent" until resent.
  */
-import { makeHashKey } from '../lib/envelope';
-import type { JsonRecord } from '../lib/read';
+import { makeHashKey } from '../../common/envelope';
+import type { JsonRecord } from '../../common/read';
 import type { AckResult } from './connection';
 import { sealImPayload, type ChatMessage, type ImSendPayload, type OutgoingChat } from './codec';
 

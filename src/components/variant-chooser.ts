@@ -4,7 +4,7 @@
  * cart or hands to checkout.
  */
 import type { SkuRecord, SpecDimension } from '../lib/product-record';
-import { readList, readRecord, readText } from '../lib/read';
+import { readList, readRecord, readText } from '../../common/read';
 import { presentAttribution, type CartAddLine, type PurchaseAttribution } from '../lib/cart';
 import { normalizeScene, type CheckoutLine } from '../lib/checkout-handoff';
 

@@ -2,7 +2,7 @@
  * Money as the screens show it: the figure of an amount in one of two named styles, after the
  * catalogue's currency sign. `KsPrice` draws it; texts that carry a price use `moneyText`.
  */
-import { formatMoney2, formatMoneyShort, readFiniteNumber } from '../lib/read';
+import { formatMoney2, formatMoneyShort, readFiniteNumber } from '../../common/read';
 import { t } from './catalog';
 
 /**

@@ -5,7 +5,7 @@
  */
 import { pageUrl } from '../app/route-table';
 import type { AddressSaveBody } from './address';
-import { isRecord, readFlag, readList, readRecord, readText, type JsonRecord } from './read';
+import { isRecord, readFlag, readList, readRecord, readText, type JsonRecord } from '../../common/read';
 import { readUserInfo } from './user-record';
 
 export interface AddressRecord {

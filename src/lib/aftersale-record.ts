@@ -5,7 +5,7 @@
  */
 import type { PageReply } from './paginator';
 import { readPageReply } from './page-reply';
-import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
+import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from '../../common/read';
 import type { ChosenShop, ProgressStep } from './order-record';
 
 /** One returned line, whether it came with `product` and `sku` objects or with their members flat. */

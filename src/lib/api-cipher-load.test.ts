@@ -4,7 +4,7 @@ import { ApiError, postAuthed, postAuthedOpen, postAuthedSealed, postSealed, set
 import { fetchChatRecord } from './customer-service';
 
 // The cipher's chunk never arrives (a dropped connection while it is fetched).
-vi.mock('./envelope', () => {
+vi.mock('../../common/envelope', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 

@@ -20,7 +20,7 @@ import {
   uploadImage,
   type ApiResponse,
 } from './api';
-import { isEnvelope, openEnvelope, sealPayload } from './envelope';
+import { isEnvelope, openEnvelope, sealPayload } from '../../common/envelope';
 import { SESSION_EXPIRED_EVENT, TOKEN_STORAGE_KEY } from './session';
 import { isSessionExpiry } from './api-error';
 import { fetchBanners, fetchCategories } from './shop';

@@ -8,8 +8,8 @@
 import { config } from '../config';
 import { request as httpRequest } from '../platform/http';
 import { ApiError } from './api-error';
-import { isEnvelope } from './envelope-shape';
-import { isRecord } from './read';
+import { isEnvelope } from '../../common/envelope-shape';
+import { isRecord } from '../../common/read';
 import { expireSession, getToken } from './session';
 
 // The client's error belongs to the client; its kinds and texts live beside it.
@@ -267,8 +267,8 @@ async function call(
  * make plain and authed calls never download it. A chunk that fails to arrive is a network
  * failure like any other.
  */
-function loadCipher(): Promise<typeof import('./envelope')> {
-  return import('./envelope').catch((error: unknown) => {
+function loadCipher(): Promise<typeof import('../../common/envelope')> {
+  return import('../../common/envelope').catch((error: unknown) => {
     apiLog('ERR', { module: 'envelope', error: errorForLog(error) });
     throw new ApiError('Network request failed', { kind: 'network' });
   });

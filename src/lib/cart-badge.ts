@@ -5,7 +5,7 @@
  */
 import { setCartCount } from '../app/tab-state';
 import { fetchCart } from './cart';
-import { isRecord, readList } from './read';
+import { isRecord, readList } from '../../common/read';
 import { getToken } from './session';
 
 /**

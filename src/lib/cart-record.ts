@@ -6,7 +6,7 @@
 import { pageUrl } from '../app/route-table';
 import { normalizeScene, type CheckoutLine } from './checkout-handoff';
 import type { PurchaseAttribution } from './cart';
-import { isRecord, readFlag, readList, readNumber, readRecord, readText, type JsonRecord } from './read';
+import { isRecord, readFlag, readList, readNumber, readRecord, readText, type JsonRecord } from '../../common/read';
 
 /** The variant of a line: its id as a number (null when absent or not numeric) and its label. */
 export interface CartSku {

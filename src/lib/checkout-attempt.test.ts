@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from './api';
-import { readRecord, readText } from './read';
+import { readRecord, readText } from '../../common/read';
 import type { CallOutcome } from './call-outcome';
 import { submitOrder, type SubmitOrderRequest } from './checkout';
 import { createAttemptKey, randomIdempotencyKey, requestFingerprint } from './checkout-attempt';

@@ -11,7 +11,7 @@ import { callOutcome, outcomeText } from './call-outcome';
 import { estimateShippingFee, fetchDeliveryConfig, isCourierMethod, type ShippingFeeQuery } from './checkout';
 import type { OrderGroup, OrderRecord, ChosenShop } from './order-record';
 import { pageUrl } from '../app/route-table';
-import { isRecord, readFlag, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
+import { isRecord, readFlag, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from '../../common/read';
 import { fetchNearbyStores, type Coordinates } from './shop';
 
 // ---- Records

@@ -29,7 +29,7 @@ import {
   type OrderRecord,
   type PriceBreakdown,
 } from './order-record';
-import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
+import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from '../../common/read';
 
 export type { PriceBreakdown };
 

@@ -10,7 +10,7 @@ import { loginWithPassword } from './account';
 import { configureApi, setApiLogSink, type ApiResponse } from './api';
 import type { CheckoutLine } from './checkout-handoff';
 import { savePaymentChannelProfile } from './payment-channel';
-import { readRecord, readText } from './read';
+import { readRecord, readText } from '../../common/read';
 import { saveToken } from './session';
 
 export interface LocalBackend {

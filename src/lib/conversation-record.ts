@@ -1,6 +1,6 @@
 /** The customer's support conversations, as the conversation list sends them. */
 import { safeMediaUrl } from './media-url';
-import { readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
+import { readNumericText, readRecord, readRecordList, readText, type JsonRecord } from '../../common/read';
 
 export interface ConversationEntry {
   /** List key: the id, else the shop account, else the position. */

@@ -3,7 +3,7 @@
  * readers every coupon card uses: a member under either of its spellings, and the scope code
  * of a product type or user group in one canonical form.
  */
-import { isRecord, readFlag, readList, readText } from './read';
+import { isRecord, readFlag, readList, readText } from '../../common/read';
 
 export interface CouponTemplate {
   /** Sent to the claim call; null when the backend gave none (the card cannot be claimed). */

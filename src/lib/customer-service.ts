@@ -6,7 +6,7 @@
 import { sendUpload, type ApiResponse } from './api';
 import { ApiError } from './api-error';
 import { defineCall, defineUpload, type Pagination } from './call';
-import { isEnvelope } from './envelope-shape';
+import { isEnvelope } from '../../common/envelope-shape';
 
 /** The two codes that name a shop. */
 export interface ShopCodes {
@@ -98,7 +98,7 @@ async function openSealedData(reply: ApiResponse): Promise<ApiResponse> {
   if (!isEnvelope(reply.data)) return reply;
   const sealed = reply.data;
   try {
-    const { openEnvelope } = await import('./envelope');
+    const { openEnvelope } = await import('../../common/envelope');
     return { ...reply, data: openEnvelope(sealed) };
   } catch {
     return reply;

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS, methodOfVariant, type EndpointEntry } from './endpoints';
 import { registeredOperations, type RegisteredOperation } from './call';
-import { sealPayload } from './envelope';
+import { sealPayload } from '../../common/envelope';
 
 interface SentCall {
   variant: string;

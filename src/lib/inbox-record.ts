@@ -1,5 +1,5 @@
 /** The system and order notices of the customer's inbox. */
-import { readFlag, readNumericText, readRecord, readRecordList, readText } from './read';
+import { readFlag, readNumericText, readRecord, readRecordList, readText } from '../../common/read';
 
 export interface InboxNotice {
   /** The id the read call takes (a number or numeric text), or '' when missing. */

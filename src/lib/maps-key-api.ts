@@ -2,7 +2,7 @@
 import { ApiError, type ApiResponse } from './api';
 import { defineCall } from './call';
 import { getMapsKey } from './maps-key';
-import { readRecord, readText } from './read';
+import { readRecord, readText } from '../../common/read';
 
 export const MAPS_KEY_UNAVAILABLE = 'Google API key unavailable';
 

@@ -19,7 +19,7 @@ import {
   type OrderActionDeps,
 } from './order-actions';
 import { afterSalePicks, readAfterSaleDraft, readOrderDetailReply, readOrderRecord, type OrderRecord } from './order-record';
-import { readList, readRecord } from './read';
+import { readList, readRecord } from '../../common/read';
 import type { ShopChatRequest } from './shop-chat-entry';
 import { dataOf, demoOrderSn, orderRow, signInDemo, startLocalBackend, type LocalBackend } from './checkout-test-kit';
 

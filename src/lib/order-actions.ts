@@ -12,7 +12,7 @@ import type { ApiResponse } from './api';
 import { addCartLines, type CartAddLine } from './cart';
 import { callOutcome, outcomeText } from './call-outcome';
 import { cancelOrder, confirmOrderPickup, deleteOrderRecord, fetchCancelReasons, fetchOrderDetail } from './order';
-import { readNumber, readRecordList, readText } from './read';
+import { readNumber, readRecordList, readText } from '../../common/read';
 import {
   afterSaleDraftOf,
   afterSaleOpenLines,

@@ -11,7 +11,7 @@ import type { AfterSaleItem } from './aftersale';
 import type { CartAddLine } from './cart';
 import type { PromotionMode } from './checkout';
 import { pageUrl } from '../app/route-table';
-import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from './read';
+import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from '../../common/read';
 import type { ShopChatRequest } from './shop-chat-entry';
 
 // ---- Records

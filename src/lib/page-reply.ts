@@ -1,6 +1,6 @@
 /** Reading one page of a backend list reply for the paginator. */
 import type { PageReply } from './paginator';
-import { readRecord } from './read';
+import { readRecord } from '../../common/read';
 
 function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -21,7 +21,7 @@ import { configuredPaymentMethods, type PaymentMethod } from './checkout-deliver
 import { fetchOrderDetail } from './order';
 import { readOrderDetailReply, type OrderRecord } from './order-record';
 import { chargeMobileMoney, chargePaystack, fetchMobileMoneyProviders, fetchPaymentMethods, type ChargeRequest } from './pay';
-import { formatMoney2, isRecord, readNumericText, readRecord, readRecordList, readText } from './read';
+import { formatMoney2, isRecord, readNumericText, readRecord, readRecordList, readText } from '../../common/read';
 
 // ---- Records and rules
 

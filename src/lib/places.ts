@@ -8,7 +8,7 @@
 import { config } from '../config';
 import { request as httpRequest, type HttpRequest, type HttpResponse } from '../platform/http';
 import { MAPS_KEY_UNAVAILABLE, getBackendMapsKey } from './maps-key-api';
-import { isRecord, readList, readRecord, readText } from './read';
+import { isRecord, readList, readRecord, readText } from '../../common/read';
 
 export const PLACES_FIELD_MASK = 'places.displayName,places.shortFormattedAddress,places.formattedAddress,places.location';
 

@@ -13,7 +13,7 @@ import {
   readRecord,
   readText,
   type JsonRecord,
-} from './read';
+} from '../../common/read';
 import { moneyText } from '../i18n/money';
 
 export interface ProductRecord {

@@ -7,7 +7,7 @@ import { config } from '../config';
 import { resolveMediaUrl } from './api';
 import { errorText, isRefusal } from './api-error';
 import { fetchServantAccount } from './customer-service';
-import { readRecord, readText } from './read';
+import { readRecord, readText } from '../../common/read';
 import { getToken } from './session';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { navigateTo } from '../platform/navigation';

@@ -3,7 +3,7 @@
  * summaries of product lists, read into the cards the grids draw.
  */
 import type { ApiResponse } from './api';
-import { formatMoneyShort, isRecord, readList, readRecord, readText } from './read';
+import { formatMoneyShort, isRecord, readList, readRecord, readText } from '../../common/read';
 import { t } from '../i18n/catalog';
 
 export interface BannerSlide {

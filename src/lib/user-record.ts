@@ -3,7 +3,7 @@
  * every screen derives from it the same way (the avatar picture and the avatar letter).
  */
 import { resolveMediaUrl } from './api';
-import { readRecord, readText } from './read';
+import { readRecord, readText } from '../../common/read';
 import type { Gender } from './account';
 
 /** The account's fields; every one is a text, empty when the backend left it out. */

@@ -5,7 +5,7 @@
  */
 import { isRefusal } from '../../lib/api-error';
 import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../lib/account';
-import { readRecord, readText } from '../../lib/read';
+import { readRecord, readText } from '../../../common/read';
 import { saveToken } from '../../lib/session';
 import { t } from '../../i18n/catalog';
 import { formFailureText, submitForm, type FormState, type SubmitOutcome } from '../../components/form/form';

@@ -2,7 +2,7 @@
  * How a support conversation is shown in the inbox tab and the support-chat list: the preview
  * of its last message and the time of its last activity.
  */
-import { isRecord } from '../../lib/read';
+import { isRecord } from '../../../common/read';
 import { isValidInstant, parseServerTime } from '../../i18n/format';
 
 export type LastMessageKind = '' | 'text' | 'image' | 'custom';

@@ -6,7 +6,7 @@ import { errorText, isSessionExpiry } from '../../lib/api-error';
 import type { ApiResponse } from '../../lib/api';
 import type { NoticeType } from '../../lib/inbox';
 import { readInboxNotices, type InboxNotice } from '../../lib/inbox-record';
-import { readFiniteNumber, readRecord } from '../../lib/read';
+import { readFiniteNumber, readRecord } from '../../../common/read';
 import type { PageReply } from '../../lib/paginator';
 import { orderDetailTarget } from '../../lib/order-record';
 

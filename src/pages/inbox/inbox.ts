@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { errorText, isSessionExpiry } from '../../lib/api-error';
 import type { ApiResponse } from '../../lib/api';
 import { readConversationEntries, type ConversationEntry } from '../../lib/conversation-record';
-import { readRecord } from '../../lib/read';
+import { readRecord } from '../../../common/read';
 import type { TimerHandle, Timers } from '../../platform/timers';
 
 /** Conversations the tab shows; the rest are behind the "More conversations" entry. */

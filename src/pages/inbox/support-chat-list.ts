@@ -2,7 +2,7 @@
 import type { ApiResponse } from '../../lib/api';
 import { readConversationEntries, type ConversationEntry } from '../../lib/conversation-record';
 import type { PageReply } from '../../lib/paginator';
-import { readFiniteNumber, readRecord } from '../../lib/read';
+import { readFiniteNumber, readRecord } from '../../../common/read';
 
 export function conversationPageOf(reply: ApiResponse): PageReply<ConversationEntry> {
   const data = readRecord(reply.data);

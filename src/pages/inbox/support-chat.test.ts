@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPageQuery } from '../../app/page-query';
 import { ApiError } from '../../lib/api-error';
 import type { ApiResponse } from '../../lib/api';
-import { openEnvelope, type SecureEnvelope } from '../../lib/envelope';
-import type { JsonRecord } from '../../lib/read';
+import { openEnvelope, type SecureEnvelope } from '../../../common/envelope';
+import type { JsonRecord } from '../../../common/read';
 import { hostTimers } from '../../platform/timers';
 import {
   ImConnectionError,

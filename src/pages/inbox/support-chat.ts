@@ -14,7 +14,7 @@ import type { ApiResponse } from '../../lib/api';
 import { errorText, isRefusal, isSessionExpiry } from '../../lib/api-error';
 import type { PresenceStatus, ShopCodes } from '../../lib/customer-service';
 import { safeMediaUrl } from '../../lib/media-url';
-import { isRecord, readList, readRecord, readText, type JsonRecord } from '../../lib/read';
+import { isRecord, readList, readRecord, readText, type JsonRecord } from '../../../common/read';
 import { readUserInfo } from '../../lib/user-record';
 import type { TimerHandle, Timers } from '../../platform/timers';
 import type {

@@ -28,7 +28,7 @@ import { orderDetailTarget, payOrderTarget, readOrderDetailReply } from '../../l
 import type { ChargeRequest } from '../../lib/pay';
 import { readChargeRequest } from '../../lib/payment-flow';
 import { fetchProductShop } from '../../lib/product';
-import { readNumericText, readRecord, readText } from '../../lib/read';
+import { readNumericText, readRecord, readText } from '../../../common/read';
 import { getToken, logout } from '../../lib/session';
 import { showToast } from '../../platform/feedback';
 import { navigateTo, redirectTo } from '../../platform/navigation';

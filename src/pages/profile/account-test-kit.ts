@@ -4,7 +4,7 @@
  * account without touching the demo customer. Not part of the app.
  */
 import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../lib/account';
-import { readRecord, readText } from '../../lib/read';
+import { readRecord, readText } from '../../../common/read';
 import { saveToken } from '../../lib/session';
 
 /** The code the contract server sends to every phone. */

@@ -4,7 +4,7 @@
  */
 import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../../lib/payment-channel';
 import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { readFlag, readRecord, readText } from '../../lib/read';
+import { readFlag, readRecord, readText } from '../../../common/read';
 import { formFailureText, submitForm, type FormState } from '../../components/form/form';
 
 export type Translate = (key: string) => string;

@@ -6,7 +6,7 @@
 import { changeAvatar, fetchUserInfo, type Gender, type UserInfoChange } from '../../lib/account';
 import { errorText, isSessionExpiry } from '../../lib/api-error';
 import { areaText, pickedRegion, readRegionTable, type RegionPick, type RegionTable } from '../../lib/address-record';
-import { isRecord, readRecord } from '../../lib/read';
+import { isRecord, readRecord } from '../../../common/read';
 import { fetchRegionList } from '../../lib/region';
 import { readUserInfo, readUserRecord, userBirthDate, userGender, type UserInfo, type UserRecord } from '../../lib/user-record';
 import { uploadPhoto } from '../../lib/media';

@@ -4,7 +4,7 @@
  */
 import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
 import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { isRecord, readFlag, readRecordList, readText, type JsonRecord } from '../../lib/read';
+import { isRecord, readFlag, readRecordList, readText, type JsonRecord } from '../../../common/read';
 import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../lib/user-record';
 import { pageUrl } from '../../app/route-table';
 

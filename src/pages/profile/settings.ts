@@ -4,7 +4,7 @@
  */
 import { checkAppVersion } from '../../lib/app-version';
 import { forgetMapsKey } from '../../lib/maps-key';
-import { isRecord, readFiniteNumber, readNumber, readRecord, readText } from '../../lib/read';
+import { isRecord, readFiniteNumber, readNumber, readRecord, readText } from '../../../common/read';
 import { getToken } from '../../lib/session';
 import { readBuildNumber } from '../../platform/app-info';
 import { cacheSizeKb, canClearCache, clearCache } from '../../platform/cache';

@@ -1,7 +1,7 @@
 /** The flash-sale list: every product of the running sale, read from the flash-sale feed. */
 import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
 import { errorText } from '../../lib/api-error';
-import { isRecord, readList, readText } from '../../lib/read';
+import { isRecord, readList, readText } from '../../../common/read';
 import { t } from '../../i18n/catalog';
 import { fillTemplate } from '../../i18n/format';
 import { productPageUrl } from './shop-home';

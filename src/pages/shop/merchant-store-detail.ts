@@ -4,7 +4,7 @@
  */
 import { pageUrl } from '../../app/route-table';
 import { resolveMediaUrl } from '../../lib/api';
-import { readRecord } from '../../lib/read';
+import { readRecord } from '../../../common/read';
 
 export interface MerchantStoreCard {
   /** The store code; empty when the store cannot be opened. */

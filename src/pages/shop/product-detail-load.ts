@@ -5,7 +5,7 @@
 import { takeProductPageReplies } from '../../app/first-page';
 import { requestProductPage } from '../../lib/product-page-requests';
 import { readProductDetail, readProductMedia, type ProductDetailRecord, type ProductMedia } from '../../lib/product-record';
-import type { JsonRecord } from '../../lib/read';
+import type { JsonRecord } from '../../../common/read';
 import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
 import { readReviews, readServiceTags, readShopInfo, sanitizeDescriptionHtml, shopCodesOf } from './product-detail';
 

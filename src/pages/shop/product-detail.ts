@@ -3,7 +3,7 @@
  * selected row, the chooser's input, the description markup, the shop and the reviews.
  */
 import { type ChooserInput, type ProductDetailRecord, type SkuRecord, skuLabel } from '../../lib/product-record';
-import { isRecord, readFiniteNumber, readList, readRecord, readText, type JsonRecord } from '../../lib/read';
+import { isRecord, readFiniteNumber, readList, readRecord, readText, type JsonRecord } from '../../../common/read';
 import { countText } from '../../i18n/count-text';
 import { t } from '../../i18n/catalog';
 

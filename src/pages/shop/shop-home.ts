@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../lib/api';
 import { refusalAs } from '../../lib/api-error';
-import { isRecord, readList, readText, type JsonRecord } from '../../lib/read';
+import { isRecord, readList, readText, type JsonRecord } from '../../../common/read';
 import { readShelfPage, type ShelfCard } from '../../lib/shop-record';
 import {
   SHELF_PAGE_SIZE,

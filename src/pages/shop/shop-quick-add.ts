@@ -5,7 +5,7 @@
 import type { ApiResponse } from '../../lib/api';
 import { errorText } from '../../lib/api-error';
 import { fetchProductInfo } from '../../lib/product';
-import { isRecord, readList, readNumber, readRecord, readText } from '../../lib/read';
+import { isRecord, readList, readNumber, readRecord, readText } from '../../../common/read';
 import { t } from '../../i18n/catalog';
 import { readSkuRecord, readSpecDimension, type ChooserInput } from '../../lib/product-record';
 

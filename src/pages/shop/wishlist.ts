@@ -3,7 +3,7 @@
  * mode's selection and removals as plain functions of the list.
  */
 import { resolveMediaUrl } from '../../lib/api';
-import { formatMoney2, isRecord, readList, readRecord, type JsonRecord } from '../../lib/read';
+import { formatMoney2, isRecord, readList, readRecord, type JsonRecord } from '../../../common/read';
 import type { PageReply } from '../../lib/paginator';
 
 export interface WishlistCard {

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { config } from '../config';
+import { sharedSettings } from './shared-settings';
 import {
   aesCbcEncrypt,
   constantTimeEqual,
@@ -30,7 +30,7 @@ const nodeEtm = {
     return [16, 24, 32].includes(raw.length) ? raw : createHash('sha256').update(raw).digest();
   },
   macKey(key: Buffer): Buffer {
-    return createHmac('sha256', key).update(config.envelopeMacLabel, 'utf8').digest();
+    return createHmac('sha256', key).update(sharedSettings.envelopeMacLabel, 'utf8').digest();
   },
   encrypt(rawKey: Buffer, plaintext: string, fixedIv?: Buffer): string {
     const key = this.key(rawKey);
@@ -59,7 +59,7 @@ const nodeEtm = {
   },
 };
 
-const legacyIv = Buffer.from(config.envelopeLegacyIv, 'utf8');
+const legacyIv = Buffer.from(sharedSettings.envelopeLegacyIv, 'utf8');
 
 describe('primitives against published vectors', () => {
   // NIST SP 800-38A, F.2.1/F.2.3/F.2.5: first block of the CBC examples. PKCS#7 adds a

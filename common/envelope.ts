@@ -6,7 +6,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { config } from '../config';
+import { sharedSettings } from './shared-settings';
 import type { SecureEnvelope } from './envelope-shape';
 
 export { isEnvelope, type SecureEnvelope } from './envelope-shape';
@@ -172,8 +172,8 @@ export function makeHashKey(): string {
   return key;
 }
 
-const macLabel = utf8(config.envelopeMacLabel);
-const legacyIv = utf8(config.envelopeLegacyIv);
+const macLabel = utf8(sharedSettings.envelopeMacLabel);
+const legacyIv = utf8(sharedSettings.envelopeLegacyIv);
 
 function ivBytes(iv: string | Uint8Array): Uint8Array {
   const bytes = asBytes(iv);
