@@ -1,4 +1,4 @@
-import type { CustomerRow } from './http-kit';
+import type { CustomerRow } from './store/customers';
 
 /** The customer's own record as the app reads it. */
 export function userRecord(row: CustomerRow) {

@@ -4,6 +4,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { isEnvelope, openEnvelope } from '../common/envelope';
 import type { ServerContext } from './context';
+import { customerBySession, type CustomerRow } from './store/customers';
 
 /** A business refusal: answered as `{ code, message }` (HTTP 200 unless the code is 401). */
 export class Refusal extends Error {
@@ -25,25 +26,6 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: 200, message: 'ok', data };
 }
 
-export interface CustomerRow {
-  id: number;
-  code: string;
-  uuid: string;
-  phone: string;
-  nick_name: string;
-  introduction: string;
-  sex: string;
-  birth: string;
-  area: string;
-  email: string;
-  avatar: string;
-  is_player: number;
-  created_at: string;
-}
-
-const CUSTOMER_COLUMNS =
-  'c.id, c.code, c.uuid, c.phone, c.nick_name, c.introduction, c.sex, c.birth, c.area, c.email, c.avatar, c.is_player, c.created_at';
-
 /** Tokens are stored hashed so a copy of the database does not hand out sessions. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -60,14 +42,7 @@ export function readToken(request: FastifyRequest): string | null {
 
 /** The customer a bearer token belongs to, when the token is live. */
 export function customerForToken(ctx: ServerContext, token: string): CustomerRow | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT ${CUSTOMER_COLUMNS}
-         FROM sessions s JOIN customers c ON c.id = s.customer_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND c.deleted_at IS NULL`,
-    )
-    .get(hashToken(token), ctx.now().toISOString()) as CustomerRow | undefined;
-  return row ?? null;
+  return customerBySession(ctx.db, hashToken(token), ctx.now().toISOString()) ?? null;
 }
 
 /** The signed-in customer if the request carries a live token, else null. */

@@ -2,31 +2,10 @@ import type { ServerContext } from '../context';
 import { colourSlug } from '../artwork/finish';
 import { variantColour } from '../artwork/variants';
 import { Refusal } from '../http-kit';
+import type { ProductRow } from '../store/products';
 import { cedis, isoTime, parseJson } from './util';
 
-export interface ProductRow {
-  id: number;
-  product_sn: string;
-  name: string;
-  brand: string;
-  category_id: number;
-  merchant_id: number;
-  hue: number;
-  min_price: number;
-  total_sales: number;
-  limit_number: number;
-  min_order_quantity: number;
-  weight_g: number;
-  is_best: number;
-  is_hot: number;
-  is_new: number;
-  is_eco: number;
-  spes: string;
-  attrs: string;
-  description: string;
-  gallery_count: number;
-  created_at: string;
-}
+export type { ProductRow };
 
 export interface SkuRow {
   id: number;

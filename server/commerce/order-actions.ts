@@ -5,7 +5,7 @@ import { endUnpaidOrder, markOrderDeleted, orderCounts, orderHistory, setOrderSt
 import type { Media } from './catalog';
 import { countSale, refreshCustomer, releaseHoldings } from './lifecycle';
 import { orderRecord, ownOrder } from './order-records';
-import { containsPattern } from './util';
+import { containsPattern } from '../store/patterns';
 
 export interface HistoryQuery {
   pay_status?: string;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { Refusal, type CustomerRow } from '../http-kit';
+import { Refusal } from '../http-kit';
+import type { CustomerRow } from '../store/customers';
 import { normalizeGhanaPhone } from '../phone';
 import { hasPendingCharge, insertCharge } from '../store/charges';
 import { setPayMessage } from '../store/orders';

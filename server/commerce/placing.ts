@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
-import { Refusal, type CustomerRow } from '../http-kit';
+import { Refusal } from '../http-kit';
+import type { CustomerRow } from '../store/customers';
 import { deleteCartLine, ownCartLine } from '../store/cart-lines';
 import { hasPendingCharge } from '../store/charges';
 import { deleteOrderLines, insertOrderLines, orderLines, type NewOrderLine } from '../store/order-lines';

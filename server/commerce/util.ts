@@ -45,11 +45,6 @@ export function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
-/** LIKE pattern for a "contains" search, with the wildcards of the search text escaped. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export const Pagination = Type.Optional(
   Type.Object({
     page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),

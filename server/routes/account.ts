@@ -2,7 +2,8 @@ import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
-import { ok, openSealed, Refusal, requireCustomer, type CustomerRow } from '../http-kit';
+import { ok, openSealed, Refusal, requireCustomer } from '../http-kit';
+import type { CustomerRow } from '../store/customers';
 import { hashPassword, verifyPassword } from '../passwords';
 import { normalizeGhanaPhone } from '../phone';
 import { RateLimiter, waitText } from '../rate-limit';

@@ -3,7 +3,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
 import { productPicture, productSummary, type ProductRow } from '../commerce/catalog';
-import { containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
+import { DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
+import { containsPattern } from '../store/patterns';
 
 const AnyObject = Type.Optional(Type.Object({}, { additionalProperties: true }));
 
