@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../src/lib/endpoints';
-import { startTestServer, type TestServer } from '../test-kit';
+import { ENDPOINTS } from '../src/lib/endpoints';
+import { startTestServer, type TestServer } from '../server/test-kit';
 
 let server: TestServer;
 let token: string;

@@ -5,16 +5,16 @@
  */
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { configureApi, setApiLogSink, type ApiResponse } from '../../src/lib/api';
-import { ApiError } from '../../src/lib/api-error';
-import { ENDPOINTS } from '../../src/lib/endpoints';
-import { isEnvelope, openEnvelope } from '../../common/envelope';
-import { fetchTransport, setHttpTransport } from '../../src/platform/http';
-import { fetchUploadTransport, setUploadTransport } from '../../src/platform/upload';
-import { readRecord } from '../../common/read';
-import { saveToken, setTokenOverride } from '../../src/lib/session';
-import { startTestServer, type TestServer } from '../test-kit';
-import { demoAccount } from '../db/seed';
+import { configureApi, setApiLogSink, type ApiResponse } from '../src/lib/api';
+import { ApiError } from '../src/lib/api-error';
+import { ENDPOINTS } from '../src/lib/endpoints';
+import { isEnvelope, openEnvelope } from '../common/envelope';
+import { fetchTransport, setHttpTransport } from '../src/platform/http';
+import { fetchUploadTransport, setUploadTransport } from '../src/platform/upload';
+import { readRecord } from '../common/read';
+import { saveToken, setTokenOverride } from '../src/lib/session';
+import { startTestServer, type TestServer } from '../server/test-kit';
+import { demoAccount } from '../server/db/seed';
 
 export interface Exchange {
   /** The endpoint index path the request went to (chat keys and queries left off). */
@@ -95,7 +95,7 @@ export function useContractServer(options: Parameters<typeof startTestServer>[0]
     await contract.server.close();
   });
   contract.signInDemo = async () => {
-    const { loginWithPassword } = await import('../../src/lib/account');
+    const { loginWithPassword } = await import('../src/lib/account');
     const token = String(readRecord((await loginWithPassword(demoAccount.account, demoAccount.password)).data).access_token ?? '');
     expect(token).not.toBe('');
     setTokenOverride(null);
