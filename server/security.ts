@@ -51,7 +51,7 @@ export function contentSecurityPolicy(publicBase: string, env: Env = process.env
 }
 
 /** Headers on every reply; replies to signed-in calls are kept out of every cache. */
-export function securityHeadersFor(ctx: ServerContext) {
+export function securityHeadersFor(ctx: Pick<ServerContext, 'publicBase'>) {
   let policy = { base: '', text: '' };
   return async function securityHeaders(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
     const base = ctx.publicBase();
