@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../src/lib/endpoints';
+import { ENDPOINTS, type EndpointEntry } from '../src/lib/endpoints';
+import { routeFor } from '../server/schemas/routes';
 import { startTestServer, type TestServer } from '../server/test-kit';
 
 let server: TestServer;
@@ -11,6 +12,34 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
+});
+
+/** Paths of the server the app reaches by address rather than through an operation. */
+const reachedByAddress = new Set([
+  'GET /api/uploads/:name',
+  'GET /api/media/products/:file',
+  'GET /api/media/banners/:file',
+  'GET /api/media/stores/:file',
+  'GET /api/media/videos/*',
+  'GET /api/customer_service/ws',
+]);
+
+const routeOf = (endpoint: EndpointEntry) => routeFor(server.routes, endpoint.method, `/api${endpoint.path}${endpoint.pathTail ? 'MERCHANT%7CSHOP' : ''}`);
+
+describe('the endpoint index and the routes the server registers', () => {
+  it('name the same paths', () => {
+    const served = ENDPOINTS.map((endpoint) => `${endpoint.method} ${routeOf(endpoint)?.url ?? `nothing for ${endpoint.path}`}`);
+    const api = server.routes.filter((route) => route.url.startsWith('/api/') && route.method !== 'HEAD').map((route) => `${route.method} ${route.url}`);
+    expect([...served].sort()).toEqual(api.filter((route) => !reachedByAddress.has(route)).sort());
+    expect([...reachedByAddress].filter((route) => !api.includes(route))).toEqual([]);
+  });
+
+  it.each(ENDPOINTS.map((endpoint) => [`${endpoint.method} ${endpoint.path}`, endpoint] as const))('%s has the schemas of what the app sends', (_label, endpoint) => {
+    const schema = routeOf(endpoint)?.schema;
+    const sendsJson = endpoint.method === 'POST' && endpoint.variant !== 'upload' && !endpoint.noBody;
+    expect(Boolean(schema?.body), 'a body schema').toBe(sendsJson);
+    if (endpoint.query) expect(schema?.querystring, 'a query schema').toBeDefined();
+  });
 });
 
 const commerce = ENDPOINTS.filter((e) => e.path.startsWith('/shop/') || e.path.startsWith('/pay/') || e.path === '/google_key');
