@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import type { AddressRecord } from '../schemas/address';
 import { Refusal } from '../http-kit';
+import { normalizeGhanaPhone } from '../phone';
 import {
   addressByCode,
   addressesOf,
@@ -63,7 +64,8 @@ function cleanFields(input: AddressInput): AddressFields {
   const phone = input.phone.trim();
   const address = input.address.trim();
   if (name === '') throw new Refusal(400, 'Enter the recipient name');
-  if (!/^\+?[0-9][0-9 -]{6,18}$/.test(phone)) throw new Refusal(400, 'Enter a valid phone number');
+  // The courier rings this number: a Ghana number, by the rule registration uses.
+  if (!normalizeGhanaPhone(phone)) throw new Refusal(400, 'Enter a valid Ghana phone number');
   if (address === '') throw new Refusal(400, 'Enter the address');
   return {
     name,
