@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type EndpointEntry } from '../src/lib/endpoints';
 import { routeFor } from '../server/schemas/routes';
@@ -7,7 +10,11 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A built app with its pictures, so the routes that serve them are there whether or not the app was built.
+  const webRoot = mkdtempSync(join(tmpdir(), 'kestrel-web-'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kestrel</title>');
+  mkdirSync(join(webRoot, 'static'));
+  server = await startTestServer({ webRoot });
   token = await server.signIn();
 });
 afterAll(async () => {
@@ -21,6 +28,7 @@ const reachedByAddress = new Set([
   'GET /api/media/banners/:file',
   'GET /api/media/stores/:file',
   'GET /api/media/videos/*',
+  'GET /api/static/*',
   'GET /api/customer_service/ws',
 ]);
 
