@@ -7,7 +7,7 @@ export default defineConfig({
   // The catalogue gets the same compiled tables as the app.
   plugins: [vue(), precompileMessages({ startTexts: START_TEXTS })],
   test: {
-    include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['scripts/unit-setup.ts'],
     testTimeout: 20000,

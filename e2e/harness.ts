@@ -16,7 +16,6 @@ import { demoAccount } from '../server/db/seed';
 import { findChromium } from '../scripts/find-chromium';
 import en from '../src/i18n/messages/en';
 
-export { findChromium };
 
 export const FIXED_OTP = '246810';
 /** Where the app keeps the chosen language (the catalogue's key; its module needs the app's bundler). */

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageUrl } from '../src/app/route-table';
 import en from '../src/i18n/messages/en';
 import zh from '../src/i18n/messages/zh-Hans';
-import { smallPngDataUrl } from '../server/contract/contract-kit';
+import { smallPngDataUrl } from '../contract/contract-kit';
 import { seriousViolations, shownPage, startHarness, toasts, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;

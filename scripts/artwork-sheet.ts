@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { colourSlug } from '../server/artwork/finish';
 import { colourOptions } from '../server/artwork/variants';
-import { findChromium } from '../e2e/harness';
+import { findChromium } from './find-chromium';
 
 const outDir = resolve(process.argv[2] ?? 'artwork-sheet');
 const kinds = process.argv[3]?.split(',');

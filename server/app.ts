@@ -5,7 +5,10 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerContext, ServerOptions } from './context';
-import { installErrorHandler } from './http-kit';
+import { answerFrameworkError, installErrorHandler } from './http-kit';
+import { AppFileReplies, declareFileReplies } from './schemas/files';
+import { collectRoutes, type RouteEntry } from './schemas/routes';
+import { installValidation } from './schemas/validation';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './db/seed';
 import { registerChat } from './chat/index';
@@ -20,6 +23,8 @@ import { registerPageHints } from './page-hints';
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route the server registered, with its schemas. */
+  routes: readonly RouteEntry[];
   close(): Promise<void>;
 }
 
@@ -79,6 +84,8 @@ function listeningBase(app: FastifyInstance): string | null {
 /** Builds the whole local backend from options; `listen` is the caller's business. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const lines = options.logFormat === 'lines';
+  // Made before the server, so the router's own failures carry the headers every reply does.
+  const securityHeaders = securityHeadersFor({ publicBase: () => ctx.publicBase() });
   const app = Fastify({
     ...(lines ? { logController: new OneLineRequests() } : {}),
     logger: {
@@ -95,7 +102,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     bodyLimit: 1024 * 1024,
     // Chat keys carry a vertical bar percent-encoded as one path segment.
     routerOptions: { maxParamLength: 500 },
+    // A path that cannot be decoded is answered like every other failure.
+    frameworkErrors: (error, request, reply) => answerFrameworkError(error, request, reply, securityHeaders),
   });
+  const routes = collectRoutes(app);
+  installValidation(app);
+  // Reply schemas describe replies and never rewrite them: a reply goes out as the route made it.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   const db = openDatabase(options.dbFile);
   const configuredBase = options.publicUrl ? publicBaseOf(options.publicUrl) : null;
   const ctx: ServerContext = {
@@ -121,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     }
     jsonParser(request, text, done);
   });
-  app.addHook('onSend', securityHeadersFor(ctx));
+  app.addHook('onSend', securityHeaders);
   installCompression(app);
 
   await app.register(
@@ -141,33 +154,37 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   }
   if (existsSync(webRoot)) {
     registerPageHints(app, webRoot);
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: staticHeadersFor(webRoot),
-    });
-    // Backend records may name the app's own pictures by "/static/…"; the app resolves such
-    // paths against the API base, so they are served there too.
-    const staticDir = join(webRoot, 'static');
-    if (existsSync(staticDir)) {
-      await app.register(fastifyStatic, {
-        root: staticDir,
-        prefix: '/api/static/',
-        decorateReply: false,
+    await app.register(async (files) => {
+      declareFileReplies(files, AppFileReplies);
+      await files.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        wildcard: true,
+        index: ['index.html'],
         preCompressed: true,
         cacheControl: false,
-        setHeaders: staticHeadersFor(staticDir),
+        setHeaders: staticHeadersFor(webRoot),
       });
-    }
+      // Backend records may name the app's own pictures by "/static/…"; the app resolves such
+      // paths against the API base, so they are served there too.
+      const staticDir = join(webRoot, 'static');
+      if (existsSync(staticDir)) {
+        await files.register(fastifyStatic, {
+          root: staticDir,
+          prefix: '/api/static/',
+          decorateReply: false,
+          preCompressed: true,
+          cacheControl: false,
+          setHeaders: staticHeadersFor(staticDir),
+        });
+      }
+    });
   }
 
   return {
     app,
     ctx,
+    routes,
     async close() {
       await app.close();
       db.close();

@@ -2,9 +2,17 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { ChatFaults } from './chat/faults';
-import type { SentSms } from './sms';
 
 export type { ChatFaults };
+
+/** A text message the server sent (the local backend hands it to whoever runs it). */
+export interface SentSms {
+  phone: string;
+  text: string;
+  /** The verification code the text carries, if any. */
+  code?: string;
+  at: Date;
+}
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for a throw-away database. */

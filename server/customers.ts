@@ -1,7 +1,8 @@
-import type { CustomerRow } from './http-kit';
+import type { UserRecord } from './schemas/account';
+import type { CustomerRow } from './store/customers';
 
 /** The customer's own record as the app reads it. */
-export function userRecord(row: CustomerRow) {
+export function userRecord(row: CustomerRow): UserRecord {
   return {
     id: row.id,
     code: row.code,

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { isEnvelope, openEnvelope } from '../common/envelope';
 import type { ServerContext } from './context';
+import { sealedRefusal } from './schemas/validation';
+import { customerBySession, type CustomerRow } from './store/customers';
 
 /** A business refusal: answered as `{ code, message }` (HTTP 200 unless the code is 401). */
 export class Refusal extends Error {
@@ -25,25 +27,6 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: 200, message: 'ok', data };
 }
 
-export interface CustomerRow {
-  id: number;
-  code: string;
-  uuid: string;
-  phone: string;
-  nick_name: string;
-  introduction: string;
-  sex: string;
-  birth: string;
-  area: string;
-  email: string;
-  avatar: string;
-  is_player: number;
-  created_at: string;
-}
-
-const CUSTOMER_COLUMNS =
-  'c.id, c.code, c.uuid, c.phone, c.nick_name, c.introduction, c.sex, c.birth, c.area, c.email, c.avatar, c.is_player, c.created_at';
-
 /** Tokens are stored hashed so a copy of the database does not hand out sessions. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -60,14 +43,7 @@ export function readToken(request: FastifyRequest): string | null {
 
 /** The customer a bearer token belongs to, when the token is live. */
 export function customerForToken(ctx: ServerContext, token: string): CustomerRow | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT ${CUSTOMER_COLUMNS}
-         FROM sessions s JOIN customers c ON c.id = s.customer_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND c.deleted_at IS NULL`,
-    )
-    .get(hashToken(token), ctx.now().toISOString()) as CustomerRow | undefined;
-  return row ?? null;
+  return customerBySession(ctx.db, hashToken(token), ctx.now().toISOString()) ?? null;
 }
 
 /** The signed-in customer if the request carries a live token, else null. */
@@ -106,7 +82,7 @@ export function openSealed<S extends TSchema>(body: unknown, schema: S): Static<
   }
   if (!Value.Check(schema, inner)) {
     const first = Value.Errors(schema, inner).First();
-    throw new BadRequest(first ? `${first.path || 'body'}: ${first.message}` : 'Invalid request');
+    throw new BadRequest(first ? sealedRefusal(first) : 'This request is not valid');
   }
   return inner;
 }
@@ -119,25 +95,79 @@ export function serverTime(date: Date): string {
 interface HttpErrorLike {
   validation?: unknown;
   statusCode?: number;
+  code?: unknown;
   message?: string;
+}
+
+/** Our own texts for what the HTTP layer refuses before a route runs; its own words name its internals. */
+const TRANSPORT_REFUSALS: Record<string, { status: number; message: string }> = {
+  FST_ERR_BAD_URL: { status: 400, message: 'The address of this request is not valid' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'The address of this request is too long' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Send the request body as JSON' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request body is too large' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'The request body is not valid JSON' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'The request body is empty' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: 'The request body does not match its length' },
+};
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'This request is not valid',
+  404: 'Not found',
+  405: 'This method is not allowed here',
+  408: 'The request took too long',
+  413: 'The request is too large',
+  415: 'This kind of request body is not accepted',
+  429: 'Too many requests. Please try again later.',
+};
+
+export interface FailureAnswer {
+  status: number;
+  body: { code: number; message: string };
+}
+
+/**
+ * What every failure is answered with: a business refusal with its code (HTTP 200, or 401),
+ * a request that fails its schema with the field's message, anything the HTTP layer refuses in
+ * our own words, and a fault of ours as a plain 500.
+ */
+export function failureOf(error: unknown): FailureAnswer {
+  if (error instanceof Refusal) {
+    return { status: error.code === 401 ? 401 : 200, body: { code: error.code, message: error.message } };
+  }
+  const e = (typeof error === 'object' && error !== null ? error : {}) as HttpErrorLike;
+  if (e.validation) return { status: 400, body: { code: 400, message: e.message || 'This request is not valid' } };
+  const known = typeof e.code === 'string' ? TRANSPORT_REFUSALS[e.code] : undefined;
+  if (known) return { status: known.status, body: { code: known.status, message: known.message } };
+  const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    // Our own refusals keep their words; the framework's and its plugins' (codes "FST_…") do not.
+    const ours = error instanceof BadRequest || typeof e.code !== 'string' || !e.code.startsWith('FST');
+    const message = ours && e.message ? e.message : (STATUS_TEXTS[status] ?? STATUS_TEXTS[400]);
+    return { status, body: { code: status, message } };
+  }
+  return { status: 500, body: { code: 500, message: 'Server error, please try again later' } };
+}
+
+type ReplyHeaders = (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
+
+/**
+ * Failures the router meets before any route (an address that does not decode, a path
+ * parameter too long), answered as every other; such replies pass no hooks, so the headers
+ * every reply carries are set here.
+ */
+export async function answerFrameworkError(error: unknown, request: FastifyRequest, reply: FastifyReply, headers: ReplyHeaders): Promise<void> {
+  const { status, body } = failureOf(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  await headers(request, reply, body);
+  await reply.status(status).send(body);
 }
 
 /** One error handler for the whole server: every failure is `{ code, message }`. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof Refusal) {
-      return reply.status(error.code === 401 ? 401 : 200).send({ code: error.code, message: error.message });
-    }
-    const e = (typeof error === 'object' && error !== null ? error : {}) as HttpErrorLike;
-    if (e.validation) {
-      return reply.status(400).send({ code: 400, message: e.message ?? 'Invalid request' });
-    }
-    const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ code: status, message: e.message ?? 'Invalid request' });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ code: 500, message: 'Server error, please try again later' });
+    const { status, body } = failureOf(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send(body);
   });
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ code: 404, message: `No such path: ${request.method} ${request.url.split('?')[0]}` });

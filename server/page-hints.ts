@@ -12,6 +12,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PageReplies } from './schemas/files';
 
 /** The id of the page's data block the app reads its hints from. */
 export const PAGE_HINTS_ID = 'kestrel-page-hints';
@@ -79,6 +80,6 @@ export function registerPageHints(app: FastifyInstance, webRoot: string): void {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     return hints ? pageWithHints(html, hints) : html;
   };
-  app.get('/', handler);
-  app.get('/index.html', handler);
+  app.get('/', { schema: { response: PageReplies } }, handler);
+  app.get('/index.html', { schema: { response: PageReplies } }, handler);
 }

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sealPayload } from '../common/envelope';
+import { demoAccount } from './db/seed';
 import { startTestServer, type TestServer } from './test-kit';
 import { contentSecurityPolicy, maskUrlSecrets } from './security';
 
@@ -52,6 +54,15 @@ describe('served pages', () => {
     const token = await server.signIn();
     const reply = await server.app.inject({ method: method as 'GET' | 'POST', url, headers: { authorization: `Bearer ${token}` }, ...(method === 'POST' ? { payload: {} } : {}) });
     expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['the sign-in', '/api/account/portal/login_password', () => sealPayload({ account: demoAccount.account, password: demoAccount.password }), 'access_token'],
+    ['the registration code', '/api/account/portal/send_phone_otp', () => ({ phone: '0551234567', purpose: 'register' }), 'session_id'],
+  ])('keeps %s, asked without a token, out of every cache', async (_label, url, payload, member) => {
+    const reply = await server.app.inject({ method: 'POST', url, payload: payload() });
+    expect(JSON.parse(reply.body).data).toHaveProperty(member);
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 

@@ -50,8 +50,12 @@ export function contentSecurityPolicy(publicBase: string, env: Env = process.env
   ].join('; ');
 }
 
-/** Headers on every reply; replies to signed-in calls are kept out of every cache. */
-export function securityHeadersFor(ctx: ServerContext) {
+/**
+ * Headers on every reply. API replies are kept out of every cache: they are the customer's own,
+ * or carry a token (sign-in), a code's session (registration) or a signature, whether or not
+ * the request was signed in. Pictures and files say how long they keep.
+ */
+export function securityHeadersFor(ctx: Pick<ServerContext, 'publicBase'>) {
   let policy = { base: '', text: '' };
   return async function securityHeaders(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
     const base = ctx.publicBase();
@@ -62,7 +66,7 @@ export function securityHeadersFor(ctx: ServerContext) {
     // The map page asks for the device's location; nothing framed may.
     reply.header('Permissions-Policy', 'geolocation=(self)');
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    if (request.headers.authorization !== undefined && request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;

@@ -1,13 +1,5 @@
-import type { ServerContext } from './context';
+import type { SentSms, ServerContext } from './context';
 import { maskPhone } from './phone';
-
-export interface SentSms {
-  phone: string;
-  text: string;
-  /** The verification code the text carries, if any. */
-  code?: string;
-  at: Date;
-}
 
 const outboxes = new WeakMap<ServerContext, SentSms[]>();
 

@@ -5,6 +5,7 @@ import type { ServerOptions } from './context';
 import { demoAccount } from './db/seed';
 import { hashToken } from './http-kit';
 import { hashPassword } from './passwords';
+import { replyProblems } from './schemas/check';
 
 export interface Reply {
   status: number;
@@ -40,11 +41,17 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
     let body: Reply['body'] = {};
+    let json = true;
     try {
       body = response.body ? (JSON.parse(response.body) as Reply['body']) : {};
     } catch {
       body = { raw: response.body };
+      json = false;
     }
+    // Every reply a test provokes must be the reply its route declares.
+    const contentType = String(response.headers['content-type'] ?? '');
+    const problems = replyProblems(built.routes, method, `/api${url}`, response.statusCode, json ? body : response.body, contentType || undefined);
+    if (problems.length > 0) throw new Error(`The reply leaves its schema:\n${problems.join('\n')}`);
     return { status: response.statusCode, body, headers: response.headers };
   }
   const server: TestServer = {

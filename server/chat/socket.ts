@@ -4,6 +4,7 @@ import { appSettings } from '../app-settings';
 import { isRecord, readNumber, readText } from '../../common/read';
 import type { ServerContext } from '../context';
 import { RateLimiter } from '../rate-limit';
+import { SocketReplies } from '../schemas/chat';
 import { answer } from './agent';
 import type { ChatHub } from './hub';
 import { chatTime } from '../store/chat';
@@ -99,7 +100,7 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
   }
 
   // The signature rides in the query: keep this route's request lines (which print the URL) out of the log.
-  app.get('/customer_service/ws', { websocket: true, logLevel: 'warn', preValidation: checkHandshake }, (socket: WebSocket, request) => {
+  app.get('/customer_service/ws', { websocket: true, logLevel: 'warn', preValidation: checkHandshake, schema: { response: SocketReplies } }, (socket: WebSocket, request) => {
     const user = socketUsers.get(request);
     // The sessions may have ended while the socket was being upgraded.
     if (!user || sessionEpoch(ctx, user.id) !== user.epoch) {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
+import type { AddressRecord } from '../schemas/address';
 import { Refusal } from '../http-kit';
+import { normalizeGhanaPhone } from '../phone';
 import {
   addressByCode,
   addressesOf,
@@ -31,7 +33,7 @@ export interface AddressInput {
   is_default?: boolean;
 }
 
-export function addressRecord(row: AddressRow): Record<string, unknown> {
+export function addressRecord(row: AddressRow): AddressRecord {
   return {
     id: row.id,
     address_id: row.id,
@@ -62,7 +64,8 @@ function cleanFields(input: AddressInput): AddressFields {
   const phone = input.phone.trim();
   const address = input.address.trim();
   if (name === '') throw new Refusal(400, 'Enter the recipient name');
-  if (!/^\+?[0-9][0-9 -]{6,18}$/.test(phone)) throw new Refusal(400, 'Enter a valid phone number');
+  // The courier rings this number: a Ghana number, by the rule registration uses.
+  if (!normalizeGhanaPhone(phone)) throw new Refusal(400, 'Enter a valid Ghana phone number');
   if (address === '') throw new Refusal(400, 'Enter the address');
   return {
     name,
@@ -85,11 +88,11 @@ export function findAddressByCode(ctx: ServerContext, customerId: number, code: 
   return addressByCode(ctx.db, customerId, code.trim());
 }
 
-export function addressBook(ctx: ServerContext, customerId: number): Record<string, unknown>[] {
+export function addressBook(ctx: ServerContext, customerId: number): AddressRecord[] {
   return addressesOf(ctx.db, customerId).map(addressRecord);
 }
 
-export function createAddress(ctx: ServerContext, customerId: number, input: AddressInput): Record<string, unknown> {
+export function createAddress(ctx: ServerContext, customerId: number, input: AddressInput): AddressRecord {
   const fields = cleanFields(input);
   const id = ctx.db.transaction(() => {
     const count = countAddresses(ctx.db, customerId);
@@ -102,7 +105,7 @@ export function createAddress(ctx: ServerContext, customerId: number, input: Add
   return addressRecord(requireOwn(ctx, customerId, id));
 }
 
-export function editAddress(ctx: ServerContext, customerId: number, id: number, input: AddressInput): Record<string, unknown> {
+export function editAddress(ctx: ServerContext, customerId: number, id: number, input: AddressInput): AddressRecord {
   const row = requireOwn(ctx, customerId, id);
   const fields = cleanFields(input);
   ctx.db.transaction(() => {

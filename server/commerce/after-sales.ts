@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
+import type { AfterSaleDetail, AfterSalePage, ReturnedItemRecord } from '../schemas/aftersale';
 import { Refusal } from '../http-kit';
 import { afterSaleSnTaken, afterSalesOf, insertAfterSale, lineHasAfterSale, ownAfterSale, returnedLines, type AfterSaleRow } from '../store/aftersales';
 import { orderLines } from '../store/order-lines';
@@ -20,7 +22,7 @@ function finalStatus(status: string): string {
   return status === 'completed' ? 'completed' : 'processing';
 }
 
-function returnedItems(ctx: ServerContext, request: AfterSaleRow, media: Media): Record<string, unknown>[] {
+function returnedItems(ctx: ServerContext, request: AfterSaleRow, media: Media): ReturnedItemRecord[] {
   return returnedLines(ctx.db, request.id).map((l) => {
     const product = productById(ctx, l.product_id);
     const sku = skuById(ctx, l.sku_id);
@@ -93,7 +95,7 @@ export function afterSalePage(
   page: { page: number; size: number; offset: number },
   ascending: boolean,
   media: Media,
-): Record<string, unknown> {
+): Static<typeof AfterSalePage> {
   refreshCustomer(ctx, customerId);
   const { rows, total } = afterSalesOf(ctx.db, customerId, wanted, { size: page.size, offset: page.offset, ascending });
   return {
@@ -115,7 +117,7 @@ export function afterSalePage(
   };
 }
 
-export function afterSaleDetail(ctx: ServerContext, customerId: number, sn: string, media: Media): Record<string, unknown> {
+export function afterSaleDetail(ctx: ServerContext, customerId: number, sn: string, media: Media): Static<typeof AfterSaleDetail> {
   refreshCustomer(ctx, customerId);
   const a = ownAfterSale(ctx.db, customerId, sn.trim());
   if (!a) throw new Refusal(404, 'After-sales request not found');

@@ -14,6 +14,8 @@ import {
   setCartLinesChecked,
   type Attribution,
 } from '../store/cart-lines';
+import type { CartReply } from '../schemas/cart';
+import type { ProductSummaryRecord } from '../schemas/catalogue';
 import { productPicture, productSummary, requireProduct, requireSku, type Media } from './catalog';
 import { checkQuantity, normalizeScene } from './purchase-rules';
 import { cedis } from './util';
@@ -64,7 +66,7 @@ export function addToCart(ctx: ServerContext, customerId: number, lines: CartAdd
 }
 
 /** The cart as the cart page reads it. The totals cover every checked line, also those a search hides. */
-export function cartView(ctx: ServerContext, customerId: number, search: string, media: Media): Record<string, unknown> {
+export function cartView(ctx: ServerContext, customerId: number, search: string, media: Media): CartReply {
   const rows = cartLinesOf(ctx.db, customerId, search);
   const totals = checkedTotals(ctx.db, customerId);
   return {
@@ -116,6 +118,6 @@ export function removeLines(ctx: ServerContext, customerId: number, selectAll: b
   return removed;
 }
 
-export function recommendations(ctx: ServerContext, customerId: number, media: Media): Record<string, unknown>[] {
+export function recommendations(ctx: ServerContext, customerId: number, media: Media): ProductSummaryRecord[] {
   return productsToRecommend(ctx.db, customerId, 8).map((r) => productSummary(r, media));
 }

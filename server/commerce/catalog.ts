@@ -2,31 +2,11 @@ import type { ServerContext } from '../context';
 import { colourSlug } from '../artwork/finish';
 import { variantColour } from '../artwork/variants';
 import { Refusal } from '../http-kit';
+import type { ProductShopRecord, ProductSummaryRecord, SkuReply } from '../schemas/catalogue';
+import type { ProductRow } from '../store/products';
 import { cedis, isoTime, parseJson } from './util';
 
-export interface ProductRow {
-  id: number;
-  product_sn: string;
-  name: string;
-  brand: string;
-  category_id: number;
-  merchant_id: number;
-  hue: number;
-  min_price: number;
-  total_sales: number;
-  limit_number: number;
-  min_order_quantity: number;
-  weight_g: number;
-  is_best: number;
-  is_hot: number;
-  is_new: number;
-  is_eco: number;
-  spes: string;
-  attrs: string;
-  description: string;
-  gallery_count: number;
-  created_at: string;
-}
+export type { ProductRow };
 
 export interface SkuRow {
   id: number;
@@ -136,7 +116,7 @@ export function variantPicture(product: ProductRow, sku: SkuRow): string {
 export type Media = (path: string) => string;
 
 /** The short product record every product list returns. */
-export function productSummary(row: ProductRow, media: Media): Record<string, unknown> {
+export function productSummary(row: ProductRow, media: Media): ProductSummaryRecord {
   return {
     id: row.id,
     product_sn: row.product_sn,
@@ -157,8 +137,8 @@ export function skuValues(row: SkuRow): string[] {
   return Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : [];
 }
 
-export function skuRecord(row: SkuRow, offer: FlashOffer | undefined, picture?: string): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function skuRecord(row: SkuRow, offer: FlashOffer | undefined, picture?: string): SkuReply {
+  const record: SkuReply = {
     id: row.id,
     values: skuValues(row),
     value: row.label,
@@ -184,7 +164,7 @@ export function requireSku(ctx: ServerContext, product: ProductRow, skuId: numbe
   return sku;
 }
 
-export function shopInfoOf(ctx: ServerContext, product: ProductRow, media: Media): Record<string, unknown> {
+export function shopInfoOf(ctx: ServerContext, product: ProductRow, media: Media): ProductShopRecord {
   const merchant = merchantById(ctx, product.merchant_id);
   const store = flagshipStore(ctx, product.merchant_id);
   return {

@@ -1,11 +1,13 @@
+import type { Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
+import type { OrderCounts, OrderPage } from '../schemas/order';
 import { Refusal } from '../http-kit';
 import { countOpenAfterSales } from '../store/aftersales';
 import { endUnpaidOrder, markOrderDeleted, orderCounts, orderHistory, setOrderStatus, type HistoryFilter } from '../store/orders';
 import type { Media } from './catalog';
 import { countSale, refreshCustomer, releaseHoldings } from './lifecycle';
 import { orderRecord, ownOrder } from './order-records';
-import { containsPattern } from './util';
+import { containsPattern } from '../store/patterns';
 
 export interface HistoryQuery {
   pay_status?: string;
@@ -23,7 +25,7 @@ export function orderHistoryPage(
   page: { page: number; size: number; offset: number },
   ascending: boolean,
   media: Media,
-): Record<string, unknown> {
+): Static<typeof OrderPage> {
   refreshCustomer(ctx, customerId);
   const search = (query.product_name__contains ?? '').trim();
   const filter: HistoryFilter = {
@@ -74,7 +76,7 @@ export function deleteOrder(ctx: ServerContext, customerId: number, orderSn: str
   markOrderDeleted(ctx.db, order.id, ctx.now().toISOString());
 }
 
-export function profileCounts(ctx: ServerContext, customerId: number): Record<string, number> {
+export function profileCounts(ctx: ServerContext, customerId: number): Static<typeof OrderCounts> {
   refreshCustomer(ctx, customerId);
   return { ...orderCounts(ctx.db, customerId), after_sale_processing: countOpenAfterSales(ctx.db, customerId) };
 }

@@ -1,4 +1,7 @@
 import type { ServerContext } from '../context';
+import type { KeptAddressRecord } from '../schemas/address';
+import type { Static } from '@sinclair/typebox';
+import type { KeptBreakdownRecord, OrderDetail, OrderGroupRecord, OrderRecordReply } from '../schemas/order';
 import { Refusal } from '../http-kit';
 import { afterSaleSnByLine, latestAfterSaleSn } from '../store/aftersales';
 import { latestCharge } from '../store/charges';
@@ -55,7 +58,7 @@ export function amountDue(order: OrderRow): number {
  * The order's groups, each line carrying the number of the after-sales request that returns
  * it (a line can be returned once), so the app offers only the lines still open to a request.
  */
-function groupsWithAfterSales(ctx: ServerContext, order: OrderRow, media: Media): Record<string, unknown>[] {
+function groupsWithAfterSales(ctx: ServerContext, order: OrderRow, media: Media): OrderGroupRecord[] {
   const groups = groupLines(lineViews(ctx, order), media);
   const requested = new Map<string, string>();
   for (const row of afterSaleSnByLine(ctx.db, order.id)) {
@@ -64,20 +67,18 @@ function groupsWithAfterSales(ctx: ServerContext, order: OrderRow, media: Media)
   }
   if (requested.size === 0) return groups;
   for (const group of groups) {
-    for (const line of group.products as Record<string, unknown>[]) {
-      const sku = line.sku as { id: number };
-      const product = line.product as { product_sn: string };
-      const sn = requested.get(`${sku.id}:${product.product_sn}`);
+    for (const line of group.products) {
+      const sn = requested.get(`${line.sku.id}:${line.product.product_sn}`);
       if (sn) line.aftersales_sn = sn;
     }
   }
   return groups;
 }
 
-export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): Record<string, unknown> {
+export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): OrderRecordReply {
   const merchant = merchantById(ctx, order.merchant_id);
   const store = storeOf(ctx, order);
-  const address = parseJson<Record<string, unknown>>(order.address_snapshot, {});
+  const address = parseJson<KeptAddressRecord | Record<string, never>>(order.address_snapshot, {});
   const showCode = order.order_status === 'pending_pickup' || order.order_status === 'picked_up';
   return {
     order_sn: order.order_sn,
@@ -91,7 +92,7 @@ export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): 
     discount_amount: cedis(order.discount_amount),
     logistics_fee: cedis(order.logistics_fee),
     total_weight: Math.round(order.total_weight_g / 10) / 100,
-    price_breakdown: parseJson(order.price_breakdown, {}),
+    price_breakdown: parseJson<KeptBreakdownRecord | Record<string, never>>(order.price_breakdown, {}),
     items: groupsWithAfterSales(ctx, order, media),
     merchant_code: merchant?.code ?? '',
     merchant_name: merchant?.name ?? '',
@@ -136,7 +137,7 @@ export function statusLine(order: OrderRow): { status: string; word: string }[] 
   ];
 }
 
-export function orderDetailReply(ctx: ServerContext, order: OrderRow, media: Media): Record<string, unknown> {
+export function orderDetailReply(ctx: ServerContext, order: OrderRow, media: Media): Static<typeof OrderDetail> {
   const record = orderRecord(ctx, order, media);
   return {
     order: record,

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
-import { Refusal, type CustomerRow } from '../http-kit';
+import type { ChargeStarted } from '../schemas/pay';
+import { Refusal } from '../http-kit';
+import type { CustomerRow } from '../store/customers';
 import { normalizeGhanaPhone } from '../phone';
 import { hasPendingCharge, insertCharge } from '../store/charges';
 import { setPayMessage } from '../store/orders';
@@ -48,7 +51,7 @@ export class MobileMoneyDesk {
    * Starts a charge for what the order costs now; a request naming another amount is stale.
    * Only a channel the customer has set up (with its payment password) can be charged.
    */
-  start(customer: CustomerRow, ask: ChargeAsk, channel: string, provider: string): Record<string, unknown> {
+  start(customer: CustomerRow, ask: ChargeAsk, channel: string, provider: string): Static<typeof ChargeStarted> {
     const ctx = this.ctx;
     refreshCustomer(ctx, customer.id);
     const order = payableOrder(ctx, customer, ask.order_sn);

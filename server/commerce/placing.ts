@@ -1,5 +1,7 @@
 import type { ServerContext } from '../context';
-import { Refusal, type CustomerRow } from '../http-kit';
+import type { ChargeRequestRecord, ConfirmationRecord } from '../schemas/checkout';
+import { Refusal } from '../http-kit';
+import type { CustomerRow } from '../store/customers';
 import { deleteCartLine, ownCartLine } from '../store/cart-lines';
 import { hasPendingCharge } from '../store/charges';
 import { deleteOrderLines, insertOrderLines, orderLines, type NewOrderLine } from '../store/order-lines';
@@ -184,7 +186,7 @@ function finishPlacing(ctx: ServerContext, orderId: number, priced: Priced, term
 }
 
 /** What the app hands to the payment sheet: the order and the amount to charge. */
-export function chargeRequest(order: OrderRow, customer: CustomerRow): Record<string, unknown> {
+export function chargeRequest(order: OrderRow, customer: CustomerRow): ChargeRequestRecord {
   return {
     order_sn: order.order_sn,
     amount: cedis(amountDue(order)),
@@ -204,7 +206,7 @@ function newOrderSn(ctx: ServerContext): string {
 }
 
 /** The prices of lines before the order is placed; choices that no longer hold fall back quietly. */
-export function confirmLines(ctx: ServerContext, customerId: number, lines: CheckoutLine[], media: Media): Record<string, unknown> {
+export function confirmLines(ctx: ServerContext, customerId: number, lines: CheckoutLine[], media: Media): ConfirmationRecord {
   return confirmationOf(priceLines(ctx, customerId, lines.map(toLineRequest), { strict: false }), media);
 }
 
@@ -217,7 +219,7 @@ export interface PlaceRequest extends DeliveryRequest {
  * Places a new order; the cart lines it was made from leave the cart. A cart line that is no
  * longer there was ordered already (in another tab, say) or removed: the checkout is stale.
  */
-export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: CheckoutLine[], body: PlaceRequest): Record<string, unknown> {
+export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: CheckoutLine[], body: PlaceRequest): ChargeRequestRecord {
   const order = ctx.db.transaction(() => {
     for (const line of lines) {
       if (typeof line.cart_id === 'number' && !ownCartLine(ctx.db, customer.id, line.cart_id)) {
@@ -277,7 +279,7 @@ function requestsOf(ctx: ServerContext, order: OrderRow, choices: LineChoices): 
 }
 
 /** The prices of an unpaid order with new choices, as if it let go of what it holds, keeping no change. */
-export function confirmContinuation(ctx: ServerContext, customer: CustomerRow, orderSn: string, choices: LineChoices, media: Media): Record<string, unknown> {
+export function confirmContinuation(ctx: ServerContext, customer: CustomerRow, orderSn: string, choices: LineChoices, media: Media): ConfirmationRecord {
   const order = payableOrder(ctx, customer, orderSn);
   const priced = dryRun(ctx, () => {
     releaseHoldings(ctx, order.id);
@@ -290,7 +292,7 @@ export function confirmContinuation(ctx: ServerContext, customer: CustomerRow, o
  * Re-places an unpaid order with new choices. Not while a charge waits on the customer's
  * phone: approving that prompt would pay the old terms, or pay twice.
  */
-export function continueOrder(ctx: ServerContext, customer: CustomerRow, orderSn: string, body: DeliveryRequest & LineChoices): Record<string, unknown> {
+export function continueOrder(ctx: ServerContext, customer: CustomerRow, orderSn: string, body: DeliveryRequest & LineChoices): ChargeRequestRecord {
   const order = ctx.db.transaction(() => {
     const current = payableOrder(ctx, customer, orderSn);
     if (hasPendingCharge(ctx.db, current.id)) throw new Refusal(409, PROMPT_WAITING);

@@ -1,4 +1,6 @@
 import type { ServerContext } from '../context';
+import type { ConfirmationRecord } from '../schemas/checkout';
+import type { OrderGroupRecord, OrderLineRecord, PriceBreakdownRecord } from '../schemas/order';
 import { Refusal } from '../http-kit';
 import { discounted, flashOfferFor, merchantById, productBySn, productPicture, requireSku, type FlashOffer, type ProductRow, type SkuRow } from './catalog';
 import { checkProductLimits, checkQuantity, normalizeScene } from './purchase-rules';
@@ -174,7 +176,7 @@ export function priceLines(ctx: ServerContext, customerId: number, requests: Lin
   };
 }
 
-export function breakdownOf(priced: Priced): Record<string, unknown> {
+export function breakdownOf(priced: Priced): PriceBreakdownRecord {
   const linePromotions: Record<string, string> = {};
   const lineCoupons: Record<string, number> = {};
   let seckill = 0;
@@ -223,15 +225,15 @@ export interface LineView {
 }
 
 /** `OrderLine` records grouped by merchant, in order of first appearance. */
-export function groupLines(lines: LineView[], media: (p: string) => string): Record<string, unknown>[] {
-  const groups = new Map<string, { merchant_code: string; merchant_name: string; products: Record<string, unknown>[] }>();
+export function groupLines(lines: LineView[], media: (p: string) => string): OrderGroupRecord[] {
+  const groups = new Map<string, OrderGroupRecord>();
   for (const l of lines) {
     let group = groups.get(l.merchantCode);
     if (!group) {
       group = { merchant_code: l.merchantCode, merchant_name: l.merchantName, products: [] };
       groups.set(l.merchantCode, group);
     }
-    const line: Record<string, unknown> = {
+    const line: OrderLineRecord = {
       num: l.num,
       product: {
         product_sn: l.product.product_sn,
@@ -276,7 +278,7 @@ export function viewOfPriced(l: PricedLine): LineView {
   };
 }
 
-export function confirmationOf(priced: Priced, media: (p: string) => string): Record<string, unknown> {
+export function confirmationOf(priced: Priced, media: (p: string) => string): ConfirmationRecord {
   return {
     product_amount: cedis(priced.productAmount),
     discount_amount: cedis(priced.discountAmount),

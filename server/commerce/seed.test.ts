@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { data, startTestServer, type TestServer } from '../test-kit';
+import { officialCodes } from './seed-data';
 
 let server: TestServer;
 let token: string;
@@ -45,16 +46,15 @@ describe('demo data', () => {
 
 describe('the official shop and the demo video', () => {
   it('sells official products from the shop the app chats with', async () => {
-    const { officialShopDefaults } = await import('../../src/lib/shop-chat-entry');
     const sn = (server.ctx.db.prepare('SELECT p.product_sn FROM products p JOIN merchants m ON m.id = p.merchant_id WHERE m.is_official = 1 LIMIT 1').get() as { product_sn: string }).product_sn;
     const shop = data<Record<string, unknown>>(await server.post('/shop/product/shop_info', { product_sn: sn }, token));
-    expect(shop).toMatchObject({ merchant_code: officialShopDefaults.merchant_code, shop_code: officialShopDefaults.shop_code, is_official: true });
-    const stores = data<{ shop_code: string }[]>(await server.post('/shop/product/merchant_shops_all', { merchant_code: officialShopDefaults.merchant_code }, token));
-    expect(stores[0].shop_code).toBe(officialShopDefaults.shop_code);
+    expect(shop).toMatchObject({ merchant_code: officialCodes.merchant, shop_code: officialCodes.shop, is_official: true });
+    const stores = data<{ shop_code: string }[]>(await server.post('/shop/product/merchant_shops_all', { merchant_code: officialCodes.merchant }, token));
+    expect(stores[0].shop_code).toBe(officialCodes.shop);
     const desk = data<{ servant_code: string }>(await server.post('/customer_service/get_servant_account', { merchant_code: shop.merchant_code, shop_code: shop.shop_code }, token));
     expect(desk.servant_code).not.toBe('');
     // One desk per shop: the official one is not doubled by its catalogue store.
-    expect(count(`SELECT COUNT(*) AS n FROM chat_shops WHERE merchant_code = '${officialShopDefaults.merchant_code}' AND shop_code = '${officialShopDefaults.shop_code}'`)).toBe(1);
+    expect(count(`SELECT COUNT(*) AS n FROM chat_shops WHERE merchant_code = '${officialCodes.merchant}' AND shop_code = '${officialCodes.shop}'`)).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM merchants')).toBe(4);
   });
 

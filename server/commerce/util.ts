@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { Refusal } from '../http-kit';
 
@@ -45,19 +44,8 @@ export function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
-/** LIKE pattern for a "contains" search, with the wildcards of the search text escaped. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export const Pagination = Type.Optional(
-  Type.Object({
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-    size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  }),
-);
-
-export function pageOf(p: Static<typeof Pagination> | undefined, defaultSize: number): { page: number; size: number; offset: number } {
+/** A list request's page, from its `pagination` (pages from 1). */
+export function pageOf(p: { page?: number; size?: number } | undefined, defaultSize: number): { page: number; size: number; offset: number } {
   const page = p?.page ?? 1;
   const size = p?.size ?? defaultSize;
   return { page, size, offset: (page - 1) * size };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ART, PALETTE, SIZE, drawEmoji } from './emoji-art';
+import { EmojiReplies } from '../schemas/outside';
 import { encodeGif } from './gif';
 
 /** Picture numbers of the classic emoji table (000–224 with gaps). */
@@ -29,11 +30,11 @@ export function emojiGif(n: number): Buffer | null {
 }
 
 export function registerEmoji(app: FastifyInstance): void {
-  app.get('/img/platform/qq/:file', async (request, reply) => {
+  app.get('/img/platform/qq/:file', { schema: { response: EmojiReplies } }, async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const match = /^(\d{3})@2x\.gif$/.exec(file);
     const gif = match ? emojiGif(Number(match[1])) : null;
-    if (!gif) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
+    if (!gif) return reply.code(404).send({ code: 404, message: 'No such picture' });
     return reply.type('image/gif').header('Cache-Control', 'public, max-age=86400').send(gif);
   });
 }

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { isRecord, readText } from '../../common/read';
+import { MapsScriptReplies } from '../schemas/outside';
 import { mapsKey } from './key';
 import { places } from './places-data';
 
@@ -21,7 +22,7 @@ export function mapsScript(callback: string): string {
 }
 
 export function registerMapsScript(app: FastifyInstance): void {
-  app.get('/outside/maps/api/js', async (request, reply) => {
+  app.get('/outside/maps/api/js', { schema: { response: MapsScriptReplies } }, async (request, reply) => {
     const query = isRecord(request.query) ? request.query : {};
     const key = readText(query.key).trim();
     const callback = readText(query.callback).trim();

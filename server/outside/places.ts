@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRecord, readList, readText, type JsonRecord } from '../../common/read';
+import { PlacesReplies, PreflightReplies } from '../schemas/outside';
 import { mapsKey } from './key';
 import { places as allPlaces, type PlaceRecord } from './places-data';
 
@@ -182,8 +183,8 @@ export function registerPlaces(app: FastifyInstance): void {
     ['/v1/places::searchText', searchText],
   ];
   for (const [path, search] of routes) {
-    app.options(path, async (_request, reply) => reply.code(204).send());
-    app.post(path, async (request) => {
+    app.options(path, { schema: { response: PreflightReplies } }, async (_request, reply) => reply.code(204).send());
+    app.post(path, { schema: { response: PlacesReplies } }, async (request) => {
       checkKey(request);
       const fields = parseFieldMask(typeof request.headers['x-goog-fieldmask'] === 'string' ? request.headers['x-goog-fieldmask'] : undefined);
       return answer(search(request.body), fields);

@@ -48,6 +48,16 @@ describe('sign-in', () => {
     expect(reply.body.code).toBe(400);
   });
 
+  it.each([
+    ['a number for the phone of a registration', '/account/portal/register_phone', { code: 'uabc123def45', phone: 551234567, password: 'Abc_123!', otp_session_id: 'x', otp: '123456', confirm_password: 'Abc_123!' }, 'Enter a valid Ghana phone number'],
+    ['a number for the password of a sign-in', '/account/portal/login_password', { account: '0244000001', password: 12345678 }, 'password must be text'],
+    ['a sign-in without its password', '/account/portal/login_password', { account: '0244000001' }, 'password is required'],
+  ])('refuses %s, sealed, with the field’s message', async (_label, path, body, message) => {
+    const reply = await server.postSealed(path, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ code: 400, message });
+  });
+
   it('locks an account after five wrong passwords, for fifteen minutes, and a success resets the count', async () => {
     const attempt = (password: string) =>
       server.postSealed('/account/portal/login_password', { account: '0244000001', password });

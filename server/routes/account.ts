@@ -1,8 +1,26 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
-import { ok, openSealed, Refusal, requireCustomer, type CustomerRow } from '../http-kit';
+import { ok, openSealed, Refusal, requireCustomer } from '../http-kit';
+import {
+  AvatarChanged,
+  ChangeAvatarRequest,
+  ChangePasswordRequest,
+  DeleteAccountRequest,
+  LoginRequest,
+  OtpSession,
+  RegisterRequest,
+  Registered,
+  SendOtpRequest,
+  SignIn,
+  UpdateUserRequest,
+  UserInfo,
+  UserUpdated,
+} from '../schemas/account';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { NoData, replies } from '../schemas/reply';
+import { NoFields, SealedBody } from '../schemas/request';
+import type { CustomerRow } from '../store/customers';
 import { hashPassword, verifyPassword } from '../passwords';
 import { normalizeGhanaPhone } from '../phone';
 import { RateLimiter, waitText } from '../rate-limit';
@@ -17,46 +35,7 @@ const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
 const MINUTE = 60 * 1000;
 
-const SealedBody = Type.Object({ hashkey: Type.String(), data: Type.String() });
-
-const LoginRequest = Type.Object({
-  account: Type.String({ minLength: 1, maxLength: 64 }),
-  password: Type.String({ minLength: 1, maxLength: 128 }),
-});
-
-const SendOtpRequest = Type.Object({
-  phone: Type.String({ minLength: 1, maxLength: 32 }),
-  purpose: Type.String({ maxLength: 32 }),
-});
-
-const RegisterRequest = Type.Object({
-  code: Type.String({ maxLength: 64 }),
-  phone: Type.String({ maxLength: 32 }),
-  password: Type.String({ maxLength: 128 }),
-  otp_session_id: Type.String({ maxLength: 64 }),
-  otp: Type.String({ maxLength: 16 }),
-  confirm_password: Type.String({ maxLength: 128 }),
-});
-
 const SEXES = ['Male', 'Female', 'not Set'] as const;
-
-const UpdateUserRequest = Type.Object({
-  nick_name: Type.Optional(Type.String({ maxLength: 200 })),
-  introduction: Type.Optional(Type.String({ maxLength: 2000 })),
-  sex: Type.Optional(Type.String({ maxLength: 16 })),
-  birth: Type.Optional(Type.String({ maxLength: 32 })),
-  area: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-const ChangeAvatarRequest = Type.Object({ avatar: Type.String({ minLength: 1, maxLength: 500 }) });
-
-const ChangePasswordRequest = Type.Object({
-  old_password: Type.String({ maxLength: 128 }),
-  new_password: Type.String({ maxLength: 128 }),
-  confirm_password: Type.String({ maxLength: 128 }),
-});
-
-const DeleteAccountRequest = Type.Object({ password: Type.String({ maxLength: 128 }) });
 
 interface Limits {
   loginFailuresPerAccount: RateLimiter;
@@ -137,10 +116,11 @@ function currentUser(ctx: ServerContext, request: FastifyRequest) {
   return userRecord(requireCustomer(ctx, request));
 }
 
-export function registerAccount(app: FastifyInstance, ctx: ServerContext): void {
+export function registerAccount(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const limits = makeLimits(() => ctx.now());
 
-  app.post('/account/portal/login_password', { schema: { body: SealedBody } }, async (request) => {
+  app.post('/account/portal/login_password', { schema: { body: SealedBody, response: replies(SignIn) } }, async (request) => {
     const { account, password } = openSealed(request.body, LoginRequest);
     const accountKey = normalizeGhanaPhone(account) ?? account.trim().toLowerCase();
     const pairKey = `${accountKey}|${request.ip}`;
@@ -169,8 +149,8 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     });
   });
 
-  app.post('/account/portal/send_phone_otp', { schema: { body: SendOtpRequest } }, async (request) => {
-    const body = request.body as { phone: string; purpose: string };
+  app.post('/account/portal/send_phone_otp', { schema: { body: SendOtpRequest, response: replies(OtpSession) } }, async (request) => {
+    const body = request.body;
     if (body.purpose !== 'register') throw new Refusal(400, 'Unsupported code purpose');
     const phone = normalizeGhanaPhone(body.phone);
     if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
@@ -201,7 +181,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ session_id: sessionId, expires_in: OTP_TTL_MS / 1000 });
   });
 
-  app.post('/account/portal/register_phone', { schema: { body: SealedBody } }, async (request) => {
+  app.post('/account/portal/register_phone', { schema: { body: SealedBody, response: replies(Registered) } }, async (request) => {
     const body = openSealed(request.body, RegisterRequest);
     const phone = normalizeGhanaPhone(body.phone);
     if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
@@ -243,14 +223,14 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ code: body.code, uuid });
   });
 
-  app.post('/account/user_info', async (request) => {
+  app.post('/account/user_info', { schema: { body: NoFields, response: replies(UserInfo) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     return ok({ user: userRecord(customer), is_player: customer.is_player === 1 });
   });
 
-  app.post('/account/update_user_info', { schema: { body: UpdateUserRequest } }, async (request) => {
+  app.post('/account/update_user_info', { schema: { body: UpdateUserRequest, response: replies(UserUpdated) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const body = request.body as Partial<Record<'nick_name' | 'introduction' | 'sex' | 'birth' | 'area', string>>;
+    const body = request.body;
     const changes: [column: string, value: string][] = [];
     if (body.nick_name !== undefined) {
       const nick = body.nick_name.trim();
@@ -288,16 +268,16 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ user: currentUser(ctx, request) });
   });
 
-  app.post('/account/change_avatar', { schema: { body: ChangeAvatarRequest } }, async (request) => {
+  app.post('/account/change_avatar', { schema: { body: ChangeAvatarRequest, response: replies(AvatarChanged) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const { avatar } = request.body as { avatar: string };
+    const { avatar } = request.body;
     const path = ownUploadPath(ctx.db, customer.id, avatar);
     if (!path) throw new Refusal(400, 'Upload the picture first');
     ctx.db.prepare('UPDATE customers SET avatar = ? WHERE id = ?').run(path, customer.id);
     return ok({ user: { avatar: path } });
   });
 
-  app.post('/account/change_password', { schema: { body: SealedBody } }, async (request) => {
+  app.post('/account/change_password', { schema: { body: SealedBody, response: replies(NoData) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const body = openSealed(request.body, ChangePasswordRequest);
     if (body.old_password === '' || body.new_password === '' || body.confirm_password === '') {
@@ -316,9 +296,9 @@ export function registerAccount(app: FastifyInstance, ctx: ServerContext): void 
     return ok(null);
   });
 
-  app.post('/account/delete_account', { schema: { body: DeleteAccountRequest } }, async (request) => {
+  app.post('/account/delete_account', { schema: { body: DeleteAccountRequest, response: replies(NoData) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const { password } = request.body as { password: string };
+    const { password } = request.body;
     if (password === '') throw new Refusal(400, 'Enter your password');
     checkOwnPassword(ctx, limits, customer, password, 'Incorrect password');
     const at = ctx.now().toISOString();

@@ -169,6 +169,34 @@ describe('address book', () => {
     if (code === 200) expect((await list(token))[0].latitude).toBe('0');
   });
 
+  it.each([
+    ['a number for the name', { name: 1e308 }, 'Enter the recipient name'],
+    ['a number for the phone', { phone: 249000001 }, 'Enter a valid Ghana phone number'],
+    ['a list for the address line', { address: ['Spintex Road'] }, 'Enter the address'],
+    ['a flag for the email', { email: true }, 'email must be text'],
+  ])('refuses %s with the field’s message, storing nothing', async (_label, extra, message) => {
+    const { token } = newCustomer(server, `0249${phoneSerial++}0`);
+    const reply = await server.post('/shop/user_address/create', body(extra), token);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ code: 400, message });
+    expect(await list(token)).toEqual([]);
+  });
+
+  it.each([
+    ['0249000001', true],
+    ['+233 24 900 0001', true],
+    ['233-24-900-0001', true],
+    ['+1 555 123 4567', false],
+    ['0149000001', false],
+    ['024900000', false],
+    ['02490000011', false],
+  ])('takes %s as a Ghana phone: %s', async (phone, valid) => {
+    const { token } = newCustomer(server, `0249${phoneSerial++}0`);
+    const reply = await server.post('/shop/user_address/create', body({ phone }), token);
+    expect(reply.body).toMatchObject(valid ? { code: 200, data: { phone } } : { code: 400, message: 'Enter a valid Ghana phone number' });
+    expect(await list(token)).toHaveLength(valid ? 1 : 0);
+  });
+
   it('keeps other customers’ addresses out of reach', async () => {
     const owner = newCustomer(server, `0249${phoneSerial++}0`);
     const other = newCustomer(server, `0249${phoneSerial++}0`);

@@ -1,16 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
 import { refreshCustomer } from '../commerce/lifecycle';
 import { DAY, isoTime } from '../commerce/util';
-
-const ClaimBody = Type.Object({ template_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,9}$' })]) });
-
-const MineQuery = Type.Object({
-  status: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('available'), Type.Literal('used'), Type.Literal('expired')])),
-});
+import { Claimable, ClaimBody, Claimed, HeldCoupons, MineQuery } from '../schemas/coupon';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
 
 interface TemplateRow {
   id: number;
@@ -44,8 +40,10 @@ function stateOf(row: HeldRow, nowIso: string): 'available' | 'used' | 'expired'
   return row.expires_at <= nowIso ? 'expired' : 'available';
 }
 
-export function registerCoupon(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/shop/coupon/templates/for_claim', async (request) => {
+export function registerCoupon(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
+
+  app.get('/shop/coupon/templates/for_claim', { schema: { response: replies(Claimable) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const rows = ctx.db.prepare('SELECT * FROM coupon_templates WHERE active = 1 ORDER BY id').all() as TemplateRow[];
     const held = new Set(
@@ -66,7 +64,7 @@ export function registerCoupon(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post<{ Body: Static<typeof ClaimBody> }>('/shop/coupon/claim', { schema: { body: ClaimBody } }, async (request) => {
+  app.post('/shop/coupon/claim', { schema: { body: ClaimBody, response: replies(Claimed) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const templateId = Number(request.body.template_id);
     const coupon = ctx.db.transaction(() => {
@@ -97,7 +95,7 @@ export function registerCoupon(app: FastifyInstance, ctx: ServerContext): void {
     return ok(coupon);
   });
 
-  app.get<{ Querystring: Static<typeof MineQuery> }>('/shop/coupon/my/list', { schema: { querystring: MineQuery } }, async (request) => {
+  app.get('/shop/coupon/my/list', { schema: { querystring: MineQuery, response: replies(HeldCoupons) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     refreshCustomer(ctx, customer.id);
     const nowIso = ctx.now().toISOString();

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sealPayload } from '../../common/envelope';
 import { readNumber, readRecord, readText } from '../../common/read';
@@ -10,25 +10,30 @@ import { resolveShop } from '../chat/shops';
 import { chatTime, type MessageRow } from '../store/chat';
 import { signSocketPass } from '../chat/signature';
 import { sessionEpoch } from '../sessions';
-
-const Code = Type.String({ minLength: 1, maxLength: 64 });
-const ShopPair = Type.Object({ merchant_code: Code, shop_code: Code });
-const Paging = Type.Object({
-  pagination: Type.Optional(
-    Type.Object({
-      page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-      size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-    }),
-  ),
-  order_by: Type.Optional(Type.String({ maxLength: 32 })),
-});
+import {
+  ChatHistory,
+  ChatPaging,
+  ConversationBody,
+  Conversations,
+  CurrentServant,
+  HistoryItem,
+  Presence,
+  PresenceBody,
+  ServantAccount,
+  ShopPair,
+  SocketPass,
+  Welcome,
+} from '../schemas/chat';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies, Sealed } from '../schemas/reply';
+import { NoFields } from '../schemas/request';
 
 function paging(body: unknown, defaultSize: number): { page: number; size: number } {
   const pagination = readRecord(readRecord(body).pagination);
   return { page: readNumber(pagination.page, 1), size: readNumber(pagination.size, defaultSize) };
 }
 
-function historyItem(row: MessageRow): Record<string, unknown> {
+function historyItem(row: MessageRow): Static<typeof HistoryItem> {
   return {
     id: row.id,
     type: row.sender_type,
@@ -56,13 +61,9 @@ function iconUrl(icon: string, ctx: ServerContext): string {
   return icon.startsWith('/static/') ? `${ctx.publicBase()}${icon}` : icon;
 }
 
-export function registerCustomerService(app: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
+export function registerCustomerService(server: FastifyInstance, ctx: ServerContext, hub: ChatHub): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const store = hub.store;
-
-  // The app may call the list paths with no body at all; read that as an empty request.
-  app.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && request.body === undefined) request.body = {};
-  });
 
   function shopOrRefuse(merchantCode: string, shopCode: string) {
     const shop = resolveShop(ctx, merchantCode.trim(), shopCode.trim());
@@ -70,14 +71,14 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
     return shop;
   }
 
-  app.post('/customer_service/get_servant_account', { schema: { body: ShopPair } }, (request) => {
+  app.post('/customer_service/get_servant_account', { schema: { body: ShopPair, response: replies(ServantAccount) } }, (request) => {
     const customer = requireCustomer(ctx, request);
-    const body = request.body as { merchant_code: string; shop_code: string };
+    const body = request.body;
     const shop = shopOrRefuse(body.merchant_code, body.shop_code);
     let conversation = store.conversationWith(customer.id, shop.merchant_code, shop.shop_code);
     if (!conversation) {
       const [first] = store.servantsOf(shop.merchant_code, shop.shop_code);
-      if (!first) return ok({ servant_code: '', conversation_code: '', offline_words: shop.offline_words });
+      if (!first) return ok({ servant_code: '', servant_name: '', conversation_code: '', shop_name: shop.shop_name, offline_words: shop.offline_words });
       conversation = store.createConversation(customer.id, shop.merchant_code, shop.shop_code, first.code, ctx.now());
       greet(hub, conversation);
     }
@@ -92,25 +93,25 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
     });
   });
 
-  app.post('/customer_service/ws_sig', (request) => {
+  app.post('/customer_service/ws_sig', { schema: { body: NoFields, response: replies(SocketPass) } }, (request) => {
     const customer = requireCustomer(ctx, request);
     const { sig, expiresAt } = signSocketPass(customer.id, sessionEpoch(ctx, customer.id) ?? 0, ctx.now());
     return ok({ sig, expires_at: chatTime(new Date(expiresAt)) });
   });
 
-  app.post('/customer_service/get_welcome_message', { schema: { body: ShopPair } }, (request) => {
+  app.post('/customer_service/get_welcome_message', { schema: { body: ShopPair, response: replies(Welcome) } }, (request) => {
     requireCustomer(ctx, request);
-    const body = request.body as { merchant_code: string; shop_code: string };
+    const body = request.body;
     const shop = shopOrRefuse(body.merchant_code, body.shop_code);
     return ok({ welcome_message: shop.welcome_message });
   });
 
   app.post(
     '/customer_service/get_current_servant_code',
-    { schema: { body: Type.Object({ conversation_code: Code }) } },
+    { schema: { body: ConversationBody, response: replies(CurrentServant) } },
     (request) => {
       const customer = requireCustomer(ctx, request);
-      const code = (request.body as { conversation_code: string }).conversation_code.trim();
+      const code = request.body.conversation_code.trim();
       const conversation = store.ownConversation(customer.id, code);
       if (!conversation) throw new Refusal(404, 'Conversation not found');
       const servant = store.findServant(conversation.servant_code);
@@ -120,16 +121,16 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
 
   app.post(
     '/customer_service/set_user_presence',
-    { schema: { body: Type.Object({ status: Type.Union([Type.Literal('online'), Type.Literal('offline')]) }) } },
+    { schema: { body: PresenceBody, response: replies(Presence) } },
     (request) => {
       const customer = requireCustomer(ctx, request);
-      const status = (request.body as { status: 'online' | 'offline' }).status;
+      const status = request.body.status;
       store.setPresence(customer.id, status, ctx.now());
       return ok({ status });
     },
   );
 
-  app.post('/customer_service/chat_record/:key', { schema: { body: Type.Optional(Paging) } }, (request) => {
+  app.post('/customer_service/chat_record/:key', { schema: { body: ChatPaging, response: replies(Sealed(ChatHistory)) } }, (request) => {
     const customer = requireCustomer(ctx, request);
     const params = readRecord(request.params);
     const { merchantCode, shopCode } = splitShopKey(readText(params.key));
@@ -146,7 +147,7 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
     );
   });
 
-  app.post('/customer_service/chat_list', { schema: { body: Type.Optional(Paging) } }, (request) => {
+  app.post('/customer_service/chat_list', { schema: { body: ChatPaging, response: replies(Conversations) } }, (request) => {
     const customer = requireCustomer(ctx, request);
     const { page, size } = paging(request.body, 20);
     const { rows, total } = store.conversationsOf(customer.id, page, size);
@@ -161,7 +162,7 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
       servant_code: row.servant_code,
       updated_at: row.updated_at,
       last_message: row.last_message,
-      service_status: hub.demoAgentOn && store.findServant(row.servant_code)?.online === 1 ? 'online' : 'offline',
+      service_status: hub.demoAgentOn && store.findServant(row.servant_code)?.online === 1 ? ('online' as const) : ('offline' as const),
     }));
     return ok({ items, pagination: { page, size, total } });
   });

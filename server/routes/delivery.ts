@@ -1,24 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
 import { BEYOND_COURIER_REACH, courier, isValidSlot, payTypes, pickupSlots, shippingFee, shippingMethods } from '../commerce/courier';
 import { cedis, readCoordinates } from '../commerce/util';
+import { CheckoutOptions, CourierConfig, EstimateQuery, FeeEstimate } from '../schemas/checkout';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
 
-const EstimateQuery = Type.Object({
-  receiver_latitude: Type.String({ maxLength: 32 }),
-  receiver_longitude: Type.String({ maxLength: 32 }),
-  pickup_time: Type.String({ maxLength: 40 }),
-  weight: Type.Optional(Type.String({ maxLength: 20 })),
-});
+export function registerDelivery(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
 
-export function registerDelivery(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/shop/place_order/checkout_options', async (request) => {
+  app.get('/shop/place_order/checkout_options', { schema: { response: replies(CheckoutOptions) } }, async (request) => {
     requireCustomer(ctx, request);
     return ok({ shipping_methods: shippingMethods, pay_types: payTypes });
   });
 
-  app.get('/shop/place_order/zippy_configs', async (request) => {
+  app.get('/shop/place_order/zippy_configs', { schema: { response: replies(CourierConfig) } }, async (request) => {
     requireCustomer(ctx, request);
     return ok({
       data: {
@@ -35,7 +32,7 @@ export function registerDelivery(app: FastifyInstance, ctx: ServerContext): void
     });
   });
 
-  app.get<{ Querystring: Static<typeof EstimateQuery> }>('/shop/place_order/shipping_fee_estimate', { schema: { querystring: EstimateQuery } }, async (request) => {
+  app.get('/shop/place_order/shipping_fee_estimate', { schema: { querystring: EstimateQuery, response: replies(FeeEstimate) } }, async (request) => {
     requireCustomer(ctx, request);
     const q = request.query;
     const point = readCoordinates(q.receiver_latitude, q.receiver_longitude);

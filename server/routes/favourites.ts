@@ -1,24 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
 import { productPicture, type ProductRow } from '../commerce/catalog';
-import { cedis, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
+import { cedis, isoTime, mediaUrlFor, pageOf } from '../commerce/util';
+import { Removed, WishlistPage, WishlistQuery, WishlistRemoval } from '../schemas/catalogue';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
 
-const ListBody = Type.Object({
-  filter: Type.Optional(Type.Object({}, { additionalProperties: true })),
-  order_by: Type.Optional(Type.String({ maxLength: 40 })),
-  pagination: Pagination,
-});
-
-const BatchBody = Type.Object({
-  collect_id_list: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 200 }),
-});
-
-export function registerFavourites(app: FastifyInstance, ctx: ServerContext): void {
+export function registerFavourites(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const prefix = app.prefix;
 
-  app.post<{ Body: Static<typeof ListBody> }>('/shop/product/pagination_query', { schema: { body: ListBody } }, async (request) => {
+  app.post('/shop/product/pagination_query', { schema: { body: WishlistQuery, response: replies(WishlistPage) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const media = mediaUrlFor(ctx, prefix);
     const { page, size, offset } = pageOf(request.body?.pagination, 10);
@@ -46,7 +39,7 @@ export function registerFavourites(app: FastifyInstance, ctx: ServerContext): vo
     });
   });
 
-  app.post<{ Body: Static<typeof BatchBody> }>('/shop/product/batch_cancel_collect_product', { schema: { body: BatchBody } }, async (request) => {
+  app.post('/shop/product/batch_cancel_collect_product', { schema: { body: WishlistRemoval, response: replies(Removed) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const remove = ctx.db.prepare('DELETE FROM favourites WHERE id = ? AND customer_id = ?');
     let removed = 0;

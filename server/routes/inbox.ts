@@ -1,20 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
-
-const Pagination = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
-
-const ListRequest = Type.Object({
-  filter: Type.Optional(Type.Object({ msg_type: Type.Optional(Type.String({ maxLength: 32 })) })),
-  order_by: Type.Optional(Type.String({ maxLength: 32 })),
-  pagination: Type.Optional(Pagination),
-});
-
-const ReadRequest = Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]) });
+import { InboxListRequest, InboxReadRequest, NoticePage } from '../schemas/account';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { NoData, replies } from '../schemas/reply';
 
 interface NoticeRow {
   id: number;
@@ -26,14 +15,12 @@ interface NoticeRow {
   read_at: string | null;
 }
 
-export function registerInbox(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/account/inbox/list', { schema: { body: ListRequest } }, async (request) => {
+export function registerInbox(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
+
+  app.post('/account/inbox/list', { schema: { body: InboxListRequest, response: replies(NoticePage) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const body = (request.body ?? {}) as {
-      filter?: { msg_type?: string };
-      order_by?: string;
-      pagination?: { page?: number; size?: number };
-    };
+    const body = request.body ?? {};
     const page = body.pagination?.page ?? 1;
     const size = body.pagination?.size ?? 20;
     const msgType = body.filter?.msg_type?.trim() || null;
@@ -63,9 +50,9 @@ export function registerInbox(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/account/inbox/read', { schema: { body: ReadRequest } }, async (request) => {
+  app.post('/account/inbox/read', { schema: { body: InboxReadRequest, response: replies(NoData) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const id = Number((request.body as { id: number | string }).id);
+    const id = Number(request.body.id);
     const result = ctx.db
       .prepare('UPDATE inbox_notices SET read_at = COALESCE(read_at, ?) WHERE id = ? AND customer_id = ?')
       .run(ctx.now().toISOString(), id, customer.id);

@@ -59,6 +59,5 @@ export async function registerApi(api: FastifyInstance, ctx: ServerContext): Pro
     registerAfterSale(scope, ctx);
     registerCoupon(scope, ctx);
   });
-  // Own scope, so its body hook touches no other domain's routes.
-  await api.register(async (scope) => registerCustomerService(scope, ctx, hubFor(ctx)));
+  registerCustomerService(api, ctx, hubFor(ctx));
 }

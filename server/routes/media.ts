@@ -4,20 +4,24 @@ import type { ServerContext } from '../context';
 import { bannerSvg, logoSvg, productSvg, videoDir } from '../commerce/media';
 import { parseJson } from '../commerce/util';
 import { colourForSlug, colourOptions } from '../artwork/variants';
+import { declareFileReplies, PictureReplies, VideoReplies } from '../schemas/files';
 const cacheHeaders = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 
 export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
   // Served as files so players can seek with Range requests.
-  void app.register(fastifyStatic, {
-    root: videoDir,
-    prefix: '/media/videos/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    maxAge: 86_400_000,
+  void app.register(async (scope) => {
+    declareFileReplies(scope, VideoReplies);
+    await scope.register(fastifyStatic, {
+      root: videoDir,
+      prefix: '/media/videos/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      maxAge: 86_400_000,
+    });
   });
 
-  app.get<{ Params: { file: string } }>('/media/products/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/media/products/:file', { schema: { response: PictureReplies } }, async (request, reply) => {
     // <sn>[-<view>][-<colour>].svg: a colour names one of the product's variant colours.
     const match = /^(KS\d{4,10})(?:-(\d))?(?:-([a-z][a-z0-9-]{0,39}))?\.svg$/.exec(request.params.file);
     if (!match) return reply.status(404).send({ code: 404, message: 'Picture not found' });
@@ -30,7 +34,7 @@ export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
     return reply.headers(cacheHeaders).send(productSvg(row.kind, row.hue, Number(match[2] ?? 1), look));
   });
 
-  app.get<{ Params: { file: string } }>('/media/banners/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/media/banners/:file', { schema: { response: PictureReplies } }, async (request, reply) => {
     const match = /^(\d{1,6})\.svg$/.exec(request.params.file);
     const row = match
       ? (ctx.db
@@ -46,7 +50,7 @@ export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
     return reply.headers(cacheHeaders).send(bannerSvg(row.kind ?? 'phone', row.hue, look));
   });
 
-  app.get<{ Params: { file: string } }>('/media/stores/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/media/stores/:file', { schema: { response: PictureReplies } }, async (request, reply) => {
     const match = /^([A-Z0-9-]{2,20})\.svg$/.exec(request.params.file);
     const row = match
       ? (ctx.db.prepare('SELECT name, id FROM stores WHERE code = ?').get(match[1]) as { name: string; id: number } | undefined)

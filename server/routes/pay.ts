@@ -1,44 +1,32 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
 import { answerOnce, idempotencyDeskFor, readIdempotencyKey } from '../commerce/idempotency';
 import { MobileMoneyDesk, providers } from '../commerce/payments';
+import { ChargeBody, ChargeStarted, Networks } from '../schemas/pay';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
+import { NoFields } from '../schemas/request';
 
-const ChargeBody = Type.Object({
-  order_sn: Type.String({ minLength: 1, maxLength: 40 }),
-  amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
-  name: Type.Optional(Type.String({ maxLength: 200 })),
-  metadata: Type.Optional(
-    Type.Object(
-      {
-        provider: Type.Optional(Type.String({ maxLength: 20 })),
-        phone: Type.Optional(Type.String({ maxLength: 20 })),
-      },
-      { additionalProperties: true },
-    ),
-  ),
-});
-type ChargeBodyT = Static<typeof ChargeBody>;
-
-export function registerPay(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPay(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const desk = new MobileMoneyDesk(ctx);
   const repeats = idempotencyDeskFor(ctx);
   app.addHook('onClose', async () => desk.close());
 
-  app.post('/pay/get_ghana_provider_configs', async (request) => {
+  app.post('/pay/get_ghana_provider_configs', { schema: { body: NoFields, response: replies(Networks) } }, async (request) => {
     requireCustomer(ctx, request);
     return ok(providers);
   });
 
-  app.post<{ Body: ChargeBodyT }>('/pay/momo/charge/shop', { schema: { body: ChargeBody } }, async (request, reply) => {
+  app.post('/pay/momo/charge/shop', { schema: { body: ChargeBody, response: replies(ChargeStarted) } }, async (request, reply) => {
     const customer = requireCustomer(ctx, request);
     const key = readIdempotencyKey(request);
     const answer = await repeats.once(customer.id, key, 'charge:momo', request.body, () => desk.start(customer, request.body, 'momo_mobile_money', 'mtn'));
     return ok(answerOnce(reply, answer));
   });
 
-  app.post<{ Body: ChargeBodyT }>('/pay/paystack/charge/shop', { schema: { body: ChargeBody } }, async (request, reply) => {
+  app.post('/pay/paystack/charge/shop', { schema: { body: ChargeBody, response: replies(ChargeStarted) } }, async (request, reply) => {
     const customer = requireCustomer(ctx, request);
     const key = readIdempotencyKey(request);
     const provider = (request.body.metadata?.provider ?? '').trim();

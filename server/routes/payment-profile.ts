@@ -1,23 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, openSealed, Refusal, requireCustomer } from '../http-kit';
 import { hashPassword, verifyPassword } from '../passwords';
+import { ChannelProfile, ChannelQuery, MethodsQuery, PaymentMethods, SaveChannelRequest } from '../schemas/account';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
+import { SealedBody } from '../schemas/request';
 import { RateLimiter, waitText } from '../rate-limit';
 import { knownChannel, methodsFor, profileOf, saveProfile } from '../store/payment-profiles';
-
-const SealedBody = Type.Object({ hashkey: Type.String(), data: Type.String() });
-
-const ProfileQuery = Type.Object({ channel: Type.String({ maxLength: 64 }) });
-const MethodsQuery = Type.Object({ only_configured: Type.Optional(Type.String({ maxLength: 8 })) });
-
-const SaveRequest = Type.Object({
-  channel: Type.String({ maxLength: 64 }),
-  notify_email: Type.String({ maxLength: 254 }),
-  payment_password: Type.String({ maxLength: 64 }),
-  payment_password_confirm: Type.String({ maxLength: 64 }),
-  old_payment_password: Type.String({ maxLength: 64 }),
-});
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -26,19 +16,20 @@ export function isChannelConfigured(ctx: ServerContext, customerId: number, chan
   return Boolean(profileOf(ctx.db, customerId, channel)?.password_hash);
 }
 
-export function registerPaymentProfile(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPaymentProfile(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const wrongPasswords = new RateLimiter(() => ctx.now(), 5, 15 * 60 * 1000);
 
-  app.get('/account/payment_methods_profile', { schema: { querystring: MethodsQuery } }, async (request) => {
+  app.get('/account/payment_methods_profile', { schema: { querystring: MethodsQuery, response: replies(PaymentMethods) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const onlyConfigured = (request.query as { only_configured?: string }).only_configured === 'true';
+    const onlyConfigured = request.query.only_configured === 'true';
     const methods = methodsFor(ctx.db, customer.id).map((row) => ({ ...row, configured: row.configured === 1 }));
     return ok(onlyConfigured ? methods.filter((m) => m.configured) : methods);
   });
 
-  app.get('/account/payment_channel_profile', { schema: { querystring: ProfileQuery } }, async (request) => {
+  app.get('/account/payment_channel_profile', { schema: { querystring: ChannelQuery, response: replies(ChannelProfile) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const channel = (request.query as { channel: string }).channel.trim();
+    const channel = request.query.channel.trim();
     if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'Unknown payment channel');
     const profile = profileOf(ctx.db, customer.id, channel);
     return ok({
@@ -48,9 +39,9 @@ export function registerPaymentProfile(app: FastifyInstance, ctx: ServerContext)
     });
   });
 
-  app.post('/account/payment_channel_profile/save', { schema: { body: SealedBody } }, async (request) => {
+  app.post('/account/payment_channel_profile/save', { schema: { body: SealedBody, response: replies(ChannelProfile) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    const body = openSealed(request.body, SaveRequest);
+    const body = openSealed(request.body, SaveChannelRequest);
     const channel = body.channel.trim();
     if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'Unknown payment channel');
     const email = body.notify_email.trim();

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
 import {
@@ -13,26 +12,29 @@ import {
   variantPicture,
 } from '../commerce/catalog';
 import { videoPath } from '../commerce/media';
-import { cedis, isoTime, mediaUrlFor, pageOf, Pagination, parseJson } from '../commerce/util';
+import { cedis, isoTime, mediaUrlFor, pageOf, parseJson } from '../commerce/util';
+import {
+  Collected,
+  CommentQuery,
+  ProductDetail,
+  ProductMedia,
+  ProductServices,
+  ProductShop,
+  ProductSnBody,
+  Reviews,
+  Stock,
+  StockBody,
+  type AttributesRecord,
+  type SpecsRecord,
+} from '../schemas/catalogue';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
 
-export const ProductSnBody = Type.Object({ product_sn: Type.String({ minLength: 1, maxLength: 40 }) });
-type ProductSnBodyT = Static<typeof ProductSnBody>;
-
-const CommentQuery = Type.Object({
-  filter: Type.Object({ product_sn: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: true }),
-  order_by: Type.Optional(Type.String({ maxLength: 40 })),
-  pagination: Pagination,
-});
-
-const StockBody = Type.Object({
-  product_sn: Type.String({ minLength: 1, maxLength: 40 }),
-  sku_id: Type.Integer({ minimum: 1 }),
-});
-
-export function registerProduct(app: FastifyInstance, ctx: ServerContext): void {
+export function registerProduct(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const prefix = app.prefix;
 
-  app.post<{ Body: ProductSnBodyT }>('/shop/product/product_info', { schema: { body: ProductSnBody } }, async (request) => {
+  app.post('/shop/product/product_info', { schema: { body: ProductSnBody, response: replies(ProductDetail) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const media = mediaUrlFor(ctx, prefix);
     const product = requireProduct(ctx, request.body.product_sn);
@@ -62,14 +64,14 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
         seckill_discount_percent: offer?.discount_percent ?? 0,
       },
       sku_list: skus.map((s) => skuRecord(s, offer, media(variantPicture(product, s)))),
-      spes: parseJson(product.spes, []),
-      attr_list: parseJson(product.attrs, []),
+      spes: parseJson<SpecsRecord>(product.spes, []),
+      attr_list: parseJson<AttributesRecord>(product.attrs, []),
       sku_num: skus.length,
       by_collect: Boolean(collected),
     });
   });
 
-  app.post<{ Body: ProductSnBodyT }>('/shop/product/product_video_and_pics', { schema: { body: ProductSnBody } }, async (request) => {
+  app.post('/shop/product/product_video_and_pics', { schema: { body: ProductSnBody, response: replies(ProductMedia) } }, async (request) => {
     requireCustomer(ctx, request);
     const media = mediaUrlFor(ctx, prefix);
     const product = requireProduct(ctx, request.body.product_sn);
@@ -79,20 +81,20 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ product_video: productVideo, product_gallery: gallery });
   });
 
-  app.post<{ Body: ProductSnBodyT }>('/shop/product/product_service', { schema: { body: ProductSnBody } }, async (request) => {
+  app.post('/shop/product/product_service', { schema: { body: ProductSnBody, response: replies(ProductServices) } }, async (request) => {
     requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
     const rows = ctx.db.prepare('SELECT name FROM product_services WHERE product_id = ? ORDER BY sort').all(product.id) as { name: string }[];
     return ok(rows.map((r) => ({ name: r.name })));
   });
 
-  app.post<{ Body: ProductSnBodyT }>('/shop/product/shop_info', { schema: { body: ProductSnBody } }, async (request) => {
+  app.post('/shop/product/shop_info', { schema: { body: ProductSnBody, response: replies(ProductShop) } }, async (request) => {
     requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
     return ok(shopInfoOf(ctx, product, mediaUrlFor(ctx, prefix)));
   });
 
-  app.post<{ Body: Static<typeof CommentQuery> }>('/shop/product_comment/comment_history', { schema: { body: CommentQuery } }, async (request) => {
+  app.post('/shop/product_comment/comment_history', { schema: { body: CommentQuery, response: replies(Reviews) } }, async (request) => {
     requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.filter.product_sn);
     const { page, size, offset } = pageOf(request.body.pagination, 10);
@@ -107,7 +109,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
     });
   });
 
-  app.post<{ Body: Static<typeof StockBody> }>('/shop/product/product_stock', { schema: { body: StockBody } }, async (request) => {
+  app.post('/shop/product/product_stock', { schema: { body: StockBody, response: replies(Stock) } }, async (request) => {
     requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
     const sku = skuById(ctx, request.body.sku_id);
@@ -115,7 +117,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ product_sn: product.product_sn, sku_id: sku.id, stock: sku.stock });
   });
 
-  app.post<{ Body: ProductSnBodyT }>('/shop/product/collect_product', { schema: { body: ProductSnBody } }, async (request) => {
+  app.post('/shop/product/collect_product', { schema: { body: ProductSnBody, response: replies(Collected) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
     ctx.db
@@ -124,7 +126,7 @@ export function registerProduct(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ product_sn: product.product_sn, by_collect: true });
   });
 
-  app.post<{ Body: ProductSnBodyT }>('/shop/product/cancel_collect_product', { schema: { body: ProductSnBody } }, async (request) => {
+  app.post('/shop/product/cancel_collect_product', { schema: { body: ProductSnBody, response: replies(Collected) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
     ctx.db.prepare('DELETE FROM favourites WHERE customer_id = ? AND product_id = ?').run(customer.id, product.id);

@@ -52,6 +52,20 @@ describe('profile edits', () => {
     expect(await user()).toEqual(before);
   });
 
+  it.each([
+    ['a number for the nickname', { nick_name: -1 }, 'Please enter a nickname'],
+    ['a flag for the nickname', { nick_name: true }, 'Please enter a nickname'],
+    ['a number for the gender', { sex: 1 }, 'Gender must be Male, Female or not Set'],
+    ['a list for the region', { area: ['Ashanti', 'Kumasi'] }, 'Choose a region from the list'],
+    ['a number for the introduction', { introduction: 5 }, 'introduction must be text'],
+  ])('refuses %s with the field’s message, storing nothing', async (_label, change, message) => {
+    const before = await user();
+    const reply = await server.post('/account/update_user_info', change, token);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ code: 400, message });
+    expect(await user()).toEqual(before);
+  });
+
   it('lists the regions of Ghana with their towns', async () => {
     const reply = await server.post('/region/list', {}, token);
     const regions = reply.body.data as Record<string, string[]>;

@@ -1,26 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
 import { productPicture, productSummary, type ProductRow } from '../commerce/catalog';
-import { containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
-
-const AnyObject = Type.Optional(Type.Object({}, { additionalProperties: true }));
-
-const ShelfQuery = Type.Object({
-  pagination: Pagination,
-  filter: Type.Optional(
-    Type.Object(
-      {
-        is_best: Type.Optional(Type.Boolean()),
-        shop_category_id: Type.Optional(Type.Integer({ minimum: 0 })),
-        product_name__contains: Type.Optional(Type.String({ maxLength: 100 })),
-      },
-      { additionalProperties: true },
-    ),
-  ),
-  order_by: Type.Optional(Type.Union([Type.Literal('-created_at'), Type.Literal('created_at'), Type.Literal('min_price'), Type.Literal('-min_price'), Type.Literal('-total_sales')])),
-});
+import { DAY, HOUR, isoTime, mediaUrlFor, pageOf } from '../commerce/util';
+import { Banners, Categories, FlashSale, Shelf, ShelfQuery } from '../schemas/catalogue';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
+import { NoFields } from '../schemas/request';
+import { containsPattern } from '../store/patterns';
 
 const ORDERINGS: Record<string, string> = {
   '-created_at': 'p.created_at DESC, p.id DESC',
@@ -54,10 +41,11 @@ export function renewFlashSale(ctx: ServerContext): void {
   })();
 }
 
-export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
+export function registerShop(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const prefix = app.prefix;
 
-  app.post('/shop/official_shop/banners', { schema: { body: AnyObject } }, async () => {
+  app.post('/shop/official_shop/banners', { schema: { body: NoFields, response: replies(Banners) } }, async () => {
     const media = mediaUrlFor(ctx, prefix);
     const rows = ctx.db
       .prepare('SELECT b.id, b.title, b.subtitle, p.product_sn FROM banners b LEFT JOIN products p ON p.id = b.product_id ORDER BY b.sort')
@@ -73,13 +61,13 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/shop/official_shop/category', async (request) => {
+  app.post('/shop/official_shop/category', { schema: { response: replies(Categories) } }, async (request) => {
     requireCustomer(ctx, request);
     const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
     return ok(rows);
   });
 
-  app.post<{ Body: Static<typeof ShelfQuery> }>('/shop/official_shop/query', { schema: { body: ShelfQuery } }, async (request) => {
+  app.post('/shop/official_shop/query', { schema: { body: ShelfQuery, response: replies(Shelf) } }, async (request) => {
     requireCustomer(ctx, request);
     const media = mediaUrlFor(ctx, prefix);
     const body = request.body ?? {};
@@ -106,7 +94,7 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ items: rows.map((r) => productSummary(r, media)), pagination: { page, size, total } });
   });
 
-  app.post('/shop/official_shop/flash_sale', { schema: { body: AnyObject } }, async () => {
+  app.post('/shop/official_shop/flash_sale', { schema: { body: NoFields, response: replies(FlashSale) } }, async () => {
     const media = mediaUrlFor(ctx, prefix);
     renewFlashSale(ctx);
     const now = ctx.now().toISOString();

@@ -1,22 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
 import { merchantByCode, type Media, type StoreRow } from '../commerce/catalog';
 import { haversineKm, mediaUrlFor, readCoordinates } from '../commerce/util';
-
-const Coordinate = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()]));
-
-const StoresBody = Type.Object({
-  merchant_code: Type.String({ minLength: 1, maxLength: 40 }),
-  longitude: Coordinate,
-  latitude: Coordinate,
-});
-
-const StoreBody = Type.Object({
-  merchant_code: Type.String({ minLength: 1, maxLength: 40 }),
-  shop_code: Type.String({ minLength: 1, maxLength: 40 }),
-});
+import { StoreCards, StoreDetail, StoreQuery, StoresQuery, type StoreCardRecord } from '../schemas/catalogue';
+import type { TypeBoxProvider } from '../schemas/provider';
+import { replies } from '../schemas/reply';
 
 /** Stores farther than this from the customer are not offered for pickup. */
 export const PICKUP_RADIUS_KM = 60;
@@ -27,8 +17,8 @@ export function storesOf(ctx: ServerContext, merchantCode: string): StoreRow[] {
   return ctx.db.prepare('SELECT * FROM stores WHERE merchant_id = ? ORDER BY is_flagship DESC, id').all(merchant.id) as StoreRow[];
 }
 
-function storeCard(store: StoreRow, media: Media, distance: number | null): Record<string, unknown> {
-  const card: Record<string, unknown> = {
+function storeCard(store: StoreRow, media: Media, distance: number | null): StoreCardRecord {
+  const card: StoreCardRecord = {
     code: store.code,
     shop_code: store.code,
     name: store.name,
@@ -43,31 +33,32 @@ function storeCard(store: StoreRow, media: Media, distance: number | null): Reco
   return card;
 }
 
-function withDistances(stores: StoreRow[], body: Static<typeof StoresBody>): { store: StoreRow; distance: number | null }[] {
+function withDistances(stores: StoreRow[], body: Static<typeof StoresQuery>): { store: StoreRow; distance: number | null }[] {
   const here = readCoordinates(body.latitude, body.longitude);
   const rows = stores.map((store) => ({ store, distance: here ? haversineKm(here.lat, here.lng, store.latitude, store.longitude) : null }));
   if (here) rows.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
   return rows;
 }
 
-export function registerStores(app: FastifyInstance, ctx: ServerContext): void {
+export function registerStores(server: FastifyInstance, ctx: ServerContext): void {
+  const app = server.withTypeProvider<TypeBoxProvider>();
   const prefix = app.prefix;
 
-  app.post<{ Body: Static<typeof StoresBody> }>('/shop/product/merchant_shops_all', { schema: { body: StoresBody } }, async (request) => {
+  app.post('/shop/product/merchant_shops_all', { schema: { body: StoresQuery, response: replies(StoreCards) } }, async (request) => {
     requireCustomer(ctx, request);
     const rows = withDistances(storesOf(ctx, request.body.merchant_code), request.body);
     return ok(rows.map((r) => storeCard(r.store, mediaUrlFor(ctx, prefix), r.distance)));
   });
 
   // Pickup candidates: only stores within reach of the given point, nearest first.
-  app.post<{ Body: Static<typeof StoresBody> }>('/shop/product/merchant_shops', { schema: { body: StoresBody } }, async (request) => {
+  app.post('/shop/product/merchant_shops', { schema: { body: StoresQuery, response: replies(StoreCards) } }, async (request) => {
     requireCustomer(ctx, request);
     const rows = withDistances(storesOf(ctx, request.body.merchant_code), request.body);
     if (rows.some((r) => r.distance === null)) throw new Refusal(422, 'Give a location to find nearby stores');
     return ok(rows.filter((r) => (r.distance ?? Infinity) <= PICKUP_RADIUS_KM).map((r) => storeCard(r.store, mediaUrlFor(ctx, prefix), r.distance)));
   });
 
-  app.post<{ Body: Static<typeof StoreBody> }>('/shop/product/shop_public_detail', { schema: { body: StoreBody } }, async (request) => {
+  app.post('/shop/product/shop_public_detail', { schema: { body: StoreQuery, response: replies(StoreDetail) } }, async (request) => {
     requireCustomer(ctx, request);
     const store = storesOf(ctx, request.body.merchant_code).find((s) => s.code === request.body.shop_code.trim());
     if (!store) throw new Refusal(404, 'Store not found');

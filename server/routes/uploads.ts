@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
 import { waitText } from '../rate-limit';
+import { UploadedPictureReplies, UploadReplies } from '../schemas/files';
 import { deleteUpload, insertUpload, storedBytes, uploadMime, uploadsSince } from '../store/uploads';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -91,10 +92,10 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
     return `/uploads/${name}`;
   }
 
-  app.post('/h5file/upload', async (request) => ok(await receive(request, 'file')));
-  app.post('/file/upload', async (request) => ok(await receive(request, 'upload_file')));
+  app.post('/h5file/upload', { schema: { response: UploadReplies } }, async (request) => ok(await receive(request, 'file')));
+  app.post('/file/upload', { schema: { response: UploadReplies } }, async (request) => ok(await receive(request, 'upload_file')));
 
-  app.get('/uploads/:name', async (request, reply) => {
+  app.get('/uploads/:name', { schema: { response: UploadedPictureReplies } }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const mime = /^[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/.test(name) ? uploadMime(ctx.db, name) : undefined;
     if (!mime) return reply.status(404).send({ code: 404, message: 'No such picture' });

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { containsPattern } from '../commerce/util';
-import type { ProductRow } from '../commerce/catalog';
+import { containsPattern } from './patterns';
+import type { ProductRow } from './products';
 
 /** Who brought the customer to a product: kept with the line and handed on to the order. */
 export interface Attribution {

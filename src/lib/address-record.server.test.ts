@@ -1,6 +1,6 @@
 /** The editor's save body and the region columns against what the local backend really answers. */
 import { describe, expect, it } from 'vitest';
-import { useContractServer } from '../../server/contract/contract-kit';
+import { useContractServer } from '../../contract/contract-kit';
 import { fetchUserInfo } from './account';
 import { createAddress, editAddress, fetchAddresses } from './address';
 import {

@@ -3,7 +3,7 @@
  * refusals, and the screen ending on the cart the backend holds.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useContractServer } from '../../server/contract/contract-kit';
+import { useContractServer } from '../../contract/contract-kit';
 import { setCartCount, tabState } from '../app/tab-state';
 import { addCartLines, deleteCartLines, fetchCart } from './cart';
 import { refreshCartBadge } from './cart-badge';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapsKey } from '../../server/outside/key';
-import { useContractServer } from '../../server/contract/contract-kit';
+import { useContractServer } from '../../contract/contract-kit';
 import { ApiError, type ApiResponse } from './api';
 import { forgetMapsKey, peekMapsKey } from './maps-key';
 import { MAPS_KEY_UNAVAILABLE, getBackendMapsKey } from './maps-key-api';

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapsKey } from '../../server/outside/key';
-import { useContractServer } from '../../server/contract/contract-kit';
+import { useContractServer } from '../../contract/contract-kit';
 import { forgetMapsKey } from './maps-key';
 import { MAPS_KEY_UNAVAILABLE } from './maps-key-api';
 import { PlacesError, readPlaces, searchNearbyPlaces, searchPlacesByText, type PlacesOptions } from './places';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallPngDataUrl } from '../../../server/contract/contract-kit';
+import { smallPngDataUrl } from '../../../contract/contract-kit';
 import { ApiError } from '../../lib/api-error';
 import { uploadPhoto } from '../../lib/media';
 import { OTHER_REASON_ID } from '../../lib/order-actions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastExchange, useContractServer } from '../../../server/contract/contract-kit';
+import { lastExchange, useContractServer } from '../../../contract/contract-kit';
 import { ApiError } from '../../lib/api-error';
 import { isEnvelope } from '../../../common/envelope';
 import { fetchUserInfo } from '../../lib/account';

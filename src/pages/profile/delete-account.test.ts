@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastExchange, useContractServer } from '../../../server/contract/contract-kit';
+import { lastExchange, useContractServer } from '../../../contract/contract-kit';
 import { registerNewCustomer, signInAs } from './account-test-kit';
 import { newDeletionForm, submitDeletion } from './delete-account';
 

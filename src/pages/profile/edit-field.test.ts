@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastExchange, useContractServer } from '../../../server/contract/contract-kit';
+import { lastExchange, useContractServer } from '../../../contract/contract-kit';
 import { fetchUserInfo } from '../../lib/account';
 import { readUserInfo } from '../../lib/user-record';
 import { createMemoryStore, keyValueStore, setKeyValueStore } from '../../platform/storage';

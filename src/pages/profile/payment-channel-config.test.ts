@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastExchange, useContractServer } from '../../../server/contract/contract-kit';
+import { lastExchange, useContractServer } from '../../../contract/contract-kit';
 import { isEnvelope } from '../../../common/envelope';
 import { registerNewCustomer } from './account-test-kit';
 import { channelCheck, channelTitle, loadChannelProfile, newChannelForm, submitChannel, type ChannelForm } from './payment-channel-config';

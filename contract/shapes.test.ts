@@ -1,18 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fetchUserInfo } from '../../src/lib/account';
-import { fetchAfterSaleDetail, fetchAfterSales } from '../../src/lib/aftersale';
-import { fetchCart } from '../../src/lib/cart';
-import { confirmOrder } from '../../src/lib/checkout';
-import { fetchMyCoupons } from '../../src/lib/coupon';
-import { fetchChatList, fetchChatRecord } from '../../src/lib/customer-service';
-import { fetchInboxNotices } from '../../src/lib/inbox';
-import { fetchOrderDetail, fetchOrderHistory } from '../../src/lib/order';
-import { fetchMobileMoneyProviders, fetchPaymentMethods } from '../../src/lib/pay';
-import { fetchProductInfo } from '../../src/lib/product';
-import { readList, readRecord, readText } from '../../common/read';
-import { getToken } from '../../src/lib/session';
-import { officialShopDefaults } from '../../src/lib/shop-chat-entry';
-import { fetchWishlistPage } from '../../src/lib/wishlist';
+import { fetchUserInfo } from '../src/lib/account';
+import { fetchAfterSaleDetail, fetchAfterSales } from '../src/lib/aftersale';
+import { fetchCart } from '../src/lib/cart';
+import { confirmOrder } from '../src/lib/checkout';
+import { fetchMyCoupons } from '../src/lib/coupon';
+import { fetchChatList, fetchChatRecord } from '../src/lib/customer-service';
+import { fetchInboxNotices } from '../src/lib/inbox';
+import { fetchOrderDetail, fetchOrderHistory } from '../src/lib/order';
+import { fetchMobileMoneyProviders, fetchPaymentMethods } from '../src/lib/pay';
+import { fetchProductInfo } from '../src/lib/product';
+import { readList, readRecord, readText } from '../common/read';
+import { getToken } from '../src/lib/session';
+import { officialShopDefaults } from '../src/lib/shop-chat-entry';
+import { fetchWishlistPage } from '../src/lib/wishlist';
 import { okData, okList, useContractServer } from './contract-kit';
 
 // The members the app reads from each kind of record, checked on the demo customer's data.

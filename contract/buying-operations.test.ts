@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureApi, setApiLogSink } from '../../src/lib/api';
-import { loginWithPassword } from '../../src/lib/account';
-import { addCartLines, fetchCart, setCartCheckStatus } from '../../src/lib/cart';
-import { confirmOrder, submitOrder } from '../../src/lib/checkout';
-import { fetchMapsKey } from '../../src/lib/maps-key-api';
-import { fetchOrderDetail } from '../../src/lib/order';
-import { chargeMobileMoney } from '../../src/lib/pay';
-import { fetchProductInfo } from '../../src/lib/product';
-import { queryShelfProducts } from '../../src/lib/shop';
-import { readList, readNumber, readRecord, readText } from '../../common/read';
-import { getToken, saveToken } from '../../src/lib/session';
-import { mapsKey } from '../outside/key';
-import { setUpPaymentChannels, startTestServer, type TestServer } from '../test-kit';
+import { configureApi, setApiLogSink } from '../src/lib/api';
+import { loginWithPassword } from '../src/lib/account';
+import { addCartLines, fetchCart, setCartCheckStatus } from '../src/lib/cart';
+import { confirmOrder, submitOrder } from '../src/lib/checkout';
+import { fetchMapsKey } from '../src/lib/maps-key-api';
+import { fetchOrderDetail } from '../src/lib/order';
+import { chargeMobileMoney } from '../src/lib/pay';
+import { fetchProductInfo } from '../src/lib/product';
+import { queryShelfProducts } from '../src/lib/shop';
+import { readList, readNumber, readRecord, readText } from '../common/read';
+import { getToken, saveToken } from '../src/lib/session';
+import { mapsKey } from '../server/outside/key';
+import { setUpPaymentChannels, startTestServer, type TestServer } from '../server/test-kit';
 
 // The app's own operations against the commerce side on a real port.
 let server: TestServer;

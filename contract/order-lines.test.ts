@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { applyAfterSale } from '../../src/lib/aftersale';
-import { uploadPhoto } from '../../src/lib/media';
-import { fetchOrderDetail, fetchOrderHistory } from '../../src/lib/order';
-import { readList, readNumber, readRecord, readText } from '../../common/read';
+import { applyAfterSale } from '../src/lib/aftersale';
+import { uploadPhoto } from '../src/lib/media';
+import { fetchOrderDetail, fetchOrderHistory } from '../src/lib/order';
+import { readList, readNumber, readRecord, readText } from '../common/read';
 import { okData, smallPngDataUrl, useContractServer } from './contract-kit';
 
 const contract = useContractServer();

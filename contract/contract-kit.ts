@@ -1,20 +1,23 @@
 /**
  * What every contract file shares: the local backend on a real port with an in-memory
  * database, the app's API client pointed at it, and a log of every exchange the app's
- * operations made, so each file can show that the paths it covers were answered.
+ * operations made, so each file can show that the paths it covers were answered. Every reply
+ * is also held to the reply schema its route declares: the app's readers and the server's
+ * replies answer to one statement of each reply.
  */
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, expect } from 'vitest';
-import { configureApi, setApiLogSink, type ApiResponse } from '../../src/lib/api';
-import { ApiError } from '../../src/lib/api-error';
-import { ENDPOINTS } from '../../src/lib/endpoints';
-import { isEnvelope, openEnvelope } from '../../common/envelope';
-import { fetchTransport, setHttpTransport } from '../../src/platform/http';
-import { fetchUploadTransport, setUploadTransport } from '../../src/platform/upload';
-import { readRecord } from '../../common/read';
-import { saveToken, setTokenOverride } from '../../src/lib/session';
-import { startTestServer, type TestServer } from '../test-kit';
-import { demoAccount } from '../db/seed';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { configureApi, setApiLogSink, type ApiResponse } from '../src/lib/api';
+import { ApiError } from '../src/lib/api-error';
+import { ENDPOINTS } from '../src/lib/endpoints';
+import { isEnvelope, openEnvelope } from '../common/envelope';
+import { fetchTransport, setHttpTransport } from '../src/platform/http';
+import { fetchUploadTransport, setUploadTransport } from '../src/platform/upload';
+import { readRecord } from '../common/read';
+import { saveToken, setTokenOverride } from '../src/lib/session';
+import { replyProblems } from '../server/schemas/check';
+import { startTestServer, type TestServer } from '../server/test-kit';
+import { demoAccount } from '../server/db/seed';
 
 export interface Exchange {
   /** The endpoint index path the request went to (chat keys and queries left off). */
@@ -36,6 +39,14 @@ export function indexPathOf(url: string, apiBase: string): string {
   return entry?.path ?? path;
 }
 
+function decodeText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 function codeOf(data: unknown): unknown {
   if (typeof data === 'string') {
     try {
@@ -52,14 +63,17 @@ export interface Contract {
   server: TestServer;
   apiBase: string;
   exchanges: Exchange[];
+  /** What was wrong with replies of the running test, by their route's reply schema. */
+  replyProblems: string[];
   /** Signs the demo customer in through the app and keeps the token in the session store. */
   signInDemo(): Promise<string>;
 }
 
 /** Starts one server for the calling file; options go to the test server. */
 export function useContractServer(options: Parameters<typeof startTestServer>[0] = {}): Contract {
-  const contract = { exchanges: [] as Exchange[] } as Contract;
-  const record = (url: string, status: number, data: unknown, sent?: unknown) => {
+  const contract = { exchanges: [] as Exchange[], replyProblems: [] as string[] } as Contract;
+  const record = (method: string, url: string, status: number, data: unknown, sent?: unknown) => {
+    contract.replyProblems.push(...replyProblems(contract.server.routes, method, new URL(url).pathname, status, data));
     contract.exchanges.push({
       sent,
       answer: data,
@@ -77,14 +91,18 @@ export function useContractServer(options: Parameters<typeof startTestServer>[0]
     setApiLogSink(() => undefined);
     setHttpTransport(async (request) => {
       const answer = await fetchTransport(request);
-      record(request.url, answer.status, answer.data, request.body);
+      record(request.method, request.url, answer.status, answer.data, request.body);
       return answer;
     });
     setUploadTransport(async (request) => {
       const answer = await fetchUploadTransport(request);
-      record(request.url, answer.status, answer.body);
+      record('POST', request.url, answer.status, decodeText(answer.body));
       return answer;
     });
+  });
+  afterEach(() => {
+    const found = contract.replyProblems.splice(0);
+    expect(found, 'replies that leave their schema').toEqual([]);
   });
   afterAll(async () => {
     setHttpTransport(null);
@@ -95,7 +113,7 @@ export function useContractServer(options: Parameters<typeof startTestServer>[0]
     await contract.server.close();
   });
   contract.signInDemo = async () => {
-    const { loginWithPassword } = await import('../../src/lib/account');
+    const { loginWithPassword } = await import('../src/lib/account');
     const token = String(readRecord((await loginWithPassword(demoAccount.account, demoAccount.password)).data).access_token ?? '');
     expect(token).not.toBe('');
     setTokenOverride(null);

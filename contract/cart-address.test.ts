@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createAddress, deleteAddress, editAddress, fetchAddresses, setDefaultAddress, type AddressSaveBody } from '../../src/lib/address';
-import { addCartLines, deleteCartLines, fetchCart, fetchCartRecommendations, setCartCheckStatus, updateCartQuantity } from '../../src/lib/cart';
-import { isEnvelope } from '../../common/envelope';
-import { fetchMapsKey } from '../../src/lib/maps-key-api';
-import { readList, readNumber, readRecord, readText } from '../../common/read';
-import { mapsKey } from '../outside/key';
+import { createAddress, deleteAddress, editAddress, fetchAddresses, setDefaultAddress, type AddressSaveBody } from '../src/lib/address';
+import { addCartLines, deleteCartLines, fetchCart, fetchCartRecommendations, setCartCheckStatus, updateCartQuantity } from '../src/lib/cart';
+import { isEnvelope } from '../common/envelope';
+import { fetchMapsKey } from '../src/lib/maps-key-api';
+import { readList, readNumber, readRecord, readText } from '../common/read';
+import { mapsKey } from '../server/outside/key';
 import { coverage } from './coverage';
 import { expectCovered, lastExchange, okData, okList, refused, useContractServer } from './contract-kit';
 

@@ -6,7 +6,7 @@ import { fetchPaymentMethods } from '../src/lib/pay';
 import { fetchInboxNotices, markNoticeRead } from '../src/lib/inbox';
 import { getToken, saveToken } from '../src/lib/session';
 import { readList, readRecord, readText } from '../common/read';
-import { startTestServer, type TestServer } from './test-kit';
+import { startTestServer, type TestServer } from '../server/test-kit';
 
 // The app's own operations against this server on a real port.
 let server: TestServer;

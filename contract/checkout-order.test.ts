@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { applyAfterSale, fetchAfterSaleDetail, fetchAfterSaleReasons, fetchAfterSales } from '../../src/lib/aftersale';
+import { applyAfterSale, fetchAfterSaleDetail, fetchAfterSaleReasons, fetchAfterSales } from '../src/lib/aftersale';
 import {
   confirmContinuePay,
   confirmOrder,
@@ -9,9 +9,9 @@ import {
   fetchDeliveryConfig,
   submitOrder,
   type OrderLineRequest,
-} from '../../src/lib/checkout';
-import { claimCoupon, fetchClaimableCoupons, fetchMyCoupons } from '../../src/lib/coupon';
-import { uploadPhoto } from '../../src/lib/media';
+} from '../src/lib/checkout';
+import { claimCoupon, fetchClaimableCoupons, fetchMyCoupons } from '../src/lib/coupon';
+import { uploadPhoto } from '../src/lib/media';
 import {
   cancelOrder,
   confirmOrderPickup,
@@ -20,13 +20,13 @@ import {
   fetchOrderCounts,
   fetchOrderDetail,
   fetchOrderHistory,
-} from '../../src/lib/order';
-import { chargeMobileMoney, chargePaystack, fetchMobileMoneyProviders } from '../../src/lib/pay';
-import { readList, readNumber, readRecord, readText } from '../../common/read';
-import { officialShopDefaults } from '../../src/lib/shop-chat-entry';
+} from '../src/lib/order';
+import { chargeMobileMoney, chargePaystack, fetchMobileMoneyProviders } from '../src/lib/pay';
+import { readList, readNumber, readRecord, readText } from '../common/read';
+import { officialShopDefaults } from '../src/lib/shop-chat-entry';
 import { coverage } from './coverage';
 import { expectCovered, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';
-import { setUpPaymentChannels } from '../test-kit';
+import { setUpPaymentChannels } from '../server/test-kit';
 
 const contract = useContractServer({ paymentDelayMs: 5_000 });
 const shopCode = officialShopDefaults.shop_code;

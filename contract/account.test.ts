@@ -8,18 +8,18 @@ import {
   registerPhone,
   sendPhoneOtp,
   updateUserInfo,
-} from '../../src/lib/account';
-import { resolveMediaUrl } from '../../src/lib/api';
-import { checkAppVersion } from '../../src/lib/app-version';
-import { fetchInboxNotices, markNoticeRead } from '../../src/lib/inbox';
-import { uploadPhoto } from '../../src/lib/media';
-import { fetchPaymentMethods } from '../../src/lib/pay';
-import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../../src/lib/payment-channel';
-import { readList, readRecord, readText } from '../../common/read';
-import { fetchRegionList } from '../../src/lib/region';
-import { getToken, saveToken } from '../../src/lib/session';
+} from '../src/lib/account';
+import { resolveMediaUrl } from '../src/lib/api';
+import { checkAppVersion } from '../src/lib/app-version';
+import { fetchInboxNotices, markNoticeRead } from '../src/lib/inbox';
+import { uploadPhoto } from '../src/lib/media';
+import { fetchPaymentMethods } from '../src/lib/pay';
+import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../src/lib/payment-channel';
+import { readList, readRecord, readText } from '../common/read';
+import { fetchRegionList } from '../src/lib/region';
+import { getToken, saveToken } from '../src/lib/session';
 import { coverage } from './coverage';
-import { isEnvelope } from '../../common/envelope';
+import { isEnvelope } from '../common/envelope';
 import { expectCovered, lastExchange, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';
 
 const contract = useContractServer();

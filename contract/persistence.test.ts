@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-kit';
+import { startTestServer, type TestServer } from '../server/test-kit';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestrel-restart-'));
 const dbFile = join(dir, 'kestrel.db');
