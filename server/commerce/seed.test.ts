@@ -45,7 +45,7 @@ describe('demo data', () => {
 
 describe('the official shop and the demo video', () => {
   it('sells official products from the shop the app chats with', async () => {
-    const { officialShopDefaults } = await import('../../src/lib/shop-chat-entry');
+    const { officialShopDefaults } = await import('../../src/flows/shop-chat-entry');
     const sn = (server.ctx.db.prepare('SELECT p.product_sn FROM products p JOIN merchants m ON m.id = p.merchant_id WHERE m.is_official = 1 LIMIT 1').get() as { product_sn: string }).product_sn;
     const shop = data<Record<string, unknown>>(await server.post('/shop/product/shop_info', { product_sn: sn }, token));
     expect(shop).toMatchObject({ merchant_code: officialShopDefaults.merchant_code, shop_code: officialShopDefaults.shop_code, is_official: true });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../../src/lib/endpoints';
+import { ENDPOINTS } from '../../src/api/endpoints';
 import { startTestServer, type TestServer } from '../test-kit';
 
 let server: TestServer;

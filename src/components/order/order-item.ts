@@ -4,8 +4,8 @@
  * an after-sales request, one group of returned lines and the request's status. Pure, so the
  * card only binds it.
  */
-import { resolveMediaUrl } from '../../lib/api';
-import type { AfterSaleRecord } from '../../lib/aftersale-record';
+import { resolveMediaUrl } from '../../api/api';
+import type { AfterSaleRecord } from '../../records/aftersale-record';
 import {
   afterSaleDetailTarget,
   isStatusAccent,
@@ -15,8 +15,8 @@ import {
   orderStatusText,
   type OrderAction,
   type OrderRecord,
-} from '../../lib/order-record';
-import { countdownClock, payTimeLeft } from '../../lib/pay-deadline';
+} from '../../records/order-record';
+import { countdownClock, payTimeLeft } from '../../flows/pay-deadline';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 

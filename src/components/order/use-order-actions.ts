@@ -6,7 +6,7 @@
  */
 import { ref, type Ref } from 'vue';
 import { pageUrl } from '../../app/route-table';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import { errorText, isSessionExpiry } from '../../api/api-error';
 import {
   appOrderActionDeps,
   buyAgain as buyAgainAction,
@@ -15,8 +15,8 @@ import {
   deleteOrder,
   reviewOrder,
   type ActionResult,
-} from '../../lib/order-actions';
-import { afterSaleDetailTarget, BUY_AGAIN_DELAY_MS, payOrderTarget, type BuyAgainVariant, type OrderRecord } from '../../lib/order-record';
+} from '../../flows/order-actions';
+import { afterSaleDetailTarget, BUY_AGAIN_DELAY_MS, payOrderTarget, type BuyAgainVariant, type OrderRecord } from '../../records/order-record';
 import { t } from '../../i18n/catalog';
 import { navigateTo, switchTab } from '../../platform/navigation';
 import { timers } from '../../platform/timers';

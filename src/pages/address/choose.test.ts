@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PickedLocation } from '../../lib/address-record';
-import type { GeoPoint, PlaceCandidate } from '../../lib/places';
+import type { PickedLocation } from '../../records/address-record';
+import type { GeoPoint, PlaceCandidate } from '../../api/places';
 import type { LocationResult } from '../../platform/location';
 import { MapsLoadError, type MapsLatLng, type MapsLibrary, type MapsMap, type MapsMapOptions, type MapsPoint } from '../../platform/maps-loader';
 import { hostTimers } from '../../platform/timers';

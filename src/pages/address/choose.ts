@@ -6,7 +6,7 @@
  * so the rules run under test with fakes and a fake clock.
  */
 import { reactive } from 'vue';
-import type { PickedLocation } from '../../lib/address-record';
+import type { PickedLocation } from '../../records/address-record';
 import {
   INITIAL_VIEW,
   bareMapPoint,
@@ -15,8 +15,8 @@ import {
   pickedFromCandidate,
   placeAt,
   searchIsDue,
-} from '../../lib/map-pick';
-import type { GeoPoint, PlaceCandidate } from '../../lib/places';
+} from '../../flows/map-pick';
+import type { GeoPoint, PlaceCandidate } from '../../api/places';
 import type { LocationResult } from '../../platform/location';
 import type { MapsLibrary, MapsListener, MapsMap } from '../../platform/maps-loader';
 import type { TimerHandle, Timers } from '../../platform/timers';

@@ -4,7 +4,7 @@
  * go into the address line.
  */
 import { formFailureText, type SubmitOutcome } from '../../components/form/form';
-import type { AddressSaveBody } from '../../lib/address';
+import type { AddressSaveBody } from '../../api/address';
 import {
   accountPhoneOf,
   addressSaveBody,
@@ -15,9 +15,9 @@ import {
   type AddressForm,
   type RegionPick,
   type RegionTable,
-} from '../../lib/address-record';
-import type { ApiResponse } from '../../lib/api';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+} from '../../records/address-record';
+import type { ApiResponse } from '../../api/api';
+import { errorText, isSessionExpiry } from '../../api/api-error';
 
 export interface EditorTexts {
   loadFailed: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../lib/api-error';
-import { readAddressList } from '../../lib/address-record';
+import { ApiError } from '../../api/api-error';
+import { readAddressList } from '../../records/address-record';
 import { addressCards, loadAddressBook } from './list';
 
 describe('the address list', () => {

@@ -1,9 +1,9 @@
 /**
  * The address list's rules beyond drawing: reading the book, and the cards it shows.
  */
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { addressKey, readAddressList, shownAddressText, type AddressRecord } from '../../lib/address-record';
-import type { ApiResponse } from '../../lib/api';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import { addressKey, readAddressList, shownAddressText, type AddressRecord } from '../../records/address-record';
+import type { ApiResponse } from '../../api/api';
 
 export interface AddressCard {
   key: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../lib/api-error';
-import type { CartChangeOutcome } from '../../lib/cart-sync';
+import { ApiError } from '../../api/api-error';
+import type { CartChangeOutcome } from '../../flows/cart-sync';
 import { outcomeToast } from './cart';
 
 describe('what a change tells the customer', () => {

@@ -2,10 +2,10 @@
  * The cart tab's rules beyond drawing: what each change's outcome tells the customer, and
  * what the Checkout button does with the checked lines.
  */
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import type { CartCheckout } from '../../lib/cart-record';
-import type { CartChangeOutcome } from '../../lib/cart-sync';
-import type { CheckoutLine } from '../../lib/checkout-handoff';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import type { CartCheckout } from '../../records/cart-record';
+import type { CartChangeOutcome } from '../../flows/cart-sync';
+import type { CheckoutLine } from '../../flows/checkout-handoff';
 
 /**
  * The toast for a change, or null: nothing when it went through or was not sent; the

@@ -4,9 +4,9 @@
  * succession (load and the first show) give one call.
  */
 import { reactive } from 'vue';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import type { ApiResponse } from '../../lib/api';
-import { readConversationEntries, type ConversationEntry } from '../../lib/conversation-record';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import type { ApiResponse } from '../../api/api';
+import { readConversationEntries, type ConversationEntry } from '../../records/conversation-record';
 import { readRecord } from '../../../common/read';
 import type { TimerHandle, Timers } from '../../platform/timers';
 

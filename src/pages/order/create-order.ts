@@ -8,28 +8,28 @@ import { reactive } from 'vue';
 import { goBackOr } from '../../app/go-back';
 import { pageUrl } from '../../app/route-table';
 import { t } from '../../i18n/catalog';
-import type { ApiResponse } from '../../lib/api';
-import { fetchAddresses } from '../../lib/address';
-import { callOutcome, outcomeText, type CallOutcome } from '../../lib/call-outcome';
+import type { ApiResponse } from '../../api/api';
+import { fetchAddresses } from '../../api/address';
+import { callOutcome, outcomeText, type CallOutcome } from '../../api/call-outcome';
 import {
   continuePay,
   fetchCheckoutOptions,
   submitOrder,
   type ContinuePayRequest,
   type SubmitOrderRequest,
-} from '../../lib/checkout';
-import { createCheckoutAttempt, type CheckoutAttempt } from '../../lib/checkout-attempt';
-import { createCheckoutDelivery, payKind, type CheckoutDelivery, type DeliveryDeps } from '../../lib/checkout-delivery';
-import { adoptCheckoutSource, CheckoutHandoff, clearCheckoutLines, type CheckoutHandoffState } from '../../lib/checkout-handoff';
-import { createCheckoutPricing, type CheckoutPricing, type PricingDeps } from '../../lib/checkout-pricing';
-import { continuePayRequestOf, placeBlocker, placeButtonKey, submitRequestOf, type PlaceBlocker } from '../../lib/checkout-request';
-import { fetchOrderDetail } from '../../lib/order';
-import { orderDetailTarget, payOrderTarget, readOrderDetailReply } from '../../lib/order-record';
-import type { ChargeRequest } from '../../lib/pay';
-import { readChargeRequest } from '../../lib/payment-flow';
-import { fetchProductShop } from '../../lib/product';
+} from '../../api/checkout';
+import { createCheckoutAttempt, type CheckoutAttempt } from '../../flows/checkout-attempt';
+import { createCheckoutDelivery, payKind, type CheckoutDelivery, type DeliveryDeps } from '../../flows/checkout-delivery';
+import { adoptCheckoutSource, CheckoutHandoff, clearCheckoutLines, type CheckoutHandoffState } from '../../flows/checkout-handoff';
+import { createCheckoutPricing, type CheckoutPricing, type PricingDeps } from '../../flows/checkout-pricing';
+import { continuePayRequestOf, placeBlocker, placeButtonKey, submitRequestOf, type PlaceBlocker } from '../../flows/checkout-request';
+import { fetchOrderDetail } from '../../api/order';
+import { orderDetailTarget, payOrderTarget, readOrderDetailReply } from '../../records/order-record';
+import type { ChargeRequest } from '../../api/pay';
+import { readChargeRequest } from '../../flows/payment-flow';
+import { fetchProductShop } from '../../api/product';
 import { readNumericText, readRecord, readText } from '../../../common/read';
-import { getToken, logout } from '../../lib/session';
+import { getToken, logout } from '../../api/session';
 import { showToast } from '../../platform/feedback';
 import { navigateTo, redirectTo } from '../../platform/navigation';
 import { timers } from '../../platform/timers';

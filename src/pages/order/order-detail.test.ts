@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../../i18n/catalog';
-import type { ApiResponse } from '../../lib/api';
-import { readAfterSaleDetailReply } from '../../lib/aftersale-record';
-import { readOrderRecord } from '../../lib/order-record';
-import { demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../lib/checkout-test-kit';
+import type { ApiResponse } from '../../api/api';
+import { readAfterSaleDetailReply } from '../../records/aftersale-record';
+import { readOrderRecord } from '../../records/order-record';
+import { demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../flows/checkout-test-kit';
 import { contactTarget, detailModeOf, detailView, loadDetail, loadErrorText, type DetailData } from './order-detail';
 
 const step = (status: string, word: string) => ({ status, word });

@@ -6,11 +6,11 @@
 import { pageUrl } from '../../app/route-table';
 import type { Translate } from '../../components/order/order-item';
 import { formatServerTime } from '../../i18n/format';
-import { fetchAfterSaleDetail } from '../../lib/aftersale';
-import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailReply } from '../../lib/aftersale-record';
-import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
-import { errorText } from '../../lib/api-error';
-import { fetchOrderDetail } from '../../lib/order';
+import { fetchAfterSaleDetail } from '../../api/aftersale';
+import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailReply } from '../../records/aftersale-record';
+import { resolveMediaUrl, type ApiResponse } from '../../api/api';
+import { errorText } from '../../api/api-error';
+import { fetchOrderDetail } from '../../api/order';
 import {
   deliveryKind,
   isFinished,
@@ -26,7 +26,7 @@ import {
   type OrderAction,
   type OrderRecord,
   type ProgressStep,
-} from '../../lib/order-record';
+} from '../../records/order-record';
 
 export type DetailMode = 'order' | 'aftersale';
 

@@ -2,10 +2,10 @@
  * The coupon centre's rules: the lines every card shows, the two tabs and the four filters,
  * and the loads of the claimable coupons and of the customer's own.
  */
-import { fetchClaimableCoupons, fetchMyCoupons, type CouponStatus } from '../../lib/coupon';
-import { normalizeScopeCode, readCouponTemplates, type CouponTemplate } from '../../lib/coupon-record';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { readCouponList, type CouponCounts, type CustomerCoupon } from '../../lib/checkout-pricing';
+import { fetchClaimableCoupons, fetchMyCoupons, type CouponStatus } from '../../api/coupon';
+import { normalizeScopeCode, readCouponTemplates, type CouponTemplate } from '../../records/coupon-record';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import { readCouponList, type CouponCounts, type CustomerCoupon } from '../../flows/checkout-pricing';
 import { fillTemplate, formatServerTime } from '../../i18n/format';
 
 export type Translate = (key: string) => string;

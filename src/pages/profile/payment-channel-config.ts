@@ -2,8 +2,8 @@
  * The payment channel page's rules: the title, the load of the channel's profile, the checks
  * of a save in the order the page reports them, and the sealed save.
  */
-import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../../lib/payment-channel';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../../api/payment-channel';
+import { errorText, isSessionExpiry } from '../../api/api-error';
 import { readFlag, readRecord, readText } from '../../../common/read';
 import { formFailureText, submitForm, type FormState } from '../../components/form/form';
 

@@ -3,13 +3,13 @@
  * makes (or none), the picture checks before an upload, the hand-over to the field editor and
  * the load of the user record with the region list.
  */
-import { changeAvatar, fetchUserInfo, type Gender, type UserInfoChange } from '../../lib/account';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { areaText, pickedRegion, readRegionTable, type RegionPick, type RegionTable } from '../../lib/address-record';
+import { changeAvatar, fetchUserInfo, type Gender, type UserInfoChange } from '../../api/account';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import { areaText, pickedRegion, readRegionTable, type RegionPick, type RegionTable } from '../../records/address-record';
 import { isRecord, readRecord } from '../../../common/read';
-import { fetchRegionList } from '../../lib/region';
-import { readUserInfo, readUserRecord, userBirthDate, userGender, type UserInfo, type UserRecord } from '../../lib/user-record';
-import { uploadPhoto } from '../../lib/media';
+import { fetchRegionList } from '../../api/region';
+import { readUserInfo, readUserRecord, userBirthDate, userGender, type UserInfo, type UserRecord } from '../../records/user-record';
+import { uploadPhoto } from '../../api/media';
 import { hideLoading, showLoading } from '../../platform/feedback';
 import { chooseImage, isChooserCancel, releaseImage, type ChosenImage } from '../../platform/image-chooser';
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, configureApi } from '../../lib/api';
-import { addressPickerPageUrl } from '../../lib/address-picker';
-import { readUserInfo } from '../../lib/user-record';
+import { ApiError, configureApi } from '../../api/api';
+import { addressPickerPageUrl } from '../../flows/address-picker';
+import { readUserInfo } from '../../records/user-record';
 import {
   NO_COUNTS,
   PROFILE_URLS,

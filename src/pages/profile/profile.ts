@@ -2,10 +2,10 @@
  * The profile tab's logic: the identity lines, the order badges, the payment rows and where
  * each control leads. Pure, so the page only binds it.
  */
-import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import { resolveMediaUrl, type ApiResponse } from '../../api/api';
+import { errorText, isSessionExpiry } from '../../api/api-error';
 import { isRecord, readFlag, readRecordList, readText, type JsonRecord } from '../../../common/read';
-import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../lib/user-record';
+import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../records/user-record';
 import { pageUrl } from '../../app/route-table';
 
 export type Translate = (key: string) => string;

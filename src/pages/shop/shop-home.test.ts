@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../lib/api-error';
-import type { ShelfQuery } from '../../lib/shop';
-import { shelfCard } from '../../lib/shop-record';
+import { ApiError } from '../../api/api-error';
+import type { ShelfQuery } from '../../api/shop';
+import { shelfCard } from '../../records/shop-record';
 import {
   cardBadges,
   countdownBoxes,

@@ -4,18 +4,18 @@
  * are read in `lib/shop-record`.
  */
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../lib/api';
-import { refusalAs } from '../../lib/api-error';
+import type { ApiResponse } from '../../api/api';
+import { refusalAs } from '../../api/api-error';
 import { isRecord, readList, readText, type JsonRecord } from '../../../common/read';
-import { readShelfPage, type ShelfCard } from '../../lib/shop-record';
+import { readShelfPage, type ShelfCard } from '../../records/shop-record';
 import {
   SHELF_PAGE_SIZE,
   queryShelfProducts,
   type ShelfFilter,
   type ShelfOrder,
   type ShelfQuery,
-} from '../../lib/shop';
-import { createPaginator, type LoadOutcome, type Paginator } from '../../lib/paginator';
+} from '../../api/shop';
+import { createPaginator, type LoadOutcome, type Paginator } from '../../components/list/paginator';
 import { parseServerTime } from '../../i18n/format';
 import { t } from '../../i18n/catalog';
 import { timers, type TimerHandle } from '../../platform/timers';
