@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import EmojiPicker from './emoji-picker.vue';
 import EmojiText from './emoji-text.vue';
-import { appendEmoji, type EmojiToolbarEvent } from '../../../chat/emoji';
+import { appendEmoji, type EmojiToolbarEvent } from '../../chat/emoji';
 
 /** The picker under a stand-in chat footer that appends choices and counts taps behind the panel. */
 function footer() {
