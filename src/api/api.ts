@@ -15,7 +15,7 @@ import { expireSession, getToken } from './session';
 // The client's error belongs to the client; its kinds and texts live beside it.
 export { ApiError, type ApiErrorKind } from './api-error';
 
-/** The backend's reply record; members are unknown until read through `lib/read`. */
+/** The backend's reply record; members are unknown until read through `common/read`. */
 export interface ApiResponse {
   code?: unknown;
   message?: unknown;

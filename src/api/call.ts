@@ -166,6 +166,14 @@ export function defineUpload<A extends unknown[], R>(
   return run;
 }
 
+/** The header an idempotency key travels in (see `flows/checkout-attempt.ts`). */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The request headers that carry a key; none without one. */
+export function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
+  return key ? { [IDEMPOTENCY_HEADER]: key } : undefined;
+}
+
 /** The paging member of list requests; `page` counts from 1. */
 export interface Pagination {
   page: number;

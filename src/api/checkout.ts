@@ -2,9 +2,8 @@
  * Placing and paying orders: checkout options, courier configuration and fee estimate,
  * the two price confirmations, order submission and payment of an unpaid order.
  */
-import { defineCall } from './call';
+import { defineCall, idempotencyHeaders } from './call';
 import { presentAttribution, type PurchaseAttribution, type PurchaseScene } from './cart';
-import { idempotencyHeaders } from '../flows/checkout-attempt';
 
 export type PromotionMode = 'normal' | 'seckill' | 'coupon';
 

@@ -1,6 +1,6 @@
 /**
  * Every backend path the app calls, as data: method, call variant and the module of
- * `src/lib/` whose named operation builds the request. The app calls exactly these paths;
+ * `src/api/` whose named operation builds the request. The app calls exactly these paths;
  * `endpoints.test.ts` holds the operations to this list.
  */
 import type { HttpMethod } from './api';

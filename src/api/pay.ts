@@ -2,8 +2,7 @@
  * Online payment: the customer's payment methods, the mobile-money networks and the two
  * charge calls that start a payment of a placed order.
  */
-import { defineCall } from './call';
-import { idempotencyHeaders } from '../flows/checkout-attempt';
+import { defineCall, idempotencyHeaders } from './call';
 
 /**
  * The `data` of placing or continuing an order, passed on whole to a charge call. The

@@ -6,7 +6,8 @@
 import { config } from '../config';
 import { safeMediaUrl } from '../api/media-url';
 import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../../common/envelope';
-import { formatMoney2, isRecord, readFlag, readList, readNumericText, readRecord, type JsonRecord } from '../../common/read';
+import { formatMoney2 } from '../i18n/money';
+import { isRecord, readFlag, readList, readNumericText, readRecord, type JsonRecord } from '../../common/read';
 
 export { safeMediaUrl };
 

@@ -21,18 +21,8 @@ import {
   type CartScope,
   type CheckStatus,
 } from '../api/cart';
-import {
-  allChecked,
-  cartCheckout,
-  quantityStep,
-  readCartSnapshot,
-  readRecommendations,
-  stepperBounds,
-  type CartCheckout,
-  type CartLine,
-  type CartRecommendation,
-  type CartSnapshot,
-} from '../records/cart-record';
+import { allChecked, quantityStep, readCartSnapshot, readRecommendations, stepperBounds, type CartLine, type CartRecommendation, type CartSnapshot } from '../records/cart-record';
+import { cartCheckout, type CartCheckout } from './checkout-handoff';
 import { readCartLineCount, takeCartLineCount } from './cart-badge';
 import { getToken } from '../api/session';
 

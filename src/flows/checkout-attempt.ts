@@ -12,14 +12,6 @@
 import type { ApiResponse } from '../api/api';
 import { callOutcome, type CallOutcome } from '../api/call-outcome';
 
-/** The header the key travels in. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-/** The request headers that carry a key; none without one. */
-export function idempotencyHeaders(key: string | undefined): Record<string, string> | undefined {
-  return key ? { [IDEMPOTENCY_HEADER]: key } : undefined;
-}
-
 export type KeySource = () => string;
 
 /** 128 random bits as 32 hex digits. */

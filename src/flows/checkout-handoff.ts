@@ -6,6 +6,7 @@ import { shallowReactive } from 'vue';
 import { navigateTo } from '../platform/navigation';
 import { pageUrl } from '../app/route-table';
 import type { PurchaseAttribution, PurchaseScene } from '../api/cart';
+import { checkedLines, type CartLine, type CartSnapshot } from '../records/cart-record';
 
 export type CheckoutSource = 'single' | 'cart';
 
@@ -64,4 +65,47 @@ export function clearCheckoutLines(): void {
 /** Order creation opened with a `source` query: only the two known kinds are taken. */
 export function adoptCheckoutSource(value: unknown): void {
   if (value === 'cart' || value === 'single') CheckoutHandoff.source = value;
+}
+
+// ---- The cart's checkout
+
+export type CartCheckout =
+  | { kind: 'ready'; lines: CheckoutLine[] }
+  /** Nothing is checked (by the backend's count): "Select items to checkout". */
+  | { kind: 'nothing-checked' }
+  /** A checked line lacks its variant id or product number. */
+  | { kind: 'incomplete' };
+
+export function checkoutLineOf(line: CartLine): CheckoutLine | null {
+  const sn = line.product_sn.trim();
+  if (line.sku_data.id === null || sn === '') return null;
+  const out: CheckoutLine = {
+    product_sn: sn,
+    buyCount: line.quantity,
+    id: line.sku_data.id,
+    price: line.price,
+    cart_id: line.id,
+    scene: normalizeScene(line.scene),
+  };
+  if (line.min_order_quantity !== undefined) out.min_order_quantity = line.min_order_quantity;
+  if (line.sku_data.value !== null) out.value = line.sku_data.value;
+  for (const member of ['creator_tamarin_user_uuid', 'creator_video_code', 'creator_live_code'] as const) {
+    const value = line[member];
+    if (value !== undefined) out[member] = value;
+  }
+  return out;
+}
+
+/** The lines to hand to order creation: one per checked line, in list order, all or none. */
+export function cartCheckout(snapshot: CartSnapshot): CartCheckout {
+  if (snapshot.checked_count === 0) return { kind: 'nothing-checked' };
+  const lines: CheckoutLine[] = [];
+  for (const line of checkedLines(snapshot.result)) {
+    const checkout = checkoutLineOf(line);
+    if (checkout === null) return { kind: 'incomplete' };
+    lines.push(checkout);
+  }
+  // The backend counted checked lines this list does not hold (a search hides them).
+  if (lines.length === 0) return { kind: 'nothing-checked' };
+  return { kind: 'ready', lines };
 }

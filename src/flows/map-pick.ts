@@ -3,7 +3,7 @@
  * `PickedLocation`, the distances that decide whether a place counts as "here", and the
  * starting point and token read from the chooser's query.
  */
-import type { PickedLocation } from '../records/address-record';
+import type { PickedLocation } from './address-form';
 import { forgetMapsKey } from '../api/maps-key';
 import type { GeoPoint, PlaceCandidate } from '../api/places';
 import { setTokenOverride } from '../api/session';

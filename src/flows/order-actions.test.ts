@@ -6,19 +6,23 @@ import { fetchOrderDetail, fetchOrderHistory } from '../api/order';
 import {
   OTHER_REASON_ID,
   buyAgain,
+  buyAgainLines,
   cancelOrderWithReason,
   confirmPickup,
   contactShopAboutOrder,
   deleteOrder,
   loadCancelReasons,
   loadOrderDetail,
+  orderChatRequest,
+  orderShopCodes,
   reasonText,
   requirePayable,
   savePicksForAfterSales,
   startAfterSales,
   type OrderActionDeps,
 } from './order-actions';
-import { afterSalePicks, readAfterSaleDraft, readOrderDetailReply, readOrderRecord, type OrderRecord } from '../records/order-record';
+import { afterSalePicks, readAfterSaleDraft } from './aftersale-draft';
+import { readOrderDetailReply, readOrderRecord, type OrderRecord } from '../records/order-record';
 import { readList, readRecord } from '../../common/read';
 import type { ShopChatRequest } from './shop-chat-entry';
 import { dataOf, demoOrderSn, orderRow, signInDemo, startLocalBackend, type LocalBackend } from './checkout-test-kit';
@@ -268,5 +272,65 @@ describe('cancel with a reason', () => {
     expect(reasonText({ id: OTHER_REASON_ID, reason: 'Other' }, '  Found it cheaper  ')).toBe('Found it cheaper');
     expect(reasonText({ id: 3, reason: 'Too slow' }, 'ignored')).toBe('Too slow');
     expect(reasonText(undefined, 'x')).toBe('');
+  });
+});
+
+const line = (product: Record<string, unknown>, sku: Record<string, unknown>, num?: unknown) => ({ product, sku, ...(num === undefined ? {} : { num }) });
+const orderOf = (record: Record<string, unknown>): OrderRecord => readOrderRecord(record);
+
+describe('buy again', () => {
+  const order = orderOf({
+    items: [
+      {
+        merchant_name: 'Kestrel Direct',
+        products: [
+          line({ product_sn: 'P1' }, { id: 11 }, 2),
+          line({ product_sn: 'P2' }, { id: 12 }),
+          line({ product_sn: 'P3' }, { id: '13' }, 1),
+          line({ product_sn: '' }, { id: 14 }, 1),
+          line({ product_sn: 'P5' }, {}, 1),
+        ],
+      },
+      { merchant_name: 'Volta Solar', products: [line({ product_sn: 'P1' }, { id: 11 }, 1), line({ product_sn: 'P6' }, { id: 16 }, 3)] },
+    ],
+  });
+
+  it.each([
+    // The card skips a line without a quantity; the detail page adds it once.
+    ['list', [['P1', 11, 3], ['P3', 13, 1], ['P6', 16, 3]]],
+    ['detail', [['P1', 11, 3], ['P2', 12, 1], ['P3', 13, 1], ['P6', 16, 3]]],
+  ] as const)('%s variant: one cart line per variant across all groups', (variant, expected) => {
+    expect(buyAgainLines(order, variant)).toEqual(expected.map(([sn, id, quantity]) => ({ product_sn: sn, sku_id: id, quantity, scene: 'shop' })));
+  });
+
+  it('an order without items adds nothing', () => {
+    expect(buyAgainLines(orderOf({}), 'detail')).toEqual([]);
+  });
+});
+
+describe('contacting the shop about an order', () => {
+  it.each([
+    [{ merchant_code: 'M1', shop_code: 'S9', choose_shop_address_data: { code: 'S1' } }, { merchant_code: 'M1', shop_code: 'S1' }],
+    [{ merchant_code: ' M1 ', shop_code: ' S9 ', choose_shop_address_data: { code: '' } }, { merchant_code: 'M1', shop_code: 'S9' }],
+    [{ merchant_code: '', shop_code: '', choose_shop_address_data: { code: 7 } }, { merchant_code: '', shop_code: '7' }],
+  ])('codes of %j', (record, codes) => {
+    expect(orderShopCodes(orderOf(record))).toEqual(codes);
+  });
+
+  it('names the first group and the chosen shop icon, else its logo', () => {
+    const order = orderOf({
+      order_sn: 'KO1',
+      items: [{ merchant_name: 'Kestrel Direct', products: [] }],
+      choose_shop_address_data: { code: 'S1', logo: '/logo.svg', icon: '/icon.svg' },
+    });
+    expect(orderChatRequest(order, { merchant_code: 'M1', shop_code: 'S1' })).toEqual({
+      merchant_code: 'M1',
+      shop_code: 'S1',
+      order_sn: 'KO1',
+      shop_name: 'Kestrel Direct',
+      shop_logo: '/icon.svg',
+    });
+    const plain = orderOf({ order_sn: 'KO2', choose_shop_address_data: { logo: '/logo.svg' } });
+    expect(orderChatRequest(plain, { merchant_code: 'M1', shop_code: 'S1' })).toEqual({ merchant_code: 'M1', shop_code: 'S1', order_sn: 'KO2', shop_logo: '/logo.svg' });
   });
 });

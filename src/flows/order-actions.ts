@@ -14,21 +14,69 @@ import { callOutcome, outcomeText } from '../api/call-outcome';
 import { cancelOrder, confirmOrderPickup, deleteOrderRecord, fetchCancelReasons, fetchOrderDetail } from '../api/order';
 import { readNumber, readRecordList, readText } from '../../common/read';
 import {
-  afterSaleDraftOf,
   afterSaleOpenLines,
-  buyAgainLines,
-  orderChatRequest,
-  orderShopCodes,
+  boughtLines,
+  lineQuantity,
   readOrderDetailReply,
   type OrderDetailReply,
-  writeAfterSaleDraft,
-  type AfterSalePick,
-  type BuyAgainVariant,
   type OrderLine,
   type OrderRecord,
 } from '../records/order-record';
+import { afterSaleDraftOf, writeAfterSaleDraft, type AfterSalePick } from './aftersale-draft';
 import { logout, getToken } from '../api/session';
 import { ShopChatEntry, type ShopChatRequest } from './shop-chat-entry';
+
+// ---- Buy again
+
+/** The list card adds only lines with a quantity; the detail page takes 1 for a missing one. */
+export type BuyAgainVariant = 'list' | 'detail';
+
+/** Milliseconds between "Added to cart" and the switch to the cart tab. */
+export const BUY_AGAIN_DELAY_MS: Readonly<Record<BuyAgainVariant, number>> = { list: 400, detail: 500 };
+
+/**
+ * The add-to-cart lines of an order: one per product variant bought (a variant listed twice
+ * is added once with both quantities), at the regular "shop" scene.
+ */
+export function buyAgainLines(order: Pick<OrderRecord, 'items'>, variant: BuyAgainVariant): CartAddLine[] {
+  const lines: CartAddLine[] = [];
+  for (const line of boughtLines(order)) {
+    const productSn = line.product.product_sn;
+    const skuId = line.sku.id;
+    if (skuId === undefined || (variant === 'detail' && productSn === '')) continue;
+    if (variant === 'list' && (line.num === undefined || productSn === '')) continue;
+    const quantity = variant === 'list' ? (line.num ?? 0) : lineQuantity(line);
+    if (!(quantity > 0)) continue;
+    const same = lines.find((known) => known.product_sn === productSn && known.sku_id === skuId);
+    if (same) same.quantity += quantity;
+    else lines.push({ product_sn: productSn, sku_id: skuId, quantity, scene: 'shop' });
+  }
+  return lines;
+}
+
+
+/** The shop codes an order names itself: its merchant, and its chosen shop or its `shop_code`. */
+export function orderShopCodes(order: Pick<OrderRecord, 'merchant_code' | 'shop_code' | 'choose_shop_address_data'>): {
+  merchant_code: string;
+  shop_code: string;
+} {
+  const chosen = order.choose_shop_address_data?.code.trim() ?? '';
+  return { merchant_code: order.merchant_code.trim(), shop_code: chosen !== '' ? chosen : order.shop_code.trim() };
+}
+
+/** The chat request about an order, once both codes are known. */
+export function orderChatRequest(
+  order: Pick<OrderRecord, 'order_sn' | 'items' | 'choose_shop_address_data'>,
+  codes: { merchant_code: string; shop_code: string },
+): ShopChatRequest {
+  const request: ShopChatRequest = { merchant_code: codes.merchant_code, shop_code: codes.shop_code, order_sn: order.order_sn };
+  const shopName = order.items[0]?.merchant_name ?? '';
+  if (shopName !== '') request.shop_name = shopName;
+  const shop = order.choose_shop_address_data;
+  const logo = shop ? shop.icon || shop.logo : '';
+  if (logo !== '') request.shop_logo = logo;
+  return request;
+}
 
 /**
  * - "done": the backend did it (the caller reloads, or moves on);

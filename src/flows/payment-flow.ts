@@ -21,7 +21,8 @@ import { configuredPaymentMethods, type PaymentMethod } from './checkout-deliver
 import { fetchOrderDetail } from '../api/order';
 import { readOrderDetailReply, type OrderRecord } from '../records/order-record';
 import { chargeMobileMoney, chargePaystack, fetchMobileMoneyProviders, fetchPaymentMethods, type ChargeRequest } from '../api/pay';
-import { formatMoney2, isRecord, readNumericText, readRecord, readRecordList, readText } from '../../common/read';
+import { formatMoney2 } from '../i18n/money';
+import { isRecord, readNumericText, readRecord, readRecordList, readText } from '../../common/read';
 
 // ---- Records and rules
 

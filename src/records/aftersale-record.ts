@@ -3,8 +3,7 @@
  * detail, and the returned lines both carry. Read defensively: a member of the wrong type
  * counts as absent.
  */
-import type { PageReply } from '../components/list/paginator';
-import { readPageReply } from './page-reply';
+import { readPageReply, type PageReply } from './page-reply';
 import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from '../../common/read';
 import type { ChosenShop, ProgressStep } from './order-record';
 

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   allChecked,
-  cartCheckout,
   quantityStep,
   readCartLine,
   readCartSnapshot,
   readRecommendations,
-  recommendationUrl,
   shownTotal,
   stepperBounds,
   variantText,
@@ -128,37 +126,6 @@ describe('the quantity stepper', () => {
   });
 });
 
-describe('checkout of the checked lines', () => {
-  it('builds one line per checked line, in list order', () => {
-    const result = cartCheckout({
-      checked_count: 2,
-      checked_amount: 300,
-      result: [
-        line({ id: 4, product_sn: ' KS9 ', quantity: 2, scene: 'LIVE', min_order_quantity: '2', creator_tamarin_user_uuid: 'u1' }),
-        line({ id: 5, is_checked: false }),
-        line({ id: 6, sku_data: { id: 12, value: null }, scene: 'live' }),
-      ],
-    });
-    expect(result).toEqual({
-      kind: 'ready',
-      lines: [
-        { product_sn: 'KS9', buyCount: 2, id: 11, value: 'Blue', price: '120.50', cart_id: 4, scene: 'shop', min_order_quantity: '2', creator_tamarin_user_uuid: 'u1' },
-        { product_sn: 'KS1001', buyCount: 1, id: 12, price: '120.50', cart_id: 6, scene: 'live' },
-      ],
-    });
-  });
-
-  it.each([
-    ['nothing checked by the backend', { checked_count: 0, result: [line()] }, 'nothing-checked'],
-    ['an empty cart', { checked_count: 0, result: [] }, 'nothing-checked'],
-    ['a checked line without a variant id', { checked_count: 2, result: [line(), line({ id: 2, sku_data: { id: null, value: 'x' } })] }, 'incomplete'],
-    ['a checked line without a product number', { checked_count: 1, result: [line({ product_sn: '  ' })] }, 'incomplete'],
-    ['an unchecked incomplete line', { checked_count: 1, result: [line(), line({ id: 2, is_checked: false, product_sn: '' })] }, 'ready'],
-  ])('%s', (_name, snapshot, kind) => {
-    expect(cartCheckout({ checked_amount: 0, ...snapshot }).kind).toBe(kind);
-  });
-});
-
 describe('recommendations', () => {
   it('keeps the first six products and reads each defensively', () => {
     const items = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, product_sn: `KS${i}`, product_name: `P${i}`, pic_thumb: '/p.png', min_price: '10' }));
@@ -168,10 +135,5 @@ describe('recommendations', () => {
       { id: 'KS1', product_sn: 'KS1', product_name: '', pic_thumb: '', min_price: 0 },
     ]);
     expect(readRecommendations({ items: 'none' })).toEqual([]);
-  });
-
-  it('opens the product by its trimmed, encoded number, or nowhere without one', () => {
-    expect(recommendationUrl({ product_sn: ' KS 1/2 ' })).toBe('/pages/shop/product-detail?sn=KS%201%2F2');
-    expect(recommendationUrl({ product_sn: ' ' })).toBeNull();
   });
 });

@@ -3,8 +3,6 @@
  * totals, the stepper's rules, the checkout lines built from the checked lines and the
  * recommendation strip. The backend computes every amount; nothing here adds money up.
  */
-import { pageUrl } from '../app/route-table';
-import { normalizeScene, type CheckoutLine } from '../flows/checkout-handoff';
 import type { PurchaseAttribution } from '../api/cart';
 import { isRecord, readFlag, readList, readNumber, readRecord, readText, type JsonRecord } from '../../common/read';
 
@@ -166,49 +164,6 @@ export function quantityStep(quantity: number, step: 1 | -1, bounds: StepperBoun
   return { kind: 'set', quantity: next };
 }
 
-// ---- Checkout
-
-export type CartCheckout =
-  | { kind: 'ready'; lines: CheckoutLine[] }
-  /** Nothing is checked (by the backend's count): "Select items to checkout". */
-  | { kind: 'nothing-checked' }
-  /** A checked line lacks its variant id or product number. */
-  | { kind: 'incomplete' };
-
-export function checkoutLineOf(line: CartLine): CheckoutLine | null {
-  const sn = line.product_sn.trim();
-  if (line.sku_data.id === null || sn === '') return null;
-  const out: CheckoutLine = {
-    product_sn: sn,
-    buyCount: line.quantity,
-    id: line.sku_data.id,
-    price: line.price,
-    cart_id: line.id,
-    scene: normalizeScene(line.scene),
-  };
-  if (line.min_order_quantity !== undefined) out.min_order_quantity = line.min_order_quantity;
-  if (line.sku_data.value !== null) out.value = line.sku_data.value;
-  for (const member of ['creator_tamarin_user_uuid', 'creator_video_code', 'creator_live_code'] as const) {
-    const value = line[member];
-    if (value !== undefined) out[member] = value;
-  }
-  return out;
-}
-
-/** The lines to hand to order creation: one per checked line, in list order, all or none. */
-export function cartCheckout(snapshot: CartSnapshot): CartCheckout {
-  if (snapshot.checked_count === 0) return { kind: 'nothing-checked' };
-  const lines: CheckoutLine[] = [];
-  for (const line of checkedLines(snapshot.result)) {
-    const checkout = checkoutLineOf(line);
-    if (checkout === null) return { kind: 'incomplete' };
-    lines.push(checkout);
-  }
-  // The backend counted checked lines this list does not hold (a search hides them).
-  if (lines.length === 0) return { kind: 'nothing-checked' };
-  return { kind: 'ready', lines };
-}
-
 // ---- Recommendations
 
 export const MAX_RECOMMENDATIONS = 6;
@@ -240,10 +195,4 @@ export function readRecommendations(data: unknown): CartRecommendation[] {
     .filter(isRecord)
     .slice(0, MAX_RECOMMENDATIONS)
     .map(readRecommendation);
-}
-
-/** Product detail for a recommendation card, or null when the card has no product number. */
-export function recommendationUrl(item: Pick<CartRecommendation, 'product_sn'>): string | null {
-  const sn = item.product_sn.trim();
-  return sn === '' ? null : pageUrl('shop/product-detail', { sn });
 }

@@ -1,18 +1,11 @@
 /**
  * The client's model of an order: the records the backend returns (order, groups, lines, the
- * detail reply), the order statuses with their texts and the actions each allows, and the
- * pure rules behind the actions the order card and the order detail share (where a line tap
- * leads, what buy-again adds, which shop a chat opens, the after-sales item picker and its
- * draft). The actions that call the backend live in `order-actions.ts`.
+ * detail reply), the order statuses and the actions each allows. Where an action leads is in
+ * `flows/order-targets.ts`, the actions that call the backend in `flows/order-actions.ts`, the
+ * after-sales item picker and its draft in `flows/aftersale-draft.ts`.
  */
-import { t } from '../i18n/catalog';
-import { keyValueStore, type KeyValueStore } from '../platform/storage';
-import type { AfterSaleItem } from '../api/aftersale';
-import type { CartAddLine } from '../api/cart';
 import type { PromotionMode } from '../api/checkout';
-import { pageUrl } from '../app/route-table';
 import { isRecord, readList, readNumber, readNumericText, readRecord, readRecordList, readText, type JsonRecord } from '../../common/read';
-import type { ShopChatRequest } from '../flows/shop-chat-entry';
 
 // ---- Records
 
@@ -397,13 +390,6 @@ export function orderStatusInfo(code: string): OrderStatusInfo | undefined {
   return isOrderStatusCode(code) ? ORDER_STATUSES[code] : undefined;
 }
 
-/** The status as shown: its catalogue text, or an unknown code as itself ("—" when empty). */
-export function orderStatusText(code: string, translate: (key: string) => string = t): string {
-  const info = orderStatusInfo(code);
-  if (info) return translate(info.textKey);
-  return code === '' ? '—' : code;
-}
-
 export function isStatusAccent(code: string): boolean {
   return orderStatusInfo(code)?.accent ?? false;
 }
@@ -459,177 +445,4 @@ export function orderDetailActions(order: Pick<OrderRecord, 'order_status'>): Of
   if (isInProgress(status)) return { menu: [], buttons: status === 'pending_pickup' ? ['contactShop', 'confirmPickup'] : ['contactShop'] };
   if (status === 'closed' || status === 'canceled') return { menu: [], buttons: ['delete', 'buyAgain'] };
   return { menu: [], buttons: [] };
-}
-
-// ---- Where actions lead
-
-/** Paying an unpaid order: order creation in continue mode; nothing without a number. */
-export function payOrderTarget(orderSn: string): string | null {
-  const sn = orderSn.trim();
-  return sn === '' ? null : pageUrl('order/create-order', { order_sn: sn, mode: 'continue' });
-}
-
-export function orderDetailTarget(sn: string): string {
-  return pageUrl('order/order-detail', { sn });
-}
-
-/** An after-sales request, shown by the order detail page in its after-sales mode. */
-export function afterSaleDetailTarget(aftersalesSn: string): string {
-  return pageUrl('order/order-detail', { sn: aftersalesSn, type: 'aftersale' });
-}
-
-/** A tap on a bought line of a card: an unpaid order goes on to payment, any other opens its detail. */
-export function orderLineTarget(order: Pick<OrderRecord, 'order_sn' | 'order_status'>): string | null {
-  if (order.order_status === 'confirming') return payOrderTarget(order.order_sn);
-  return order.order_sn === '' ? null : orderDetailTarget(order.order_sn);
-}
-
-// ---- Buy again
-
-/** The list card adds only lines with a quantity; the detail page takes 1 for a missing one. */
-export type BuyAgainVariant = 'list' | 'detail';
-
-/** Milliseconds between "Added to cart" and the switch to the cart tab. */
-export const BUY_AGAIN_DELAY_MS: Readonly<Record<BuyAgainVariant, number>> = { list: 400, detail: 500 };
-
-/**
- * The add-to-cart lines of an order: one per product variant bought (a variant listed twice
- * is added once with both quantities), at the regular "shop" scene.
- */
-export function buyAgainLines(order: Pick<OrderRecord, 'items'>, variant: BuyAgainVariant): CartAddLine[] {
-  const lines: CartAddLine[] = [];
-  for (const line of boughtLines(order)) {
-    const productSn = line.product.product_sn;
-    const skuId = line.sku.id;
-    if (skuId === undefined || (variant === 'detail' && productSn === '')) continue;
-    if (variant === 'list' && (line.num === undefined || productSn === '')) continue;
-    const quantity = variant === 'list' ? (line.num ?? 0) : lineQuantity(line);
-    if (!(quantity > 0)) continue;
-    const same = lines.find((known) => known.product_sn === productSn && known.sku_id === skuId);
-    if (same) same.quantity += quantity;
-    else lines.push({ product_sn: productSn, sku_id: skuId, quantity, scene: 'shop' });
-  }
-  return lines;
-}
-
-// ---- Contact the shop
-
-/** The shop codes an order names itself: its merchant, and its chosen shop or its `shop_code`. */
-export function orderShopCodes(order: Pick<OrderRecord, 'merchant_code' | 'shop_code' | 'choose_shop_address_data'>): {
-  merchant_code: string;
-  shop_code: string;
-} {
-  const chosen = order.choose_shop_address_data?.code.trim() ?? '';
-  return { merchant_code: order.merchant_code.trim(), shop_code: chosen !== '' ? chosen : order.shop_code.trim() };
-}
-
-/** The chat request about an order, once both codes are known. */
-export function orderChatRequest(
-  order: Pick<OrderRecord, 'order_sn' | 'items' | 'choose_shop_address_data'>,
-  codes: { merchant_code: string; shop_code: string },
-): ShopChatRequest {
-  const request: ShopChatRequest = { merchant_code: codes.merchant_code, shop_code: codes.shop_code, order_sn: order.order_sn };
-  const shopName = order.items[0]?.merchant_name ?? '';
-  if (shopName !== '') request.shop_name = shopName;
-  const shop = order.choose_shop_address_data;
-  const logo = shop ? shop.icon || shop.logo : '';
-  if (logo !== '') request.shop_logo = logo;
-  return request;
-}
-
-// ---- After-sales item picker and its draft
-
-/** Where the item picker hands the chosen lines to the after-sales request form. */
-export const AFTERSALE_DRAFT_KEY = 'kestrel_aftersale_draft';
-
-export interface AfterSaleDraftItem {
-  product: OrderProduct;
-  sku: OrderSku;
-  num: number;
-}
-
-export interface AfterSaleDraft {
-  order_sn: string;
-  order_items: AfterSaleDraftItem[];
-}
-
-export interface AfterSalePick extends AfterSaleDraftItem {
-  checked: boolean;
-}
-
-/** The picker's entries each time it opens: one per line, all checked. */
-export function afterSalePicks(lines: readonly OrderLine[]): AfterSalePick[] {
-  return lines.map((line) => ({ product: line.product, sku: line.sku, num: lineQuantity(line), checked: true }));
-}
-
-/** "Select all" is marked when there is an entry and every entry is checked. */
-export function allPicked(picks: readonly AfterSalePick[]): boolean {
-  return picks.length > 0 && picks.every((pick) => pick.checked);
-}
-
-/** "Select all": checks every entry, or unchecks them all when all were checked. */
-export function toggleAllPicks(picks: AfterSalePick[]): void {
-  const check = !allPicked(picks);
-  for (const pick of picks) pick.checked = check;
-}
-
-/** The draft of the checked entries; none when nothing is checked. */
-export function afterSaleDraftOf(orderSn: string, picks: readonly AfterSalePick[]): AfterSaleDraft | null {
-  const chosen = picks.filter((pick) => pick.checked);
-  if (chosen.length === 0) return null;
-  return { order_sn: orderSn, order_items: chosen.map(({ product, sku, num }) => ({ product, sku, num })) };
-}
-
-/** Replaces any earlier draft; false when the store refused the write. */
-export function writeAfterSaleDraft(draft: AfterSaleDraft, store: KeyValueStore = keyValueStore()): boolean {
-  try {
-    store.set(AFTERSALE_DRAFT_KEY, JSON.stringify(draft));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The stored draft; none when missing, unreadable, not JSON, or without an order number or item list. */
-export function readAfterSaleDraft(store: KeyValueStore = keyValueStore()): AfterSaleDraft | null {
-  let text: string | null;
-  try {
-    text = store.get(AFTERSALE_DRAFT_KEY);
-  } catch {
-    return null;
-  }
-  if (!text) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const source = readRecord(parsed);
-  const orderSn = readNumericText(source.order_sn);
-  if (orderSn === '' || !Array.isArray(source.order_items)) return null;
-  return {
-    order_sn: orderSn,
-    order_items: readRecordList(source.order_items).map((item) => ({
-      product: readOrderProduct(item.product),
-      sku: readOrderSku(item.sku),
-      num: lineQuantity({ num: optionalNumber(item.num) }),
-    })),
-  };
-}
-
-/** After a successful request; a store that cannot remove it leaves it for the next Next to replace. */
-export function removeAfterSaleDraft(store: KeyValueStore = keyValueStore()): void {
-  try {
-    store.remove(AFTERSALE_DRAFT_KEY);
-  } catch {
-    // Harmless: the picker's next Next replaces the draft.
-  }
-}
-
-/** The items a request sends: each with its variant id and product number; incomplete ones dropped. */
-export function afterSaleItemsOf(draft: AfterSaleDraft): AfterSaleItem[] {
-  return draft.order_items
-    .map((item) => ({ sku_id: item.sku.id ?? 0, product_sn: item.product.product_sn }))
-    .filter((item) => item.product_sn !== '' && item.sku_id !== 0);
 }

@@ -1,6 +1,16 @@
 /** Reading one page of a backend list reply for the paginator. */
-import type { PageReply } from '../components/list/paginator';
 import { readRecord } from '../../common/read';
+
+/** One page of a backend list, as the paginator takes it. */
+export interface PageReply<T> {
+  items: readonly T[];
+  /** Size of the whole list, when the reply gives it. */
+  total?: number;
+  /** The page the reply says it holds; the page asked for when absent. */
+  page?: number;
+  /** The page size the reply says it used; the asked size when absent. */
+  size?: number;
+}
 
 function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -1,20 +1,10 @@
 /**
  * The product record as the product call returns it (the product, its variants, option
  * dimensions and attributes), its media, and what every screen derives from them the same
- * way: a variant's label, the price range and the variant chooser's input.
+ * way: the variant chooser's input. A variant's label and the price range are written by
+ * `components/variant-texts.ts`.
  */
-import {
-  formatMoneyShort,
-  isRecord,
-  readFiniteNumber,
-  readFlag,
-  readList,
-  readNumber,
-  readRecord,
-  readText,
-  type JsonRecord,
-} from '../../common/read';
-import { moneyText } from '../i18n/money';
+import { isRecord, readFiniteNumber, readFlag, readList, readNumber, readRecord, readText, type JsonRecord } from '../../common/read';
 
 export interface ProductRecord {
   product_sn: string;
@@ -137,25 +127,6 @@ export function readProductMedia(data: unknown): ProductMedia {
       .map((entry) => readText(entry.url))
       .filter((url) => url !== ''),
   };
-}
-
-/** "Red / 128 GB — GH₵99": the option values (or the alternative label, or the id) and the price. */
-export function skuLabel(sku: SkuRecord): string {
-  let base: string;
-  if (Array.isArray(sku.values) && sku.values.length > 0) base = sku.values.join(' / ');
-  else if (typeof sku.value === 'string' && sku.value !== '') base = sku.value;
-  else base = `SKU ${sku.id ?? ''}`.trimEnd();
-  if (sku.price === undefined || sku.price === null) return base;
-  return `${base} — ${moneyText(sku.price, 'short')}`;
-}
-
-/** Lowest and highest variant price, "10 - 12"; one figure when they agree; "—" without prices. */
-export function priceRange(skus: readonly SkuRecord[]): string {
-  const prices = skus.map((sku) => readFiniteNumber(sku.price)).filter((price): price is number => price !== undefined);
-  if (prices.length === 0) return '—';
-  const low = Math.min(...prices);
-  const high = Math.max(...prices);
-  return low === high ? formatMoneyShort(low) : `${formatMoneyShort(low)} - ${formatMoneyShort(high)}`;
 }
 
 /** What the variant chooser is opened with. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createPaginator, hasFurtherPage, type PageReply } from './paginator';
+import { createPaginator, hasFurtherPage } from './paginator';
+import type { PageReply } from '../../records/page-reply';
 
 /** A fetcher whose answers the test releases one by one. */
 function controlled<T>() {

@@ -7,17 +7,7 @@
  * while the last page came back with as many items as were asked for.
  */
 import { shallowReactive } from 'vue';
-
-/** One page as the fetcher read it from its reply. */
-export interface PageReply<T> {
-  items: readonly T[];
-  /** Size of the whole list, when the reply gives it. */
-  total?: number;
-  /** The page the reply says it holds; the page asked for when absent. */
-  page?: number;
-  /** The page size the reply says it used; the asked size when absent. */
-  size?: number;
-}
+import type { PageReply } from '../../records/page-reply';
 
 /** Fetches one page; throws (or rejects) on any failure. */
 export type PageFetcher<T> = (page: number, size: number) => Promise<PageReply<T>>;

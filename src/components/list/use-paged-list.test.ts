@@ -6,7 +6,8 @@ import PageHost from '../../platform/PageHost.vue';
 import { createMemoryHistory, navigateBack, navigateTo, startNavigation, stopNavigation, topPageContext } from '../../platform/navigation';
 import { createMemoryStore, setKeyValueStore } from '../../platform/storage';
 import { TOKEN_STORAGE_KEY } from '../../api/session';
-import { createPaginator, type PageReply } from './paginator';
+import { createPaginator } from './paginator';
+import type { PageReply } from '../../records/page-reply';
 import { usePagedList, type PagedListOptions } from './use-paged-list';
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -6,16 +6,9 @@
  */
 import { resolveMediaUrl } from '../../api/api';
 import type { AfterSaleRecord } from '../../records/aftersale-record';
-import {
-  afterSaleDetailTarget,
-  isStatusAccent,
-  lineQuantity,
-  orderCardActions,
-  orderLineTarget,
-  orderStatusText,
-  type OrderAction,
-  type OrderRecord,
-} from '../../records/order-record';
+import { afterSaleDetailTarget, orderLineTarget } from '../../flows/order-targets';
+import { isStatusAccent, lineQuantity, orderCardActions, type OrderAction, type OrderRecord } from '../../records/order-record';
+import { orderStatusText } from './order-status';
 import { countdownClock, payTimeLeft } from '../../flows/pay-deadline';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;

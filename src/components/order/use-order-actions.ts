@@ -8,6 +8,7 @@ import { ref, type Ref } from 'vue';
 import { pageUrl } from '../../app/route-table';
 import { errorText, isSessionExpiry } from '../../api/api-error';
 import {
+  BUY_AGAIN_DELAY_MS,
   appOrderActionDeps,
   buyAgain as buyAgainAction,
   confirmPickup as confirmPickupAction,
@@ -15,8 +16,10 @@ import {
   deleteOrder,
   reviewOrder,
   type ActionResult,
+  type BuyAgainVariant,
 } from '../../flows/order-actions';
-import { afterSaleDetailTarget, BUY_AGAIN_DELAY_MS, payOrderTarget, type BuyAgainVariant, type OrderRecord } from '../../records/order-record';
+import { afterSaleDetailTarget, payOrderTarget } from '../../flows/order-targets';
+import type { OrderRecord } from '../../records/order-record';
 import { t } from '../../i18n/catalog';
 import { navigateTo, switchTab } from '../../platform/navigation';
 import { timers } from '../../platform/timers';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PickedLocation } from '../../records/address-record';
+import type { PickedLocation } from '../../flows/address-form';
 import type { GeoPoint, PlaceCandidate } from '../../api/places';
 import type { LocationResult } from '../../platform/location';
 import { MapsLoadError, type MapsLatLng, type MapsLibrary, type MapsMap, type MapsMapOptions, type MapsPoint } from '../../platform/maps-loader';

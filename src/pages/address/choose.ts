@@ -6,7 +6,7 @@
  * so the rules run under test with fakes and a fake clock.
  */
 import { reactive } from 'vue';
-import type { PickedLocation } from '../../records/address-record';
+import type { PickedLocation } from '../../flows/address-form';
 import {
   INITIAL_VIEW,
   bareMapPoint,

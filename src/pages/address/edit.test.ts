@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyAddressForm, type AddressForm, type RegionTable } from '../../records/address-record';
+import { emptyAddressForm, type AddressForm } from '../../flows/address-form';
+import type { RegionTable } from '../../records/address-record';
 import type { AddressSaveBody } from '../../api/address';
 import { ApiError } from '../../api/api-error';
 import { applyRegion, regionPickOfLine, sendAddress, startEditor } from './edit';

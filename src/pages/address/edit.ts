@@ -5,17 +5,9 @@
  */
 import { formFailureText, type SubmitOutcome } from '../../components/form/form';
 import type { AddressSaveBody } from '../../api/address';
-import {
-  accountPhoneOf,
-  addressSaveBody,
-  findAddress,
-  formFromRecord,
-  readAddressList,
-  regionNames,
-  type AddressForm,
-  type RegionPick,
-  type RegionTable,
-} from '../../records/address-record';
+import { accountPhoneOf, addressSaveBody, formFromRecord, type AddressForm } from '../../flows/address-form';
+import { findAddress, readAddressList, type RegionTable } from '../../records/address-record';
+import { regionNames, type RegionPick } from '../../flows/region-picker';
 import type { ApiResponse } from '../../api/api';
 import { errorText, isSessionExpiry } from '../../api/api-error';
 

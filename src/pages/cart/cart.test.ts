@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/api-error';
 import type { CartChangeOutcome } from '../../flows/cart-sync';
-import { outcomeToast } from './cart';
+import { outcomeToast, recommendationUrl } from './cart';
 
 describe('what a change tells the customer', () => {
   it.each<[string, CartChangeOutcome, string | null]>([
@@ -14,5 +14,12 @@ describe('what a change tells the customer', () => {
     ['a rejected token', { kind: 'failed', error: new ApiError('Unauthorized', { kind: 'session', code: 401 }) }, null],
   ])('%s', (_name, outcome, text) => {
     expect(outcomeToast(outcome, 'Could not change the quantity.')).toBe(text);
+  });
+});
+
+describe('a recommendation card', () => {
+  it('opens the product by its trimmed, encoded number, or nowhere without one', () => {
+    expect(recommendationUrl({ product_sn: ' KS 1/2 ' })).toBe('/pages/shop/product-detail?sn=KS%201%2F2');
+    expect(recommendationUrl({ product_sn: ' ' })).toBeNull();
   });
 });

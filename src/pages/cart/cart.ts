@@ -3,9 +3,10 @@
  * what the Checkout button does with the checked lines.
  */
 import { errorText, isSessionExpiry } from '../../api/api-error';
-import type { CartCheckout } from '../../records/cart-record';
+import { pageUrl } from '../../app/route-table';
+import type { CartRecommendation } from '../../records/cart-record';
 import type { CartChangeOutcome } from '../../flows/cart-sync';
-import type { CheckoutLine } from '../../flows/checkout-handoff';
+import type { CartCheckout, CheckoutLine } from '../../flows/checkout-handoff';
 
 /**
  * The toast for a change, or null: nothing when it went through or was not sent; the
@@ -41,4 +42,10 @@ export function checkoutStep(result: CartCheckout, texts: CheckoutTexts): Checko
     case 'ready':
       return { kind: 'hand-over', lines: result.lines };
   }
+}
+
+/** Product detail for a recommendation card, or null when the card has no product number. */
+export function recommendationUrl(item: Pick<CartRecommendation, 'product_sn'>): string | null {
+  const sn = item.product_sn.trim();
+  return sn === '' ? null : pageUrl('shop/product-detail', { sn });
 }

@@ -7,8 +7,8 @@ import type { ApiResponse } from '../../api/api';
 import type { NoticeType } from '../../api/inbox';
 import { readInboxNotices, type InboxNotice } from '../../records/inbox-record';
 import { readFiniteNumber, readRecord } from '../../../common/read';
-import type { PageReply } from '../../components/list/paginator';
-import { orderDetailTarget } from '../../records/order-record';
+import type { PageReply } from '../../records/page-reply';
+import { orderDetailTarget } from '../../flows/order-targets';
 
 export interface NoticeTab {
   key: 'all' | NoticeType;

@@ -8,7 +8,7 @@ import { t } from '../../i18n/catalog';
 import { applyAfterSale } from '../../api/aftersale';
 import { errorText } from '../../api/api-error';
 import { reasonText, type ReasonChoice } from '../../flows/order-actions';
-import { afterSaleItemsOf, removeAfterSaleDraft, type AfterSaleDraft } from '../../records/order-record';
+import { afterSaleItemsOf, removeAfterSaleDraft, type AfterSaleDraft } from '../../flows/aftersale-draft';
 import { photoProblem } from '../../api/photo-check';
 import type { ChosenImage } from '../../platform/image-chooser';
 

@@ -6,7 +6,7 @@ import { createAddress } from '../../api/address';
 import { buyNowLine, configurePaymentChannel, dataOf, demoOrderSn, orderRow, plainSku, signInDemo, startLocalBackend, type LocalBackend } from '../../flows/checkout-test-kit';
 import { chargeMobileMoney } from '../../api/pay';
 import { buildChargeRequest, readChargeRequest } from '../../flows/payment-flow';
-import { orderDetailTarget, payOrderTarget } from '../../records/order-record';
+import { orderDetailTarget, payOrderTarget } from '../../flows/order-targets';
 import { pageUrl } from '../../app/route-table';
 import { createOrderPage, LEAVE_AFTER_PLACED_MS, type OrderPage, type OrderPageDeps } from './create-order';
 

@@ -24,7 +24,8 @@ import { adoptCheckoutSource, CheckoutHandoff, clearCheckoutLines, type Checkout
 import { createCheckoutPricing, type CheckoutPricing, type PricingDeps } from '../../flows/checkout-pricing';
 import { continuePayRequestOf, placeBlocker, placeButtonKey, submitRequestOf, type PlaceBlocker } from '../../flows/checkout-request';
 import { fetchOrderDetail } from '../../api/order';
-import { orderDetailTarget, payOrderTarget, readOrderDetailReply } from '../../records/order-record';
+import { orderDetailTarget, payOrderTarget } from '../../flows/order-targets';
+import { readOrderDetailReply } from '../../records/order-record';
 import type { ChargeRequest } from '../../api/pay';
 import { readChargeRequest } from '../../flows/payment-flow';
 import { fetchProductShop } from '../../api/product';

@@ -11,22 +11,9 @@ import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailRep
 import { resolveMediaUrl, type ApiResponse } from '../../api/api';
 import { errorText } from '../../api/api-error';
 import { fetchOrderDetail } from '../../api/order';
-import {
-  deliveryKind,
-  isFinished,
-  isInProgress,
-  lineQuantity,
-  orderDetailActions,
-  orderStatusInfo,
-  orderStatusText,
-  payOrderTarget,
-  readOrderDetailReply,
-  readOrderRecord,
-  type ChosenShop,
-  type OrderAction,
-  type OrderRecord,
-  type ProgressStep,
-} from '../../records/order-record';
+import { deliveryKind, isFinished, isInProgress, lineQuantity, orderDetailActions, orderStatusInfo, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
+import { orderStatusText } from '../../components/order/order-status';
+import { payOrderTarget } from '../../flows/order-targets';
 
 export type DetailMode = 'order' | 'aftersale';
 

@@ -4,8 +4,7 @@
  */
 import type { OrderFilter } from '../../api/order';
 import { readOrderList, type OrderRecord } from '../../records/order-record';
-import type { PageReply } from '../../components/list/paginator';
-import { readPageReply } from '../../records/page-reply';
+import { readPageReply, type PageReply } from '../../records/page-reply';
 
 /** What the page keeps as its tab; "pending" and "closed" have no tab of their own. */
 export type OrderTabValue = '' | 'pay_unpaid' | 2 | 4 | 'pending' | 'closed';

@@ -5,7 +5,8 @@
  */
 import { changeAvatar, fetchUserInfo, type Gender, type UserInfoChange } from '../../api/account';
 import { errorText, isSessionExpiry } from '../../api/api-error';
-import { areaText, pickedRegion, readRegionTable, type RegionPick, type RegionTable } from '../../records/address-record';
+import { areaText, pickedRegion, type RegionPick } from '../../flows/region-picker';
+import { readRegionTable, type RegionTable } from '../../records/address-record';
 import { isRecord, readRecord } from '../../../common/read';
 import { fetchRegionList } from '../../api/region';
 import { readUserInfo, readUserRecord, userBirthDate, userGender, type UserInfo, type UserRecord } from '../../records/user-record';

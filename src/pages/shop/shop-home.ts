@@ -1,13 +1,14 @@
 /**
  * The storefront's rules: category pills, the shelf (filter, price sort, search and paging),
  * the card badges and the flash-sale strip with its countdown. The banner and card records
- * are read in `lib/shop-record`.
+ * are read in `records/shop-record`.
  */
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/api';
 import { refusalAs } from '../../api/api-error';
 import { isRecord, readList, readText, type JsonRecord } from '../../../common/read';
-import { readShelfPage, type ShelfCard } from '../../records/shop-record';
+import { readBanners, type BannerSlide } from '../../records/shop-record';
+import { readShelfPage, type ShelfCard } from './shelf-card';
 import {
   SHELF_PAGE_SIZE,
   queryShelfProducts,
@@ -21,6 +22,15 @@ import { t } from '../../i18n/catalog';
 import { timers, type TimerHandle } from '../../platform/timers';
 import { hideLoading, showLoading } from '../../platform/feedback';
 import { pageUrl } from '../../app/route-table';
+
+/** The hero slides of the banner reply; a slide without its own badge or title takes the catalogue's. */
+export function heroSlides(reply: ApiResponse | null | undefined): BannerSlide[] {
+  return readBanners(reply).map((slide) => ({
+    ...slide,
+    badge: slide.badge === '' ? t('shop.heroBadge') : slide.badge,
+    title: slide.title === '' ? t('shop.heroTitle') : slide.title,
+  }));
+}
 
 export const SEARCH_DELAY_MS = 320;
 export const RECOMMEND_PILL = -1;

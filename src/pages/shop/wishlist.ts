@@ -3,8 +3,9 @@
  * mode's selection and removals as plain functions of the list.
  */
 import { resolveMediaUrl } from '../../api/api';
-import { formatMoney2, isRecord, readList, readRecord, type JsonRecord } from '../../../common/read';
-import type { PageReply } from '../../components/list/paginator';
+import { formatMoney2 } from '../../i18n/money';
+import { isRecord, readList, readRecord, type JsonRecord } from '../../../common/read';
+import type { PageReply } from '../../records/page-reply';
 
 export interface WishlistCard {
   /** Saved-entry id for batch removal; null when the backend gave none that is a number. */

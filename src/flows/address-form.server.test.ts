@@ -3,21 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { useContractServer } from '../../server/contract/contract-kit';
 import { fetchUserInfo } from '../api/account';
 import { createAddress, editAddress, fetchAddresses } from '../api/address';
-import {
-  accountPhoneOf,
-  addressSaveBody,
-  applyPickedLocation,
-  emptyAddressForm,
-  findAddress,
-  formFromRecord,
-  pickedRegion,
-  readAddressList,
-  readRegionTable,
-  regionColumns,
-  regionPickOf,
-  shownAddressText,
-  typeAddressLine,
-} from './address-record';
+import { accountPhoneOf, addressSaveBody, applyPickedLocation, emptyAddressForm, formFromRecord, typeAddressLine } from './address-form';
+import { findAddress, readAddressList, readRegionTable, shownAddressText } from '../records/address-record';
+import { pickedRegion, regionColumns, regionPickOf } from './region-picker';
 import { fetchRegionList } from '../api/region';
 
 const contract = useContractServer();
