@@ -19,12 +19,18 @@ export interface ApiErrorDetails {
   status?: number;
   /** The reply code, when the reply had a numeric one. */
   code?: number;
+  /** The named operation that failed ("order.fetchOrderDetail"), once the call kit has named it. */
+  operation?: string;
+  /** The backend path of that operation, without its query ("/shop/order/order_detail"). */
+  path?: string;
 }
 
 export class ApiError extends Error {
   readonly kind: ApiErrorKind;
   readonly status?: number;
   readonly code?: number;
+  readonly operation?: string;
+  readonly path?: string;
 
   constructor(message: string, details: ApiErrorDetails) {
     super(message);
@@ -32,6 +38,16 @@ export class ApiError extends Error {
     this.kind = details.kind;
     if (details.status !== undefined) this.status = details.status;
     if (details.code !== undefined) this.code = details.code;
+    if (details.operation !== undefined) this.operation = details.operation;
+    if (details.path !== undefined) this.path = details.path;
+  }
+
+  /** The same failure, naming the operation and path it happened in (a name already given stays). */
+  during(operation: string, path: string): ApiError {
+    if (this.operation !== undefined) return this;
+    const named = new ApiError(this.message, { kind: this.kind, status: this.status, code: this.code, operation, path });
+    named.stack = this.stack;
+    return named;
   }
 }
 

@@ -15,7 +15,12 @@ export type FailureKind = 'refused' | 'session' | 'unknown';
 
 export type CallOutcome =
   | { ok: true; reply: ApiResponse; data: unknown }
-  | { ok: false; kind: FailureKind; /** The backend's or the error's text; empty when it gave none. */ message: string };
+  | {
+      ok: false;
+      kind: FailureKind;
+      /** What the call threw: the `ApiError` (naming the operation and path) for every backend failure; `errorText` gives its text. */
+      error: unknown;
+    };
 
 /** What a thrown error means for the call that threw it. */
 export function failureKindOf(error: unknown): FailureKind {
@@ -35,16 +40,7 @@ export async function callOutcome(run: () => Promise<ApiResponse>): Promise<Call
   try {
     reply = await run();
   } catch (error) {
-    return {
-      ok: false,
-      kind: failureKindOf(error),
-      message: error instanceof ApiError ? error.message : '',
-    };
+    return { ok: false, kind: failureKindOf(error), error };
   }
   return { ok: true, reply, data: reply.data };
-}
-
-/** The text to show for a failed outcome: its message, else the fallback. */
-export function outcomeText(outcome: { message: string }, fallback: string): string {
-  return outcome.message !== '' ? outcome.message : fallback;
 }

@@ -15,6 +15,7 @@ import {
   type HttpMethod,
   type ReplyOptions,
 } from './api';
+import { ApiError } from './api-error';
 import { methodOfVariant, type CallVariant, type EndpointModule } from './endpoints';
 import { tokenForSignedInCall } from './session';
 
@@ -122,10 +123,16 @@ export interface CallDefinition {
   accepts?: readonly number[];
 }
 
+/** Passes a failure on, an `ApiError` naming the operation and path it happened in. */
+function namedFailure(error: unknown, meta: Pick<OperationMeta, 'module' | 'name' | 'path'>): unknown {
+  return error instanceof ApiError ? error.during(`${meta.module}.${meta.name}`, meta.path) : error;
+}
+
 /**
  * Makes a named JSON operation. `build` turns the operation's arguments into what the call
  * sends; `finish` may post-process the reply record (and may wait to do so). The operation
- * resolves with a successful reply and throws an `ApiError` for every failure.
+ * resolves with a successful reply and throws an `ApiError` for every failure, naming the
+ * operation and its path.
  */
 export function defineCall<A extends unknown[]>(
   definition: CallDefinition,
@@ -135,13 +142,17 @@ export function defineCall<A extends unknown[]>(
   const token = tokenSourceOf(definition.variant, definition.token);
   const operation = async (...args: A): Promise<ApiResponse> => {
     const request = build(...args);
-    const bearer = token === 'caller' ? (request.token ?? '') : token === 'session' ? tokenForSignedInCall() : '';
-    const body = request.body && withoutUndefined(request.body);
-    const reply = await send(definition.variant, urlPath(definition.path, request), body, bearer, {
-      accepts: definition.accepts,
-      headers: request.headers,
-    });
-    return finish ? finish(reply) : reply;
+    try {
+      const bearer = token === 'caller' ? (request.token ?? '') : token === 'session' ? tokenForSignedInCall() : '';
+      const body = request.body && withoutUndefined(request.body);
+      const reply = await send(definition.variant, urlPath(definition.path, request), body, bearer, {
+        accepts: definition.accepts,
+        headers: request.headers,
+      });
+      return await (finish ? finish(reply) : reply);
+    } catch (error) {
+      throw namedFailure(error, definition);
+    }
   };
   register(
     {
@@ -162,8 +173,15 @@ export function defineUpload<A extends unknown[], R>(
   definition: { module: EndpointModule; name: string; path: string; token: 'session' | 'caller' },
   run: (...args: A) => Promise<R>,
 ): (...args: A) => Promise<R> {
-  register({ ...definition, method: 'POST', variant: 'upload' }, run);
-  return run;
+  const operation = async (...args: A): Promise<R> => {
+    try {
+      return await run(...args);
+    } catch (error) {
+      throw namedFailure(error, definition);
+    }
+  };
+  register({ ...definition, method: 'POST', variant: 'upload' }, operation);
+  return operation;
 }
 
 /** The header an idempotency key travels in (see `flows/checkout-attempt.ts`). */

@@ -27,7 +27,7 @@ export function getBackendMapsKey(fetchKey: () => Promise<ApiResponse> = fetchMa
 /** A failure that says nothing of its own reads as "Google API key unavailable". */
 function withKeyText(error: unknown): never {
   if (error instanceof ApiError && error.message.trim() === '') {
-    throw new ApiError(MAPS_KEY_UNAVAILABLE, { kind: error.kind, status: error.status, code: error.code });
+    throw new ApiError(MAPS_KEY_UNAVAILABLE, { kind: error.kind, status: error.status, code: error.code, operation: error.operation, path: error.path });
   }
   throw error;
 }

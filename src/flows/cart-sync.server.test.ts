@@ -74,7 +74,7 @@ describe('the cart coordinator on the local backend', () => {
       const id = lineOf(sync, sku.sku_id).id;
       const outcomes = await Promise.all([1, 2, 3].map(() => sync.stepQuantity(id, 1)));
       expect(outcomes.map((o) => o.kind)).toEqual(['applied', 'refused', 'skipped']);
-      expect(outcomes[1]).toEqual({ kind: 'refused', message: expect.stringMatching(/^Only 3 left of /) });
+      expect(outcomes[1]).toMatchObject({ kind: 'refused', error: { message: expect.stringMatching(/^Only 3 left of /), operation: 'cart.updateCartQuantity' } });
       await expectBackendCart(sync);
       expect(lineOf(sync, sku.sku_id).quantity).toBe(3);
     } finally {

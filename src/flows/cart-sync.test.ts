@@ -144,7 +144,7 @@ describe('changes that overlap', () => {
     expect(sync.state.lines[0].quantity).toBe(6);
     const outcomes = await Promise.all(taps);
     expect(outcomes.map((o) => o.kind)).toEqual(['applied', 'applied', 'refused', 'skipped', 'skipped']);
-    expect(outcomes[2]).toEqual({ kind: 'refused', message: 'Only 3 left' });
+    expect(outcomes[2]).toMatchObject({ kind: 'refused', error: { message: 'Only 3 left' } });
     // Taps waiting on another line are not dropped with them.
     expect(await other).toEqual({ kind: 'applied' });
     await expectServerState(sync, cart);
@@ -239,7 +239,7 @@ describe('removing', () => {
     const sync = start(cart);
     await sync.reload();
     cart.lines = cart.lines.filter((line) => line.id !== 2); // gone elsewhere
-    expect(await sync.deleteLine(2)).toEqual({ kind: 'refused', message: 'Cart item not found' });
+    expect(await sync.deleteLine(2)).toMatchObject({ kind: 'refused', error: { message: 'Cart item not found' } });
     await expectServerState(sync, cart);
   });
 

@@ -55,8 +55,8 @@ export type CartChangeOutcome =
   | { kind: 'applied' }
   /** Nothing was sent: out of bounds, nothing to change, busy, dropped after a refusal, or folded into an earlier tap that reports for it. */
   | { kind: 'skipped' }
-  /** The backend said no; `message` is its text, possibly empty (the screen then uses its own). */
-  | { kind: 'refused'; message: string }
+  /** The backend said no; `error` is its refusal (`errorText` gives its text, or the screen's own when it has none). */
+  | { kind: 'refused'; error: ApiError }
   /** No answer, or an answer that could not be read; `error` is what was caught. */
   | { kind: 'failed'; error: unknown };
 
@@ -106,9 +106,9 @@ type Job =
 const APPLIED: CartChangeOutcome = { kind: 'applied' };
 const SKIPPED: CartChangeOutcome = { kind: 'skipped' };
 
-/** A refusal by the backend (its own message, possibly empty); anything else is a failure. */
+/** A refusal by the backend; anything else is a failure. */
 function outcomeOfError(error: unknown): CartChangeOutcome {
-  if (isRefusal(error)) return { kind: 'refused', message: error.message };
+  if (isRefusal(error)) return { kind: 'refused', error };
   return { kind: 'failed', error };
 }
 

@@ -36,9 +36,9 @@ describe('idempotency key of a checkout attempt', () => {
 
   it.each<[string, CallOutcome, boolean]>([
     ['placed', { ok: true, reply: { code: 200 }, data: {} }, true],
-    ['no answer (the order may exist)', { ok: false, kind: 'unknown', message: 'Request timeout' }, true],
-    ['refused', { ok: false, kind: 'refused', message: 'Prices have changed' }, false],
-    ['signed out', { ok: false, kind: 'session', message: '' }, false],
+    ['no answer (the order may exist)', { ok: false, kind: 'unknown', error: new ApiError('Request timeout', { kind: 'network' }) }, true],
+    ['refused', { ok: false, kind: 'refused', error: new ApiError('Prices have changed', { kind: 'refused' }) }, false],
+    ['signed out', { ok: false, kind: 'session', error: new ApiError('', { kind: 'session' }) }, false],
   ])('after the request was %s, sending it again keeps the key: %s', (_name, outcome, kept) => {
     const key = createAttemptKey(counter());
     const first = key.keyFor(submit);
@@ -49,7 +49,7 @@ describe('idempotency key of a checkout attempt', () => {
   it('keeps the key for a changed request while the last one got no answer, until one does', () => {
     const key = createAttemptKey(counter());
     const first = key.keyFor(submit);
-    key.settle({ ok: false, kind: 'unknown', message: 'Request timeout' });
+    key.settle({ ok: false, kind: 'unknown', error: new ApiError('Request timeout', { kind: 'network' }) });
     const changed = { ...submit, pay_type: 'offline' };
     expect(key.keyFor(changed)).toBe(first);
     key.settle({ ok: true, reply: { code: 200 }, data: {} });
@@ -117,7 +117,11 @@ describe('placing an order in one attempt', () => {
     const request = { ...(await pickupRequest()), addressCode: 'ADR-NOT-MINE' };
     const keys: string[] = [];
     const send = (r: SubmitOrderRequest, key: string) => (keys.push(key), submitOrder(r, key));
-    expect(await attempt.send(request, send)).toMatchObject({ ok: false, kind: 'refused', message: 'Select a shipping address' });
+    expect(await attempt.send(request, send)).toMatchObject({
+      ok: false,
+      kind: 'refused',
+      error: { name: 'ApiError', message: 'Select a shipping address', operation: 'checkout.submitOrder', path: '/shop/place_order/submit' },
+    });
     await attempt.send(request, send);
     expect(keys).toHaveLength(2);
     expect(keys[1]).not.toBe(keys[0]);
@@ -125,7 +129,7 @@ describe('placing an order in one attempt', () => {
 
   it.each([
     ['the same request again gets the order placed', false, { ok: true }],
-    ['a changed request is refused, not placed', true, { ok: false, kind: 'refused', message: expect.stringMatching(/already sent with other details/) }],
+    ['a changed request is refused, not placed', true, { ok: false, kind: 'refused', error: { message: expect.stringMatching(/already sent with other details/) } }],
   ])('after an answer got lost, %s', async (_name, change, expected) => {
     const attempt = createAttemptKey();
     const request = await pickupRequest();

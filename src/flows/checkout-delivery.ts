@@ -7,7 +7,8 @@
 import { reactive } from 'vue';
 import { t } from '../i18n/catalog';
 import type { ApiResponse } from '../api/api';
-import { callOutcome, outcomeText } from '../api/call-outcome';
+import { errorText } from '../api/api-error';
+import { callOutcome } from '../api/call-outcome';
 import { estimateShippingFee, fetchDeliveryConfig, isCourierMethod, type ShippingFeeQuery } from '../api/checkout';
 import type { OrderGroup, OrderRecord, ChosenShop } from '../records/order-record';
 import { pageUrl } from '../app/route-table';
@@ -477,7 +478,7 @@ export function createCheckoutDelivery(source: DeliverySource, overrides: Partia
     if (ticket !== estimateRequest) return;
     state.estimating = false;
     if (!outcome.ok) {
-      state.feeError = outcome.kind === 'refused' ? outcomeText(outcome, t('order.shippingFeeUnavailable')) : t('order.shippingFeeUnavailable');
+      state.feeError = errorText(outcome.error, t('order.shippingFeeUnavailable'), { refusalsOnly: true });
       return;
     }
     const amount = readRecord(outcome.data).amount;

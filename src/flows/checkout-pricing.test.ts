@@ -194,7 +194,8 @@ describe('promotion read-outs', () => {
     ['a network failure', () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })), 'Request timeout'],
   ])('a load confirmation fails with %s', async (_name, confirmOrder, text) => {
     const pricing = createCheckoutPricing({ lines: () => [], continueOrderSn: () => '' }, { confirmOrder });
-    await expect(pricing.confirmPrices()).rejects.toThrow(text);
+    await expect(pricing.confirmPrices()).rejects.toBeInstanceOf(ApiError);
+    expect(pricing.state).toMatchObject({ pricesStale: true, staleText: text });
   });
 });
 

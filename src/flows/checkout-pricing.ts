@@ -8,7 +8,8 @@
 import { reactive } from 'vue';
 import { t } from '../i18n/catalog';
 import type { ApiResponse } from '../api/api';
-import { callOutcome, outcomeText } from '../api/call-outcome';
+import { ApiError, errorText } from '../api/api-error';
+import { callOutcome } from '../api/call-outcome';
 import {
   confirmContinuePay,
   confirmOrder,
@@ -253,7 +254,7 @@ const MODE_LABELS: Record<'seckill' | 'coupon', ModeLabelKey> = { seckill: 'orde
 
 export interface CheckoutPricing {
   readonly state: CheckoutPricingState;
-  /** Confirms the prices; throws with the text to show. A silent one shows "Recalculating…" instead of loading. */
+  /** Confirms the prices; throws what the confirmation failed with (`staleText` is its text). A silent one shows "Recalculating…" instead of loading. */
   confirmPrices(silent?: boolean): Promise<void>;
   /** Continue mode: fills the state from the unpaid order before its first confirmation; false when it has no lines. */
   seedFromOrder(order: OrderRecord): boolean;
@@ -378,8 +379,9 @@ export function createCheckoutPricing(source: PricingSource, overrides: Partial<
     try {
       const outcome = await callOutcome(sendConfirmation);
       if (ticket !== latestConfirmation) return false;
-      if (!outcome.ok) throw new Error(outcomeText(outcome, t('order.confirmFailed')));
-      if (!isRecord(outcome.data)) throw new Error(t('order.confirmFailed'));
+      if (!outcome.ok) throw outcome.error;
+      // A success without its figures cannot be shown: a reply that could not be read.
+      if (!isRecord(outcome.data)) throw new ApiError('', { kind: 'decode' });
       applyConfirmation(outcome.data);
       state.pricesStale = false;
       state.staleText = '';
@@ -387,7 +389,7 @@ export function createCheckoutPricing(source: PricingSource, overrides: Partial<
     } catch (error) {
       if (ticket === latestConfirmation) {
         state.pricesStale = true;
-        state.staleText = error instanceof Error ? error.message : t('order.confirmFailed');
+        state.staleText = errorText(error, t('order.confirmFailed'));
       }
       throw error;
     } finally {

@@ -12,11 +12,9 @@ import {
   contactShopAboutOrder,
   deleteOrder,
   loadCancelReasons,
-  loadOrderDetail,
   orderChatRequest,
   orderShopCodes,
   reasonText,
-  requirePayable,
   savePicksForAfterSales,
   startAfterSales,
   type OrderActionDeps,
@@ -202,33 +200,6 @@ describe('starting after-sales', () => {
     const full: KeyValueStore = { ...createMemoryStore(), set: () => { throw new Error('full'); } };
     expect(savePicksForAfterSales(order.order_sn, picks, deps({ store: () => full }))).toBe(false);
     expect(toasts[1]).toBe('Could not save. Try again.');
-  });
-});
-
-describe('reading one order for payment', () => {
-  it('reads the unpaid order and takes it for payment', async () => {
-    const detail = await loadOrderDetail(demoOrderSn(backend, 'confirming'));
-    expect(() => detail.order && requirePayable(detail.order)).not.toThrow();
-  });
-
-  it.each([
-    ['an unknown order', 'KO000000000', 'Order not found'],
-    ['a reply without an order', '', 'Could not load. Try again.'],
-  ])('fails for %s', async (_name, sn, text) => {
-    const read = sn === '' ? async () => ({ code: 200, data: {} }) : undefined;
-    await expect(loadOrderDetail(sn, read)).rejects.toThrow(text);
-  });
-
-  it.each([
-    ['confirming', 'unpaid', true],
-    ['confirming', '', true],
-    ['confirming', 'paid', false],
-    ['pending', 'paid', false],
-    ['closed', 'closed', false],
-  ])('an order %s / %s can be paid: %s', (order_status, pay_status, payable) => {
-    const check = () => requirePayable({ order_status, pay_status });
-    if (payable) expect(check).not.toThrow();
-    else expect(check).toThrow('Order status changed. Open it again from your order list.');
   });
 });
 

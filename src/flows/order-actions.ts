@@ -10,7 +10,8 @@ import { confirm, showToast } from '../platform/feedback';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import type { ApiResponse } from '../api/api';
 import { addCartLines, type CartAddLine } from '../api/cart';
-import { callOutcome, outcomeText } from '../api/call-outcome';
+import { errorText } from '../api/api-error';
+import { callOutcome } from '../api/call-outcome';
 import { cancelOrder, confirmOrderPickup, deleteOrderRecord, fetchCancelReasons, fetchOrderDetail } from '../api/order';
 import { readNumber, readRecordList, readText } from '../../common/read';
 import {
@@ -18,7 +19,6 @@ import {
   boughtLines,
   lineQuantity,
   readOrderDetailReply,
-  type OrderDetailReply,
   type OrderLine,
   type OrderRecord,
 } from '../records/order-record';
@@ -132,7 +132,7 @@ async function confirmedCall(
   if (!(await deps.confirmDialog(dialog))) return 'dismissed';
   const outcome = await callOutcome(() => call(orderSn));
   if (!outcome.ok) {
-    if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('orderList.actionFail')));
+    if (outcome.kind !== 'session') deps.toast(errorText(outcome.error, t('orderList.actionFail')));
     return outcome.kind === 'refused' ? 'refused' : 'failed';
   }
   deps.toast(t(okKey));
@@ -185,8 +185,7 @@ export async function buyAgain(
   if (!outcome.ok) {
     if (outcome.kind === 'session') return 'failed';
     // The card keeps to its one fixed text when the call itself failed.
-    const message = variant === 'list' && outcome.kind !== 'refused' ? '' : outcome.message;
-    deps.toast(message !== '' ? message : t('orderList.reorderFail'));
+    deps.toast(errorText(outcome.error, t('orderList.reorderFail'), { refusalsOnly: variant === 'list' }));
     return outcome.kind === 'refused' ? 'refused' : 'failed';
   }
   deps.toast(t('orderList.reorderOk'));
@@ -213,7 +212,7 @@ export async function contactShopAboutOrder(
     const outcome = await callOutcome(() => deps.readDetail(order.order_sn));
     if (!outcome.ok) {
       if (outcome.kind === 'session') return 'failed';
-      deps.toast(outcome.kind === 'refused' ? outcomeText(outcome, t('orderList.actionFail')) : t('orderList.actionFail'));
+      deps.toast(errorText(outcome.error, t('orderList.actionFail'), { refusalsOnly: true }));
       return outcome.kind === 'refused' ? 'refused' : 'failed';
     }
     const detail = readOrderDetailReply(outcome.data);
@@ -225,21 +224,6 @@ export async function contactShopAboutOrder(
   }
   await deps.openShopChat(orderChatRequest(order, codes), token, t('inbox.imNoServant'));
   return 'done';
-}
-
-/** Reads one order; throws with the text to show (the backend's, else "Could not load. Try again."). */
-export async function loadOrderDetail(orderSn: string, read: (orderSn: string) => Promise<ApiResponse> = fetchOrderDetail): Promise<OrderDetailReply> {
-  const outcome = await callOutcome(() => read(orderSn));
-  if (!outcome.ok) throw new Error(outcomeText(outcome, t('order.loadFailed')));
-  const detail = readOrderDetailReply(outcome.data);
-  if (!detail.order) throw new Error(t('order.loadFailed'));
-  return detail;
-}
-
-/** Continue payment takes only an order still waiting for its payment; throws with the text to show. */
-export function requirePayable(order: Pick<OrderRecord, 'order_status' | 'pay_status'>): void {
-  const unpaid = order.pay_status === '' || order.pay_status === 'unpaid';
-  if (order.order_status !== 'confirming' || !unpaid) throw new Error(t('order.continuePayWrongState'));
 }
 
 /** Reviews are not built yet; the customer is told so and nothing is sent. */
@@ -332,7 +316,7 @@ export async function cancelOrderWithReason(
   }
   const outcome = await callOutcome(() => deps.cancelCall(orderSn, reason.trim()));
   if (!outcome.ok) {
-    if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('orderList.cancelFail')));
+    if (outcome.kind !== 'session') deps.toast(errorText(outcome.error, t('orderList.cancelFail')));
     return outcome.kind === 'refused' ? 'refused' : 'failed';
   }
   deps.toast(t('orderList.cancelOk'));

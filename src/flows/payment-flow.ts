@@ -15,7 +15,8 @@ import { reactive } from 'vue';
 import { t } from '../i18n/catalog';
 import { timers as platformTimers, type Timers } from '../platform/timers';
 import type { ApiResponse } from '../api/api';
-import { callOutcome, outcomeText } from '../api/call-outcome';
+import { errorText } from '../api/api-error';
+import { callOutcome } from '../api/call-outcome';
 import { createAttemptKey, type AttemptKey } from './checkout-attempt';
 import { configuredPaymentMethods, type PaymentMethod } from './checkout-delivery';
 import { fetchOrderDetail } from '../api/order';
@@ -283,7 +284,7 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
     if (providers.ok) state.providers = readProviders(providers.data);
     if (!methods.ok) {
       state.errorKind = 'other';
-      state.errorText = outcomeText(methods, t('shopPay.loadFail'));
+      state.errorText = errorText(methods.error, t('shopPay.loadFail'));
       enter('loadFailed');
       return;
     }
@@ -387,7 +388,7 @@ export function createPaymentFlow(overrides: Partial<PaymentFlowDeps> = {}, opti
     if (!outcome.ok) {
       // No answer: the charge may have started; the same key goes with the next tap.
       if (outcome.kind === 'unknown') deps.toast(t('shopPay.chargeUnknown'));
-      else if (outcome.kind !== 'session') deps.toast(outcomeText(outcome, t('shopPay.chargeFail')));
+      else if (outcome.kind !== 'session') deps.toast(errorText(outcome.error, t('shopPay.chargeFail')));
       enter(before.phase, before.notice);
       return;
     }

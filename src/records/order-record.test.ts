@@ -50,6 +50,18 @@ describe('order statuses', () => {
   });
 });
 
+describe('an order that can be paid', () => {
+  it.each([
+    ['confirming', 'unpaid', true],
+    ['confirming', '', true],
+    ['confirming', 'paid', false],
+    ['pending', 'paid', false],
+    ['closed', 'closed', false],
+  ])('an order %s / %s can be paid: %s', (order_status, pay_status, payable) => {
+    expect(isPayable({ order_status, pay_status })).toBe(payable);
+  });
+});
+
 describe('order records', () => {
   it('reads members of the wrong type as absent', () => {
     const order = readOrderRecord({

@@ -414,9 +414,9 @@ export function deliveryKind(order: Pick<OrderRecord, 'shipping_method'>): 'cour
   return 'none';
 }
 
-/** An unpaid order that can still be paid. */
+/** An unpaid order that can still be paid: waiting for its payment, with no pay status other than "unpaid". */
 export function isPayable(order: Pick<OrderRecord, 'order_status' | 'pay_status'>): boolean {
-  return order.order_status === 'confirming' && order.pay_status === 'unpaid';
+  return order.order_status === 'confirming' && (order.pay_status === '' || order.pay_status === 'unpaid');
 }
 
 /** What a screen offers for an order: entries of the "More" menu, then the buttons. */

@@ -19,7 +19,7 @@ export function outcomeToast(outcome: CartChangeOutcome, fallback: string): stri
     case 'skipped':
       return null;
     case 'refused':
-      return outcome.message.trim() !== '' ? outcome.message : fallback;
+      return errorText(outcome.error, fallback);
     case 'failed':
       return isSessionExpiry(outcome.error) ? null : errorText(outcome.error, fallback);
   }

@@ -120,23 +120,20 @@ export function withChangedPicture(current: UserInfo | null, replyData: unknown)
 
 // ---- Load
 
-export type PersonalLoad =
-  | { ok: true; userData: UserInfo | null; regions: RegionTable }
-  /** `toast` is empty after a rejected token: the login page is already on its way. */
-  | { ok: false; toast: string };
+export interface PersonalRecord {
+  /** None when the reply carries no record. */
+  userData: UserInfo | null;
+  regions: RegionTable;
+}
 
 /** The user record and the region list together; a failed region list counts as no regions. */
-export async function loadPersonalInformation(t: Translate): Promise<PersonalLoad> {
+export async function loadPersonalInformation(): Promise<PersonalRecord> {
   const regions = fetchRegionList().then(
     (reply) => readRegionTable(reply.data),
     () => ({}),
   );
-  try {
-    const reply = await fetchUserInfo();
-    return { ok: true, userData: isRecord(reply.data) ? readUserInfo(reply.data) : null, regions: await regions };
-  } catch (error) {
-    return { ok: false, toast: isSessionExpiry(error) ? '' : errorText(error, t('profile.loadFailed')) };
-  }
+  const reply = await fetchUserInfo();
+  return { userData: isRecord(reply.data) ? readUserInfo(reply.data) : null, regions: await regions };
 }
 
 // ---- Picture change
