@@ -43,16 +43,16 @@ export const createAddress = defineCall(
 );
 
 export const editAddress = defineCall(
-  { module: 'address', name: 'editAddress', path: '/shop/user_address/edit', variant: 'postAuthed' },
+  { module: 'address', name: 'editAddress', path: '/shop/user_address/edit', variant: 'postAuthed', query: 'required' },
   (addressId: number, body: AddressSaveBody) => ({ query: addressQuery(addressId), body: saveBody(body) }),
 );
 
 export const deleteAddress = defineCall(
-  { module: 'address', name: 'deleteAddress', path: '/shop/user_address/delete', variant: 'postAuthed' },
+  { module: 'address', name: 'deleteAddress', path: '/shop/user_address/delete', variant: 'postAuthed', query: 'required', noBody: true },
   (addressId: number) => ({ query: addressQuery(addressId) }),
 );
 
 export const setDefaultAddress = defineCall(
-  { module: 'address', name: 'setDefaultAddress', path: '/shop/user_address/set_default', variant: 'postAuthed' },
+  { module: 'address', name: 'setDefaultAddress', path: '/shop/user_address/set_default', variant: 'postAuthed', query: 'required', noBody: true },
   (addressId: number) => ({ query: addressQuery(addressId) }),
 );

@@ -1,7 +1,7 @@
 /**
- * How a named backend operation is made: `defineCall` takes the path and variant once,
- * sends every request through that variant of the API client, and records the operation in
- * a registry, so the list of operations can be checked against the endpoint index.
+ * How a named backend operation is made: `defineCall` takes the path, the variant and what
+ * the request carries once, sends every request through that variant of the API client, and
+ * records the operation in a registry. The endpoint index (`endpoints.ts`) is read from it.
  */
 import {
   buildQuery,
@@ -16,10 +16,55 @@ import {
   type ReplyOptions,
 } from './api';
 import { ApiError } from './api-error';
-import { methodOfVariant, type CallVariant, type EndpointModule } from './endpoints';
 import { tokenForSignedInCall } from './session';
 
+/** The JSON call variants of the API client, plus the two multipart uploads. */
+export type CallVariant =
+  | 'postPlain'
+  | 'postAuthed'
+  | 'postAuthedOpen'
+  | 'getAuthed'
+  | 'postSealed'
+  | 'postAuthedSealed'
+  | 'upload';
+
 export type JsonVariant = Exclude<CallVariant, 'upload'>;
+
+/** The operation modules of `src/api/`, one per backend domain. */
+export type EndpointModule =
+  | 'account'
+  | 'app-version'
+  | 'region'
+  | 'pay'
+  | 'payment-channel'
+  | 'inbox'
+  | 'customer-service'
+  | 'shop'
+  | 'product'
+  | 'wishlist'
+  | 'cart'
+  | 'address'
+  | 'maps-key-api'
+  | 'checkout'
+  | 'coupon'
+  | 'order'
+  | 'aftersale'
+  | 'media';
+
+/** The method each variant uses. */
+export function methodOfVariant(variant: CallVariant): HttpMethod {
+  return variant === 'getAuthed' ? 'GET' : 'POST';
+}
+
+/** What a request of an operation carries besides its path, as the endpoint index lists it. */
+export interface RequestShape {
+  /** The path carries a query built by the caller: always, or only for some calls. */
+  query?: 'required' | 'optional';
+  /** The request has no body at all (not even an empty object). */
+  noBody?: true;
+  /** The path continues with one percent-encoded component (the chat key). */
+  pathTail?: true;
+}
 
 /**
  * Where the bearer token comes from: the session store just before the call, or the token
@@ -43,13 +88,16 @@ export interface CallRequest {
   headers?: Readonly<Record<string, string>>;
 }
 
-export interface OperationMeta {
+export interface OperationMeta extends RequestShape {
   module: EndpointModule;
   name: string;
+  /** Relative to the API base; for `pathTail` operations, the fixed beginning of the path. */
   path: string;
   method: HttpMethod;
   variant: CallVariant;
   token: TokenSource;
+  /** Form field of a multipart upload. */
+  formField?: string;
 }
 
 export interface RegisteredOperation extends OperationMeta {
@@ -109,7 +157,7 @@ function withoutUndefined(body: object): object {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
 }
 
-export interface CallDefinition {
+export interface CallDefinition extends RequestShape {
   module: EndpointModule;
   name: string;
   path: string;
@@ -154,23 +202,14 @@ export function defineCall<A extends unknown[]>(
       throw namedFailure(error, definition);
     }
   };
-  register(
-    {
-      module: definition.module,
-      name: definition.name,
-      path: definition.path,
-      method: methodOfVariant(definition.variant),
-      variant: definition.variant,
-      token,
-    },
-    operation,
-  );
+  const { module, name, path, variant, query, noBody, pathTail } = definition;
+  register({ module, name, path, method: methodOfVariant(variant), variant, token, query, noBody, pathTail }, operation);
   return operation;
 }
 
 /** Records a multipart upload operation; its transfer goes through `sendUpload` of the API client. */
 export function defineUpload<A extends unknown[], R>(
-  definition: { module: EndpointModule; name: string; path: string; token: 'session' | 'caller' },
+  definition: { module: EndpointModule; name: string; path: string; token: 'session' | 'caller'; formField: string },
   run: (...args: A) => Promise<R>,
 ): (...args: A) => Promise<R> {
   const operation = async (...args: A): Promise<R> => {

@@ -89,6 +89,7 @@ export const estimateShippingFee = defineCall(
     name: 'estimateShippingFee',
     path: '/shop/place_order/shipping_fee_estimate',
     variant: 'getAuthed',
+    query: 'required',
   },
   (query: ShippingFeeQuery) => ({
     query: {

@@ -4,7 +4,7 @@ import { defineCall } from './call';
 export type CouponStatus = 'all' | 'available' | 'used' | 'expired';
 
 export const fetchMyCoupons = defineCall(
-  { module: 'coupon', name: 'fetchMyCoupons', path: '/shop/coupon/my/list', variant: 'getAuthed' },
+  { module: 'coupon', name: 'fetchMyCoupons', path: '/shop/coupon/my/list', variant: 'getAuthed', query: 'required' },
   (status: CouponStatus = 'all') => ({ query: { status } }),
 );
 

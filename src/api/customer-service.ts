@@ -20,6 +20,7 @@ export const CHAT_HISTORY_PAGE: Pagination = { page: 1, size: 50 };
 export const CHAT_LIST_PAGE_SIZE = 20;
 
 const CHAT_UPLOAD_PATH = '/file/upload';
+const CHAT_UPLOAD_FIELD = 'upload_file';
 
 /** Which agent answers for a shop. */
 export const fetchServantAccount = defineCall(
@@ -113,6 +114,7 @@ export const fetchChatRecord = defineCall(
     path: '/customer_service/chat_record/',
     variant: 'postAuthedOpen',
     token: 'caller',
+    pathTail: true,
   },
   (shop: ShopCodes, token: string) => ({
     pathTail: chatKeyOf(shop),
@@ -132,11 +134,11 @@ export const fetchChatList = defineCall(
 
 /** Uploads a chat picture and gives its URL as the backend returned it. */
 export const uploadChatImage = defineUpload(
-  { module: 'customer-service', name: 'uploadChatImage', path: CHAT_UPLOAD_PATH, token: 'caller' },
+  { module: 'customer-service', name: 'uploadChatImage', path: CHAT_UPLOAD_PATH, token: 'caller', formField: CHAT_UPLOAD_FIELD },
   async (filePath: string, token: string): Promise<string> => {
     const reply = await sendUpload({
       path: CHAT_UPLOAD_PATH,
-      field: 'upload_file',
+      field: CHAT_UPLOAD_FIELD,
       filePath,
       token,
       texts: { missingToken: 'missing token', unreadable: 'upload parse failed', refused: 'upload failed' },

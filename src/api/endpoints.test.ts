@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ENDPOINTS, methodOfVariant, type EndpointEntry } from './endpoints';
-import { registeredOperations, type RegisteredOperation } from './call';
+import { ENDPOINTS, type EndpointEntry } from './endpoints';
+import { methodOfVariant, registeredOperations, type RegisteredOperation } from './call';
 import { sealPayload } from '../../common/envelope';
+import { ApiError } from './api-error';
 
 interface SentCall {
   variant: string;
@@ -14,6 +15,8 @@ const fake = vi.hoisted(() => ({
   sent: [] as SentCall[],
   uploads: [] as { url: string; filePath: string; name: string; headers?: Record<string, string> }[],
   reply: {} as Record<string, unknown>,
+  /** When set, every call variant and the photo upload fail with it. */
+  failure: null as Error | null,
   uploadAnswer: (): Promise<{ status: number; body: string }> => Promise.resolve({ status: 200, body: '{}' }),
 }));
 
@@ -29,7 +32,7 @@ vi.mock('./api', async (importOriginal) => {
         body: withBody ? second : undefined,
         token: withToken ? String(withBody ? third : second) : undefined,
       });
-      return Promise.resolve(fake.reply);
+      return fake.failure ? Promise.reject(fake.failure) : Promise.resolve(fake.reply);
     };
   return {
     ...actual,
@@ -41,7 +44,7 @@ vi.mock('./api', async (importOriginal) => {
     getAuthed: record('getAuthed', false, true),
     uploadImage: (filePath: string) => {
       fake.sent.push({ variant: 'upload', path: '/h5file/upload', body: filePath, token: undefined });
-      return Promise.resolve('https://cdn.example/photo.png');
+      return fake.failure ? Promise.reject(fake.failure) : Promise.resolve('https://cdn.example/photo.png');
     },
   };
 });
@@ -59,8 +62,6 @@ vi.mock('../platform/upload', () => ({
   },
 }));
 
-const MODULES = [...new Set(ENDPOINTS.map((entry) => entry.module))];
-
 type Operation = (...args: unknown[]) => Promise<unknown>;
 let operations: readonly RegisteredOperation[] = [];
 
@@ -76,14 +77,11 @@ function lastSent(): SentCall {
   return call;
 }
 
-const LOADERS = import.meta.glob('./*.ts');
+// Every module of the API layer, so an operation module the index does not load still registers here.
+const MODULES = import.meta.glob(['./*.ts', '!./*.test.ts']);
 
 beforeAll(async () => {
-  for (const name of MODULES) {
-    const load = LOADERS[`./${name}.ts`];
-    if (!load) throw new Error(`no module ${name}`);
-    await load();
-  }
+  for (const load of Object.values(MODULES)) await load();
   operations = registeredOperations();
 });
 
@@ -91,6 +89,7 @@ beforeEach(() => {
   fake.sent.length = 0;
   fake.uploads.length = 0;
   fake.reply = { code: 200 };
+  fake.failure = null;
   fake.uploadAnswer = () => Promise.resolve({ status: 200, body: '{"data":"https://cdn.example/chat.png"}' });
 });
 
@@ -121,7 +120,7 @@ describe('endpoint index', () => {
     }
   });
 
-  it('has no operation on a path outside the index', () => {
+  it('holds every operation the API layer defines', () => {
     const indexed = new Set(ENDPOINTS.map((entry) => entry.path));
     expect(operations.filter((operation) => !indexed.has(operation.path)).map((operation) => operation.name)).toEqual(
       [],
@@ -286,6 +285,19 @@ describe('every operation on the wire', () => {
       else expect(sent.body, qualified).toBeTypeOf('object');
       const expectedToken = { none: undefined, session: 'session-token', caller: 'caller-token' }[operation.token];
       expect(sent.token, qualified).toBe(expectedToken);
+    }
+  });
+
+  it('names itself and its path in every failure it throws', async () => {
+    for (const operation of operations) {
+      const qualified = `${operation.module}.${operation.name}`;
+      fake.failure = new ApiError('Service unavailable', { kind: 'http', status: 503 });
+      fake.uploadAnswer = () => Promise.resolve({ status: 503, body: '' });
+      const failure = await (operation.run as Operation)(...(SAMPLE_ARGS[qualified] ?? [])).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure, qualified).toMatchObject({ name: 'ApiError', kind: 'http', status: 503, operation: qualified, path: operation.path });
     }
   });
 });

@@ -4,6 +4,6 @@ import { defineUpload } from './call';
 
 /** Uploads one local image and gives the URL of the stored copy. */
 export const uploadPhoto = defineUpload(
-  { module: 'media', name: 'uploadPhoto', path: '/h5file/upload', token: 'session' },
+  { module: 'media', name: 'uploadPhoto', path: '/h5file/upload', token: 'session', formField: 'file' },
   (filePath: string) => uploadImage(filePath),
 );

@@ -19,7 +19,7 @@ export interface ChargeRequest {
 
 /** All methods, or only those the customer has configured. */
 export const fetchPaymentMethods = defineCall(
-  { module: 'pay', name: 'fetchPaymentMethods', path: '/account/payment_methods_profile', variant: 'getAuthed' },
+  { module: 'pay', name: 'fetchPaymentMethods', path: '/account/payment_methods_profile', variant: 'getAuthed', query: 'optional' },
   (options: { onlyConfigured?: boolean } = {}) => (options.onlyConfigured ? { query: { only_configured: true } } : {}),
 );
 

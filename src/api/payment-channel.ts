@@ -20,6 +20,7 @@ export const fetchPaymentChannelProfile = defineCall(
     name: 'fetchPaymentChannelProfile',
     path: '/account/payment_channel_profile',
     variant: 'getAuthed',
+    query: 'required',
   },
   (channel: string) => ({ query: { channel } }),
 );

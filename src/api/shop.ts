@@ -25,7 +25,7 @@ export const fetchBanners = defineCall(
 );
 
 export const fetchCategories = defineCall(
-  { module: 'shop', name: 'fetchCategories', path: '/shop/official_shop/category', variant: 'postAuthed' },
+  { module: 'shop', name: 'fetchCategories', path: '/shop/official_shop/category', variant: 'postAuthed', noBody: true },
   () => ({}),
 );
 
