@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory, getCurrentPages, startNavigation, stopNavigation } from '../platform/navigation';
-import type { CartLine } from '../records/cart-record';
+import { cartLine as line } from '../records/cart-test-kit';
 import { CheckoutHandoff, adoptCheckoutSource, cartCheckout, clearCheckoutLines, normalizeScene, startCheckout, type CheckoutLine } from './checkout-handoff';
 
 describe('normalizeScene', () => {
@@ -55,23 +55,6 @@ describe('startCheckout', () => {
     expect(top).toMatchObject({ route: 'pages/order/create-order', options: { source: 'single' } });
   });
 });
-
-function line(overrides: Partial<CartLine> = {}): CartLine {
-  return {
-    id: 1,
-    product_sn: 'KS1001',
-    product_name: 'Solar lantern',
-    pic_thumb: '/media/p.png',
-    price: '120.50',
-    quantity: 1,
-    is_checked: true,
-    limit_number: 0,
-    stock: 40,
-    sku_data: { id: 11, value: 'Blue' },
-    scene: 'shop',
-    ...overrides,
-  };
-}
 
 describe('checkout of the checked lines', () => {
   it('builds one line per checked line, in list order', () => {

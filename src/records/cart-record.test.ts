@@ -8,25 +8,8 @@ import {
   shownTotal,
   stepperBounds,
   variantText,
-  type CartLine,
 } from './cart-record';
-
-function line(overrides: Partial<CartLine> = {}): CartLine {
-  return {
-    id: 1,
-    product_sn: 'KS1001',
-    product_name: 'Solar lantern',
-    pic_thumb: '/media/p.png',
-    price: '120.50',
-    quantity: 1,
-    is_checked: true,
-    limit_number: 0,
-    stock: 40,
-    sku_data: { id: 11, value: 'Blue' },
-    scene: 'shop',
-    ...overrides,
-  };
-}
+import { cartLine as line } from './cart-test-kit';
 
 describe('reading the cart reply', () => {
   it('maps a backend line, keeping price and minimum as they came', () => {
