@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { demoAccount } from '../server/db/seed.ts';
 import { setUpPaymentChannels } from '../server/test-kit.ts';
-import { TOKEN_STORAGE_KEY } from '../src/lib/session.ts';
+import { TOKEN_STORAGE_KEY } from '../src/api/session.ts';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { sealPayload } from '../common/envelope.ts';
 

@@ -44,7 +44,7 @@ const origin = await new Promise((resolve, reject) => {
 });
 
 // The server's own envelope code seals the sign-in body, as the app does.
-const { sealPayload } = await import(pathToFileURL(join(process.cwd(), 'src/lib/envelope.ts')).href).catch(() => ({}));
+const { sealPayload } = await import(pathToFileURL(join(process.cwd(), 'common/envelope.ts')).href).catch(() => ({}));
 
 async function signIn() {
   if (!sealPayload) throw new Error('run with: node --import tsx bench/server.mjs');

@@ -1,8 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  formatMoney2,
-  formatMoneyShort,
   readFlag,
   readList,
   readNumber,
@@ -20,8 +18,6 @@ const readers: Array<[string, (value: unknown) => unknown]> = [
   ['readRecord', readRecord],
   ['readList', readList],
   ['readRecordList', readRecordList],
-  ['formatMoneyShort', formatMoneyShort],
-  ['formatMoney2', formatMoney2],
 ];
 
 describe('readers never throw', () => {
@@ -32,12 +28,10 @@ describe('readers never throw', () => {
     for (const odd of [Symbol('x'), () => 1, 10n, Object.create(null), NaN, -Infinity]) reader(odd);
   });
 
-  it('numbers are always finite and money texts always look like money', () => {
+  it('numbers are always finite', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.double(), fc.string()), (value) => {
         expect(Number.isFinite(readNumber(value))).toBe(true);
-        expect(formatMoney2(value)).toMatch(/^-?\d+\.\d\d$|^-?\d(\.\d+)?e[+-]\d+$/);
-        expect(formatMoneyShort(value)).not.toMatch(/NaN|Infinity|^$/);
       }),
     );
   });
@@ -91,44 +85,5 @@ describe('readers on concrete values', () => {
     expect(readNumber('0', 1)).toBe(0);
     expect(readFlag('maybe', true)).toBe(true);
     expect(readFlag(false, true)).toBe(false);
-  });
-});
-
-describe('money', () => {
-  it.each([
-    [12.5, '12.5'],
-    ['12.50', '12.5'],
-    [' 99 ', '99'],
-    [120, '120'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [-0, '0'],
-    [null, '0.00'],
-    [undefined, '0.00'],
-    ['', '0.00'],
-    ['   ', '0.00'],
-    ['abc', '0.00'],
-    [Infinity, '0.00'],
-    [{}, '0.00'],
-  ])('shortest form of %j is %j', (value, expected) => {
-    expect(formatMoneyShort(value)).toBe(expected);
-  });
-
-  it.each([
-    [12, '12.00'],
-    ['12', '12.00'],
-    [25.5 * 2, '51.00'],
-    [1.005, '1.01'],
-    [2.675, '2.68'],
-    [1.004, '1.00'],
-    [0.125, '0.13'],
-    [-1.005, '-1.01'],
-    [-0.001, '0.00'],
-    [1e-7, '0.00'],
-    [1234567.891, '1234567.89'],
-    ['abc', '0.00'],
-    [null, '0.00'],
-    [true, '0.00'],
-  ])('two decimals of %j is %j', (value, expected) => {
-    expect(formatMoney2(value)).toBe(expected);
   });
 });

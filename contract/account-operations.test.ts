@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError, configureApi, setApiLogSink, uploadImage } from '../src/lib/api';
-import { changeAvatar, changePassword, fetchUserInfo, loginWithPassword, registerPhone, sendPhoneOtp, updateUserInfo } from '../src/lib/account';
-import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../src/lib/payment-channel';
-import { fetchPaymentMethods } from '../src/lib/pay';
-import { fetchInboxNotices, markNoticeRead } from '../src/lib/inbox';
-import { getToken, saveToken } from '../src/lib/session';
+import { ApiError, configureApi, setApiLogSink, uploadImage } from '../src/api/api';
+import { changeAvatar, changePassword, fetchUserInfo, loginWithPassword, registerPhone, sendPhoneOtp, updateUserInfo } from '../src/api/account';
+import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../src/api/payment-channel';
+import { fetchPaymentMethods } from '../src/api/pay';
+import { fetchInboxNotices, markNoticeRead } from '../src/api/inbox';
+import { getToken, saveToken } from '../src/api/session';
 import { readList, readRecord, readText } from '../common/read';
 import { startTestServer, type TestServer } from '../server/test-kit';
 

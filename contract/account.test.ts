@@ -8,16 +8,16 @@ import {
   registerPhone,
   sendPhoneOtp,
   updateUserInfo,
-} from '../src/lib/account';
-import { resolveMediaUrl } from '../src/lib/api';
-import { checkAppVersion } from '../src/lib/app-version';
-import { fetchInboxNotices, markNoticeRead } from '../src/lib/inbox';
-import { uploadPhoto } from '../src/lib/media';
-import { fetchPaymentMethods } from '../src/lib/pay';
-import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../src/lib/payment-channel';
+} from '../src/api/account';
+import { resolveMediaUrl } from '../src/api/api';
+import { checkAppVersion } from '../src/api/app-version';
+import { fetchInboxNotices, markNoticeRead } from '../src/pages/inbox/inbox';
+import { uploadPhoto } from '../src/api/media';
+import { fetchPaymentMethods } from '../src/api/pay';
+import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../src/api/payment-channel';
 import { readList, readRecord, readText } from '../common/read';
-import { fetchRegionList } from '../src/lib/region';
-import { getToken, saveToken } from '../src/lib/session';
+import { fetchRegionList } from '../src/api/region';
+import { getToken, saveToken } from '../src/api/session';
 import { coverage } from './coverage';
 import { isEnvelope } from '../common/envelope';
 import { expectCovered, lastExchange, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureApi, setApiLogSink } from '../src/lib/api';
-import { loginWithPassword } from '../src/lib/account';
-import { addCartLines, fetchCart, setCartCheckStatus } from '../src/lib/cart';
-import { confirmOrder, submitOrder } from '../src/lib/checkout';
-import { fetchMapsKey } from '../src/lib/maps-key-api';
-import { fetchOrderDetail } from '../src/lib/order';
-import { chargeMobileMoney } from '../src/lib/pay';
-import { fetchProductInfo } from '../src/lib/product';
-import { queryShelfProducts } from '../src/lib/shop';
+import { configureApi, setApiLogSink } from '../src/api/api';
+import { loginWithPassword } from '../src/api/account';
+import { addCartLines, fetchCart, setCartCheckStatus } from '../src/pages/cart/cart';
+import { confirmOrder, submitOrder } from '../src/api/checkout';
+import { fetchMapsKey } from '../src/api/maps-key-api';
+import { fetchOrderDetail } from '../src/api/order';
+import { chargeMobileMoney } from '../src/api/pay';
+import { fetchProductInfo } from '../src/api/product';
+import { queryShelfProducts } from '../src/api/shop';
 import { readList, readNumber, readRecord, readText } from '../common/read';
-import { getToken, saveToken } from '../src/lib/session';
+import { getToken, saveToken } from '../src/api/session';
 import { mapsKey } from '../server/outside/key';
 import { setUpPaymentChannels, startTestServer, type TestServer } from '../server/test-kit';
 

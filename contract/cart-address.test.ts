@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAddress, deleteAddress, editAddress, fetchAddresses, setDefaultAddress, type AddressSaveBody } from '../src/lib/address';
-import { addCartLines, deleteCartLines, fetchCart, fetchCartRecommendations, setCartCheckStatus, updateCartQuantity } from '../src/lib/cart';
+import { createAddress, deleteAddress, editAddress, fetchAddresses, setDefaultAddress, type AddressSaveBody } from '../src/api/address';
+import { addCartLines, deleteCartLines, fetchCart, fetchCartRecommendations, setCartCheckStatus, updateCartQuantity } from '../src/pages/cart/cart';
 import { isEnvelope } from '../common/envelope';
-import { fetchMapsKey } from '../src/lib/maps-key-api';
+import { fetchMapsKey } from '../src/api/maps-key-api';
 import { readList, readNumber, readRecord, readText } from '../common/read';
 import { mapsKey } from '../server/outside/key';
 import { coverage } from './coverage';

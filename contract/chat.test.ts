@@ -9,10 +9,10 @@ import {
   fetchWelcomeMessage,
   setUserPresence,
   uploadChatImage,
-} from '../src/lib/customer-service';
+} from '../src/api/customer-service';
 import { isEnvelope } from '../common/envelope';
 import { readList, readRecord, readText } from '../common/read';
-import { officialShopDefaults } from '../src/lib/shop-chat-entry';
+import { officialShopDefaults } from '../src/flows/shop-chat-entry';
 import { coverage } from './coverage';
 import { expectCovered, lastExchange, okData, refused, smallPngDataUrl, useContractServer } from './contract-kit';
 

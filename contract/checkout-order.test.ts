@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { applyAfterSale, fetchAfterSaleDetail, fetchAfterSaleReasons, fetchAfterSales } from '../src/lib/aftersale';
+import { applyAfterSale, fetchAfterSaleDetail, fetchAfterSaleReasons, fetchAfterSales } from '../src/api/aftersale';
 import {
   confirmContinuePay,
   confirmOrder,
@@ -9,9 +9,9 @@ import {
   fetchDeliveryConfig,
   submitOrder,
   type OrderLineRequest,
-} from '../src/lib/checkout';
-import { claimCoupon, fetchClaimableCoupons, fetchMyCoupons } from '../src/lib/coupon';
-import { uploadPhoto } from '../src/lib/media';
+} from '../src/api/checkout';
+import { claimCoupon, fetchClaimableCoupons, fetchMyCoupons } from '../src/api/coupon';
+import { uploadPhoto } from '../src/api/media';
 import {
   cancelOrder,
   confirmOrderPickup,
@@ -20,10 +20,10 @@ import {
   fetchOrderCounts,
   fetchOrderDetail,
   fetchOrderHistory,
-} from '../src/lib/order';
-import { chargeMobileMoney, chargePaystack, fetchMobileMoneyProviders } from '../src/lib/pay';
+} from '../src/api/order';
+import { chargeMobileMoney, chargePaystack, fetchMobileMoneyProviders } from '../src/api/pay';
 import { readList, readNumber, readRecord, readText } from '../common/read';
-import { officialShopDefaults } from '../src/lib/shop-chat-entry';
+import { officialShopDefaults } from '../src/flows/shop-chat-entry';
 import { coverage } from './coverage';
 import { expectCovered, okData, okList, refused, smallPngDataUrl, useContractServer } from './contract-kit';
 import { setUpPaymentChannels } from '../server/test-kit';

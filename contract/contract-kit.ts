@@ -7,14 +7,14 @@
  */
 import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { configureApi, setApiLogSink, type ApiResponse } from '../src/lib/api';
-import { ApiError } from '../src/lib/api-error';
-import { ENDPOINTS } from '../src/lib/endpoints';
+import { configureApi, setApiLogSink, type ApiResponse } from '../src/api/api';
+import { ApiError } from '../src/api/api-error';
+import { ENDPOINTS } from '../src/api/endpoints';
 import { isEnvelope, openEnvelope } from '../common/envelope';
 import { fetchTransport, setHttpTransport } from '../src/platform/http';
 import { fetchUploadTransport, setUploadTransport } from '../src/platform/upload';
 import { readRecord } from '../common/read';
-import { saveToken, setTokenOverride } from '../src/lib/session';
+import { saveToken, setTokenOverride } from '../src/api/session';
 import { replyProblems } from '../server/schemas/check';
 import { startTestServer, type TestServer } from '../server/test-kit';
 import { demoAccount } from '../server/db/seed';
@@ -113,7 +113,7 @@ export function useContractServer(options: Parameters<typeof startTestServer>[0]
     await contract.server.close();
   });
   contract.signInDemo = async () => {
-    const { loginWithPassword } = await import('../src/lib/account');
+    const { loginWithPassword } = await import('../src/api/account');
     const token = String(readRecord((await loginWithPassword(demoAccount.account, demoAccount.password)).data).access_token ?? '');
     expect(token).not.toBe('');
     setTokenOverride(null);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type EndpointEntry } from '../src/lib/endpoints';
+import { ENDPOINTS, type EndpointEntry } from '../src/api/endpoints';
 import { routeFor } from '../server/schemas/routes';
 import { startTestServer, type TestServer } from '../server/test-kit';
 

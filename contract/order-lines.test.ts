@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { applyAfterSale } from '../src/lib/aftersale';
-import { uploadPhoto } from '../src/lib/media';
-import { fetchOrderDetail, fetchOrderHistory } from '../src/lib/order';
+import { applyAfterSale } from '../src/api/aftersale';
+import { uploadPhoto } from '../src/api/media';
+import { fetchOrderDetail, fetchOrderHistory } from '../src/api/order';
 import { readList, readNumber, readRecord, readText } from '../common/read';
 import { okData, smallPngDataUrl, useContractServer } from './contract-kit';
 

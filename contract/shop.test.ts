@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveMediaUrl } from '../src/lib/api';
+import { resolveMediaUrl } from '../src/api/api';
 import {
   cancelCollectProduct,
   collectProduct,
@@ -9,11 +9,11 @@ import {
   fetchProductServices,
   fetchProductShop,
   fetchProductStock,
-} from '../src/lib/product';
+} from '../src/api/product';
 import { readList, readNumber, readRecord, readText } from '../common/read';
-import { fetchBanners, fetchCategories, fetchFlashSale, fetchMerchantStores, fetchNearbyStores, fetchStoreProfile, queryShelfProducts } from '../src/lib/shop';
-import { officialShopDefaults } from '../src/lib/shop-chat-entry';
-import { fetchWishlistPage, removeWishlistEntries } from '../src/lib/wishlist';
+import { fetchBanners, fetchCategories, fetchFlashSale, fetchMerchantStores, fetchNearbyStores, fetchStoreProfile, queryShelfProducts } from '../src/api/shop';
+import { officialShopDefaults } from '../src/flows/shop-chat-entry';
+import { fetchWishlistPage, removeWishlistEntries } from '../src/pages/shop/wishlist';
 import { coverage } from './coverage';
 import { expectCovered, okData, okList, refused, useContractServer } from './contract-kit';
 

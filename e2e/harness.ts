@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { sealPayload } from '../common/envelope';
-import { TOKEN_STORAGE_KEY } from '../src/lib/session';
+import { TOKEN_STORAGE_KEY } from '../src/api/session';
 import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerOptions } from '../server/context';
 import { demoAccount } from '../server/db/seed';

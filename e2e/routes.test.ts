@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { keyLikeTexts, shownPage, startHarness, type Harness } from './harness';
 import { START_FILES_ID } from '../src/app/preload-first-page';
-import { TOKEN_STORAGE_KEY } from '../src/lib/session';
+import { TOKEN_STORAGE_KEY } from '../src/api/session';
 import { ENTRY_PAGE, PAGE_NAMES, routeOf } from '../src/app/route-table';
 
 const ENTRY_ROUTE = routeOf(ENTRY_PAGE);

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { LOCALE_STORAGE_KEY, PHONE_VIEWPORT, shownPage, startHarness, storedToken, untilIdle, waitForRoute, type Harness } from './harness';
-import { TOKEN_STORAGE_KEY } from '../src/lib/session';
+import { TOKEN_STORAGE_KEY } from '../src/api/session';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_STORAGE_KEY } from '../src/lib/session';
+import { TOKEN_STORAGE_KEY } from '../src/api/session';
 import { LOCALE_STORAGE_KEY } from '../src/i18n/catalog';
 import { PHONE_VIEWPORT, startHarness, type Harness } from './harness';
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApi } from '../lib/api';
+import { configureApi } from '../api/api';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { loadProductPage } from '../pages/shop/product-detail-load';
 import { PAGE_HINTS_ID, readServedBanners, startFirstPageRequests, takeBanners, takeProductPageReplies } from './first-page';

@@ -4,11 +4,11 @@
  * banners may even come written into the served page (see server/page-hints.ts). Each reply
  * is taken once; any later load of a page (a retry, another visit) asks again.
  */
-import type { ApiResponse } from '../lib/api';
+import type { ApiResponse } from '../api/api';
 import { isRecord } from '../../common/read';
-import { getToken } from '../lib/session';
-import { fetchBanners } from '../lib/shop';
-import { requestProductPage, type ProductPageReplies } from '../lib/product-page-requests';
+import { getToken } from '../api/session';
+import { fetchBanners } from '../api/shop';
+import { requestProductPage, type ProductPageReplies } from '../api/product-page-requests';
 import type { PageOptions } from '../platform/page-stack';
 import { readPageQuery } from './page-query';
 import { routeOf } from './route-table';

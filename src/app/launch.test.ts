@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStore, setKeyValueStore, type KeyValueStore } from '../platform/storage';
-import { getToken, setTokenOverride, TOKEN_STORAGE_KEY } from '../lib/session';
-import { peekMapsKey, rememberMapsKey } from '../lib/maps-key';
+import { getToken, setTokenOverride, TOKEN_STORAGE_KEY } from '../api/session';
+import { peekMapsKey, rememberMapsKey } from '../api/maps-key';
 import {
   createMemoryHistory,
   getCurrentPages,

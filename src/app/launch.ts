@@ -2,7 +2,7 @@
  * Start-up decisions: taking in a bearer token handed over through an address (a deep link)
  * and choosing the first real page.
  */
-import { adoptToken, getToken } from '../lib/session';
+import { adoptToken, getToken } from '../api/session';
 import { getCurrentPages, reLaunch, switchTab } from '../platform/navigation';
 import { decodePercent, pageUrl } from './route-table';
 

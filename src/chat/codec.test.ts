@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { configureApi } from '../lib/api';
+import { configureApi } from '../api/api';
 import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../../common/envelope';
 import {
   MAX_SHOWN_TEXT,

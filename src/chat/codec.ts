@@ -4,9 +4,10 @@
  * throws; whatever it cannot use becomes nothing, and the screen shows what is left.
  */
 import { config } from '../config';
-import { safeMediaUrl } from '../lib/media-url';
+import { safeMediaUrl } from '../api/media-url';
 import { EtmCipher, openEnvelope, sealPayload, type SecureEnvelope } from '../../common/envelope';
-import { formatMoney2, isRecord, readFlag, readList, readNumericText, readRecord, type JsonRecord } from '../../common/read';
+import { formatMoney2 } from '../i18n/money';
+import { isRecord, readFlag, readList, readNumericText, readRecord, type JsonRecord } from '../../common/read';
 
 export { safeMediaUrl };
 

@@ -6,11 +6,11 @@ import WebSocket from 'ws';
 import { buildServer, type BuiltServer } from '../../server/app';
 import { hubFor } from '../../server/chat/hub';
 import { demoAccount } from '../../server/db/seed';
-import { configureApi, setApiLogSink } from '../lib/api';
-import { fetchServantAccount } from '../lib/customer-service';
+import { configureApi, setApiLogSink } from '../api/api';
+import { fetchServantAccount } from '../api/customer-service';
 import { openEnvelope, sealPayload, type SecureEnvelope } from '../../common/envelope';
 import { readRecord } from '../../common/read';
-import { officialShopDefaults } from '../lib/shop-chat-entry';
+import { officialShopDefaults } from '../flows/shop-chat-entry';
 import { openSocket, type WebSocketLike } from '../platform/socket';
 import type { TimerHandle, Timers } from '../platform/timers';
 import {

@@ -4,10 +4,10 @@
  * outgoing frames, acknowledgements matched to sends in order, and listeners for what arrives.
  * It knows nothing of message contents. Signature call, socket, timers and clock are injected.
  */
-import { apiBaseUrl } from '../lib/api';
-import { fetchChatSocketSignature } from '../lib/customer-service';
+import { apiBaseUrl } from '../api/api';
+import { fetchChatSocketSignature } from '../api/customer-service';
 import { readRecord, type JsonRecord } from '../../common/read';
-import { getToken } from '../lib/session';
+import { getToken } from '../api/session';
 import { openSocket, type PlatformSocket } from '../platform/socket';
 import { timers as platformTimers, type TimerHandle, type Timers } from '../platform/timers';
 

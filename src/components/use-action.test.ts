@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../lib/api-error';
+import { ApiError } from '../api/api-error';
 import { useAction } from './use-action';
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -4,7 +4,7 @@
  * request; the failure toast is the error's own text (`errorText`), else the action's.
  */
 import { ref, type Ref } from 'vue';
-import { errorText } from '../lib/api-error';
+import { errorText } from '../api/api-error';
 import { showToast as toast } from '../platform/feedback';
 
 export interface ActionTexts<A extends unknown[], R> {

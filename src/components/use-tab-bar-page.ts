@@ -17,7 +17,7 @@ export function useTabBarPage(): void {
     // badge (lines are added on pages without a tab bar). Loaded after the tab shows, so the
     // first screen does not wait for it.
     if (tabState.selectedIndex !== CART_TAB) {
-      void import('../lib/cart-badge').then((badge) => badge.refreshCartBadge()).catch(() => undefined);
+      void import('../flows/cart-badge').then((badge) => badge.refreshCartBadge()).catch(() => undefined);
     }
   });
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { configureApi } from '../lib/api';
+import { configureApi } from '../api/api';
 import { setHttpTransport } from '../platform/http';
-import { setTokenOverride } from '../lib/session';
+import { setTokenOverride } from '../api/session';
 import VariantChooser from './variant-chooser.vue';
 
 beforeAll(() => {

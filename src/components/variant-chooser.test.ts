@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SkuRecord } from '../lib/product-record';
+import type { SkuRecord } from '../records/product-record';
 import {
   buildDimensions,
   buyNowLine,

@@ -3,10 +3,10 @@
  * bounds from the purchase limit, the minimum and the stock, and the lines it sends to the
  * cart or hands to checkout.
  */
-import type { SkuRecord, SpecDimension } from '../lib/product-record';
+import type { SkuRecord, SpecDimension } from '../records/product-record';
 import { readList, readRecord, readText } from '../../common/read';
-import { presentAttribution, type CartAddLine, type PurchaseAttribution } from '../lib/cart';
-import { normalizeScene, type CheckoutLine } from '../lib/checkout-handoff';
+import { presentAttribution, type CartAddLine, type PurchaseAttribution } from '../api/cart';
+import { normalizeScene, type CheckoutLine } from '../flows/checkout-handoff';
 
 /** Where the purchase started and who it is attributed to. */
 export interface ChooserParams extends PurchaseAttribution {

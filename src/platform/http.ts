@@ -52,32 +52,46 @@ export function describeFailure(error: unknown): string {
   return typeof error === 'string' && error ? error : 'unknown error';
 }
 
-export const fetchTransport: HttpTransport = async (request) => {
-  const timeoutMs = request.timeoutMs && request.timeoutMs > 0 ? request.timeoutMs : DEFAULT_TIMEOUT_MS;
+/**
+ * One exchange of the platform call `call` ("request", "uploadFile") within its time-out
+ * (60000 ms unless a positive one is given): `exchange` gets the signal that aborts it. No
+ * answer in time is "<call>:fail timeout"; any other failure "<call>:fail <reason>", unless
+ * it already is an `HttpFailure`.
+ */
+export async function timedExchange<T>(call: string, timeoutMs: number | undefined, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      controller.abort();
+    },
+    timeoutMs && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS,
+  );
   try {
+    return await exchange(controller.signal);
+  } catch (error) {
+    if (error instanceof HttpFailure) throw error;
+    if (timedOut) throw new HttpFailure(`${call}:fail timeout`);
+    throw new HttpFailure(`${call}:fail ${describeFailure(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const fetchTransport: HttpTransport = (request) =>
+  timedExchange('request', request.timeoutMs, async (signal) => {
     const hasBody = request.method !== 'GET' && request.body !== undefined;
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: hasBody ? JSON.stringify(request.body) : undefined,
-      signal: controller.signal,
+      signal,
       credentials: 'omit',
     });
     const text = await response.text();
     return { status: response.status, data: decodeBody(text) };
-  } catch (error) {
-    if (timedOut) throw new HttpFailure('request:fail timeout');
-    throw new HttpFailure(`request:fail ${describeFailure(error)}`);
-  } finally {
-    clearTimeout(timer);
-  }
-};
+  });
 
 let transport: HttpTransport = fetchTransport;
 

@@ -4,7 +4,7 @@
  * fetch, and the file is posted as a form field. The
  * body of the answer is handed back as text, whatever its status.
  */
-import { describeFailure, HttpFailure } from './http';
+import { HttpFailure, timedExchange } from './http';
 import { localFile } from './local-files';
 
 export interface UploadRequest {
@@ -22,8 +22,6 @@ export interface UploadResponse {
 }
 
 export type UploadTransport = (request: UploadRequest) => Promise<UploadResponse>;
-
-const DEFAULT_TIMEOUT_MS = 60000;
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -46,16 +44,9 @@ async function readLocalFile(filePath: string, signal: AbortSignal): Promise<Blo
   return response.blob();
 }
 
-export const fetchUploadTransport: UploadTransport = async (request) => {
-  const timeoutMs = request.timeoutMs && request.timeoutMs > 0 ? request.timeoutMs : DEFAULT_TIMEOUT_MS;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const blob = await readLocalFile(request.filePath, controller.signal);
+export const fetchUploadTransport: UploadTransport = (request) =>
+  timedExchange('uploadFile', request.timeoutMs, async (signal) => {
+    const blob = await readLocalFile(request.filePath, signal);
     const form = new FormData();
     form.append(request.name, blob, fileNameFor(blob));
     // No Content-Type of our own: fetch writes the multipart boundary itself.
@@ -66,18 +57,11 @@ export const fetchUploadTransport: UploadTransport = async (request) => {
       method: 'POST',
       headers,
       body: form,
-      signal: controller.signal,
+      signal,
       credentials: 'omit',
     });
     return { status: response.status, body: await response.text() };
-  } catch (error) {
-    if (error instanceof HttpFailure) throw error;
-    if (timedOut) throw new HttpFailure('uploadFile:fail timeout');
-    throw new HttpFailure(`uploadFile:fail ${describeFailure(error)}`);
-  } finally {
-    clearTimeout(timer);
-  }
-};
+  });
 
 let transport: UploadTransport = fetchUploadTransport;
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { ApiError } from '../../lib/api-error';
+import { ApiError } from '../../api/api-error';
 import KsFormField from './ks-form-field.vue';
 import { formFailureText, submitForm, useForm, type FormState, type SubmitOutcome } from './form';
 

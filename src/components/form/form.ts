@@ -3,7 +3,7 @@
  * and the text a failure puts on the form.
  */
 import { computed, type ComputedRef } from 'vue';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import { errorText, isSessionExpiry } from '../../api/api-error';
 
 /** What every form record holds beside its own fields. */
 export interface FormState {

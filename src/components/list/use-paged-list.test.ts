@@ -5,8 +5,9 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '../../platform/PageHost.vue';
 import { createMemoryHistory, navigateBack, navigateTo, startNavigation, stopNavigation, topPageContext } from '../../platform/navigation';
 import { createMemoryStore, setKeyValueStore } from '../../platform/storage';
-import { TOKEN_STORAGE_KEY } from '../../lib/session';
-import { createPaginator, type PageReply } from '../../lib/paginator';
+import { TOKEN_STORAGE_KEY } from '../../api/session';
+import { createPaginator } from './paginator';
+import type { PageReply } from '../../records/page-reply';
 import { usePagedList, type PagedListOptions } from './use-paged-list';
 
 const toasts = vi.hoisted(() => [] as string[]);

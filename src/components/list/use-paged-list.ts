@@ -6,8 +6,8 @@
  * load ran, loads its next page by itself.
  */
 import { computed, nextTick, ref, watch, type ComputedRef } from 'vue';
-import type { LoadOutcome, Paginator, PaginatorState } from '../../lib/paginator';
-import { getToken, logout } from '../../lib/session';
+import type { LoadOutcome, Paginator, PaginatorState } from './paginator';
+import { getToken, logout } from '../../api/session';
 import { showToast } from '../../platform/feedback';
 import {
   onPageLoad,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '../../i18n/catalog';
-import { readAfterSaleRecord } from '../../lib/aftersale-record';
-import { readOrderRecord } from '../../lib/order-record';
+import { readAfterSaleRecord } from '../../records/aftersale-record';
+import { readOrderRecord } from '../../records/order-record';
 import { afterSaleCardView, cardKey, isMenuOpen, orderCardView, payTipOf } from './order-item';
 
 const NOW = Date.parse('2026-03-01T10:00:00Z');

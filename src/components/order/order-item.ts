@@ -4,19 +4,12 @@
  * an after-sales request, one group of returned lines and the request's status. Pure, so the
  * card only binds it.
  */
-import { resolveMediaUrl } from '../../lib/api';
-import type { AfterSaleRecord } from '../../lib/aftersale-record';
-import {
-  afterSaleDetailTarget,
-  isStatusAccent,
-  lineQuantity,
-  orderCardActions,
-  orderLineTarget,
-  orderStatusText,
-  type OrderAction,
-  type OrderRecord,
-} from '../../lib/order-record';
-import { countdownClock, payTimeLeft } from '../../lib/pay-deadline';
+import { resolveMediaUrl } from '../../api/api';
+import type { AfterSaleRecord } from '../../records/aftersale-record';
+import { afterSaleDetailTarget, orderLineTarget } from '../../flows/order-targets';
+import { isStatusAccent, lineQuantity, orderCardActions, type OrderAction, type OrderRecord } from '../../records/order-record';
+import { orderStatusText } from './order-status';
+import { countdownClock, payTimeLeft } from '../../flows/pay-deadline';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 

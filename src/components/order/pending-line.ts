@@ -2,7 +2,7 @@
  * The progress line of an order or an after-sales request: the step matching the current
  * status is current (the first step when none matches), the ones before it done, the rest open.
  */
-import type { ProgressStep } from '../../lib/order-record';
+import type { ProgressStep } from '../../records/order-record';
 
 export type StepState = 'done' | 'current' | 'open';
 

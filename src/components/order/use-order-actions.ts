@@ -6,8 +6,9 @@
  */
 import { ref, type Ref } from 'vue';
 import { pageUrl } from '../../app/route-table';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import { errorText, isSessionExpiry } from '../../api/api-error';
 import {
+  BUY_AGAIN_DELAY_MS,
   appOrderActionDeps,
   buyAgain as buyAgainAction,
   confirmPickup as confirmPickupAction,
@@ -15,8 +16,10 @@ import {
   deleteOrder,
   reviewOrder,
   type ActionResult,
-} from '../../lib/order-actions';
-import { afterSaleDetailTarget, BUY_AGAIN_DELAY_MS, payOrderTarget, type BuyAgainVariant, type OrderRecord } from '../../lib/order-record';
+  type BuyAgainVariant,
+} from '../../flows/order-actions';
+import { afterSaleDetailTarget, payOrderTarget } from '../../flows/order-targets';
+import type { OrderRecord } from '../../records/order-record';
 import { t } from '../../i18n/catalog';
 import { navigateTo, switchTab } from '../../platform/navigation';
 import { timers } from '../../platform/timers';

@@ -4,8 +4,8 @@
  * (the backend then closes it, so the screen reloads).
  */
 import { onUnmounted, ref, watch, type Ref } from 'vue';
-import type { OrderRecord } from '../../lib/order-record';
-import { payTimeLeft } from '../../lib/pay-deadline';
+import type { OrderRecord } from '../../records/order-record';
+import { payTimeLeft } from '../../flows/pay-deadline';
 import { onPageHide, onPageShow } from '../../platform/lifecycle';
 import { timers, type TimerHandle } from '../../platform/timers';
 

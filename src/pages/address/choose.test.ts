@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PickedLocation } from '../../lib/address-record';
-import type { GeoPoint, PlaceCandidate } from '../../lib/places';
+import type { PickedLocation } from '../../flows/address-form';
+import type { GeoPoint, PlaceCandidate } from '../../api/places';
 import type { LocationResult } from '../../platform/location';
 import { MapsLoadError, type MapsLatLng, type MapsLibrary, type MapsMap, type MapsMapOptions, type MapsPoint } from '../../platform/maps-loader';
 import { hostTimers } from '../../platform/timers';
-import { MAP_ELEMENT_MISSING, createMapChooser, type ChooserDeps } from './choose';
+import { MAP_ELEMENT_MISSING, createMapChooser, mapFailureOf, type ChooserDeps } from './choose';
+import { ApiError } from '../../api/api-error';
 
 /** Metres to degrees of latitude on the chooser's sphere (12 742 km across). */
 const metres = (m: number): number => (m / (Math.PI * 12742000)) * 360;
@@ -139,6 +140,19 @@ describe('opening the chooser', () => {
     const r = rig({ hasToken: () => false });
     expect(createMapChooser(r.deps).load({})).toBe(false);
     expect(r.loggedOut).toBe(1);
+  });
+});
+
+describe('which failure kept the map away', () => {
+  it.each<[string, unknown, 'script' | 'service']>([
+    ['the script did not load', new MapsLoadError('load-failed', 'maps script load failed (origin=x)'), 'script'],
+    ['the script did not answer in time', new MapsLoadError('timeout', 'maps script load failed: no answer within 200 ms'), 'script'],
+    ['the script gave no library', new MapsLoadError('no-library', 'maps script load failed: the script gave no map library'), 'script'],
+    ['there is no window to load it in', new MapsLoadError('no-window', 'no window'), 'service'],
+    ['the backend refused the key', new ApiError('Key revoked', { kind: 'refused', code: 422 }), 'service'],
+    ['an error that only mentions the script', new Error('maps script load failed'), 'service'],
+  ])('%s: %s', (_name, error, failure) => {
+    expect(mapFailureOf(error)).toBe(failure);
   });
 });
 

@@ -6,7 +6,7 @@
  * so the rules run under test with fakes and a fake clock.
  */
 import { reactive } from 'vue';
-import type { PickedLocation } from '../../lib/address-record';
+import type { PickedLocation } from '../../flows/address-form';
 import {
   INITIAL_VIEW,
   bareMapPoint,
@@ -15,10 +15,10 @@ import {
   pickedFromCandidate,
   placeAt,
   searchIsDue,
-} from '../../lib/map-pick';
-import type { GeoPoint, PlaceCandidate } from '../../lib/places';
+} from '../../flows/map-pick';
+import type { GeoPoint, PlaceCandidate } from '../../api/places';
 import type { LocationResult } from '../../platform/location';
-import type { MapsLibrary, MapsListener, MapsMap } from '../../platform/maps-loader';
+import { MapsLoadError, type MapsLibrary, type MapsListener, type MapsMap } from '../../platform/maps-loader';
 import type { TimerHandle, Timers } from '../../platform/timers';
 
 /** The map's element is looked up this many times before the map gives up. */
@@ -33,7 +33,14 @@ export const SCRIPT_FAILURE_TOAST_MS = 4500;
 export const MAP_ELEMENT_ID = 'addrChooseGoogleMap';
 
 export const MAP_ELEMENT_MISSING = `maps container #${MAP_ELEMENT_ID} not found`;
-const SCRIPT_FAILURE_MARKERS = ['maps script load failed', MAP_ELEMENT_MISSING];
+
+/** The page never drew the map's container, so the map cannot be shown there. */
+class MapElementMissing extends Error {
+  constructor() {
+    super(MAP_ELEMENT_MISSING);
+    this.name = 'MapElementMissing';
+  }
+}
 
 export interface ChooserTexts {
   placesFailed: string;
@@ -101,13 +108,10 @@ export interface MapChooser {
   retryList(): Promise<void>;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
+/** The map itself could not be drawn ("script"), or the key or the service behind it failed ("service"). */
 export function mapFailureOf(error: unknown): MapFailure {
-  const text = errorMessage(error);
-  return SCRIPT_FAILURE_MARKERS.some((marker) => text.includes(marker)) ? 'script' : 'service';
+  if (error instanceof MapElementMissing) return 'script';
+  return error instanceof MapsLoadError && error.reason !== 'no-window' ? 'script' : 'service';
 }
 
 export function createMapChooser(deps: ChooserDeps): MapChooser {
@@ -208,7 +212,7 @@ export function createMapChooser(deps: ChooserDeps): MapChooser {
     for (let lookup = 1; ; lookup++) {
       const element = deps.mapElement();
       if (element) return element;
-      if (lookup >= MAP_ELEMENT_LOOKUPS) throw new Error(MAP_ELEMENT_MISSING);
+      if (lookup >= MAP_ELEMENT_LOOKUPS) throw new MapElementMissing();
       await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, 40 * lookup));
     }
   }

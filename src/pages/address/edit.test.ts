@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { emptyAddressForm, type AddressForm, type RegionTable } from '../../lib/address-record';
-import type { AddressSaveBody } from '../../lib/address';
-import { ApiError } from '../../lib/api-error';
+import { emptyAddressForm, type AddressForm } from '../../flows/address-form';
+import type { RegionTable } from '../../records/address-record';
+import type { AddressSaveBody } from '../../api/address';
+import { ApiError } from '../../api/api-error';
 import { applyRegion, regionPickOfLine, sendAddress, startEditor } from './edit';
 
 const TEXTS = { loadFailed: 'Could not load.', notFound: 'Address not found' };

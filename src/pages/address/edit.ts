@@ -4,20 +4,12 @@
  * go into the address line.
  */
 import { formFailureText, type SubmitOutcome } from '../../components/form/form';
-import type { AddressSaveBody } from '../../lib/address';
-import {
-  accountPhoneOf,
-  addressSaveBody,
-  findAddress,
-  formFromRecord,
-  readAddressList,
-  regionNames,
-  type AddressForm,
-  type RegionPick,
-  type RegionTable,
-} from '../../lib/address-record';
-import type { ApiResponse } from '../../lib/api';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import type { AddressSaveBody } from '../../api/address';
+import { accountPhoneOf, addressSaveBody, formFromRecord, type AddressForm } from '../../flows/address-form';
+import { findAddress, readAddressList, type RegionTable } from '../../records/address-record';
+import { regionNames, type RegionPick } from '../../flows/region-picker';
+import type { ApiResponse } from '../../api/api';
+import { errorText, isSessionExpiry } from '../../api/api-error';
 
 export interface EditorTexts {
   loadFailed: string;

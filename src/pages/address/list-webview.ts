@@ -5,7 +5,7 @@
  * address list opens here directly (a framed copy of the app would run without its storage
  * or origin).
  */
-import { resolveWithRetries } from '../../lib/address-picker';
+import { resolveWithRetries } from '../../flows/address-picker';
 
 export interface PickerStartDeps {
   /** One attempt at the address (see `resolvePickerAddress`). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../lib/api-error';
-import { readAddressList } from '../../lib/address-record';
+import { ApiError } from '../../api/api-error';
+import { readAddressList } from '../../records/address-record';
+import { loadFailureText } from '../../components/record/load-failure';
 import { addressCards, loadAddressBook } from './list';
 
 describe('the address list', () => {
@@ -21,8 +22,10 @@ describe('the address list', () => {
     ['a refusal', new ApiError('Book closed', { kind: 'refused', code: 500 }), 'Book closed'],
     ['a refusal without text', new ApiError('', { kind: 'refused', code: 500 }), 'Could not load.'],
     ['a failure of our own', new TypeError('boom'), 'Could not load.'],
-    ['a rejected token', new ApiError('Unauthorized', { kind: 'session', code: 401 }), null],
-  ])('after %s the list is empty', async (_name, error, toast) => {
-    expect(await loadAddressBook(() => Promise.reject(error), 'Could not load.')).toEqual({ records: [], toast });
+    ['a rejected token', new ApiError('Unauthorized', { kind: 'session', code: 401 }), ''],
+  ])('after %s the list says %j', async (_name, error, toast) => {
+    const failure = await loadAddressBook(() => Promise.reject(error)).then(() => null, (caught: unknown) => caught);
+    expect(failure).toBe(error);
+    expect(loadFailureText(failure, 'Could not load.')).toBe(toast);
   });
 });

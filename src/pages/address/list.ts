@@ -1,9 +1,8 @@
 /**
  * The address list's rules beyond drawing: reading the book, and the cards it shows.
  */
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { addressKey, readAddressList, shownAddressText, type AddressRecord } from '../../lib/address-record';
-import type { ApiResponse } from '../../lib/api';
+import { addressKey, readAddressList, shownAddressText, type AddressRecord } from '../../records/address-record';
+import type { ApiResponse } from '../../api/api';
 
 export interface AddressCard {
   key: string;
@@ -26,16 +25,7 @@ export function addressCards(records: readonly AddressRecord[]): AddressCard[] {
   }));
 }
 
-export type BookLoad = { records: AddressRecord[]; toast: string | null };
-
-/**
- * One read of the book: its records, or none and the text to toast (none after a rejected
- * token, which the login page answers).
- */
-export async function loadAddressBook(fetch: () => Promise<ApiResponse>, failure: string): Promise<BookLoad> {
-  try {
-    return { records: readAddressList((await fetch()).data), toast: null };
-  } catch (error) {
-    return { records: [], toast: isSessionExpiry(error) ? null : errorText(error, failure) };
-  }
+/** One read of the book; a failure is the call's own (`ApiError`). */
+export async function loadAddressBook(fetch: () => Promise<ApiResponse>): Promise<AddressRecord[]> {
+  return readAddressList((await fetch()).data);
 }

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../../../server/app';
-import { configureApi, setApiLogSink } from '../../lib/api';
-import { getToken, saveToken } from '../../lib/session';
+import { configureApi, setApiLogSink } from '../../api/api';
+import { getToken, saveToken } from '../../api/session';
 import { createMemoryStore, setKeyValueStore } from '../../platform/storage';
 import type { Countdown } from './countdown';
 import {

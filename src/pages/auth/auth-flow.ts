@@ -3,10 +3,10 @@
  * request an SMS code, register and then sign in. The pages hold the form state in a
  * reactive record and hand it in; everything here runs the same under Node for the tests.
  */
-import { isRefusal } from '../../lib/api-error';
-import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../lib/account';
+import { isRefusal } from '../../api/api-error';
+import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../api/account';
 import { readRecord, readText } from '../../../common/read';
-import { saveToken } from '../../lib/session';
+import { saveToken } from '../../api/session';
 import { t } from '../../i18n/catalog';
 import { formFailureText, submitForm, type FormState, type SubmitOutcome } from '../../components/form/form';
 import { generateAccountCode, isValidPassword, type RandomIndex } from './credentials';

@@ -2,10 +2,11 @@
  * The cart tab's rules beyond drawing: what each change's outcome tells the customer, and
  * what the Checkout button does with the checked lines.
  */
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import type { CartCheckout } from '../../lib/cart-record';
-import type { CartChangeOutcome } from '../../lib/cart-sync';
-import type { CheckoutLine } from '../../lib/checkout-handoff';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import { pageUrl } from '../../app/route-table';
+import type { CartRecommendation } from '../../records/cart-record';
+import type { CartChangeOutcome } from '../../flows/cart-sync';
+import type { CartCheckout, CheckoutLine } from '../../flows/checkout-handoff';
 
 /**
  * The toast for a change, or null: nothing when it went through or was not sent; the
@@ -18,7 +19,7 @@ export function outcomeToast(outcome: CartChangeOutcome, fallback: string): stri
     case 'skipped':
       return null;
     case 'refused':
-      return outcome.message.trim() !== '' ? outcome.message : fallback;
+      return errorText(outcome.error, fallback);
     case 'failed':
       return isSessionExpiry(outcome.error) ? null : errorText(outcome.error, fallback);
   }
@@ -41,4 +42,10 @@ export function checkoutStep(result: CartCheckout, texts: CheckoutTexts): Checko
     case 'ready':
       return { kind: 'hand-over', lines: result.lines };
   }
+}
+
+/** Product detail for a recommendation card, or null when the card has no product number. */
+export function recommendationUrl(item: Pick<CartRecommendation, 'product_sn'>): string | null {
+  const sn = item.product_sn.trim();
+  return sn === '' ? null : pageUrl('shop/product-detail', { sn });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../lib/api-error';
-import { readInboxNotice } from '../../lib/inbox-record';
+import { ApiError } from '../../api/api-error';
+import { readInboxNotice } from '../../records/inbox-record';
 import { markedRead, noticePageOf, openNotice } from './inbox-list';
 
 const notice = (fields: Record<string, unknown>) => readInboxNotice({ id: 7, title: 'Hi', ...fields }, 0);

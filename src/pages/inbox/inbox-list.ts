@@ -2,13 +2,13 @@
  * The notice list: its tabs, the reading of a page, and opening a notice (marked read first;
  * an order notice then opens its order).
  */
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import type { ApiResponse } from '../../lib/api';
-import type { NoticeType } from '../../lib/inbox';
-import { readInboxNotices, type InboxNotice } from '../../lib/inbox-record';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import type { ApiResponse } from '../../api/api';
+import type { NoticeType } from '../../api/inbox';
+import { readInboxNotices, type InboxNotice } from '../../records/inbox-record';
 import { readFiniteNumber, readRecord } from '../../../common/read';
-import type { PageReply } from '../../lib/paginator';
-import { orderDetailTarget } from '../../lib/order-record';
+import type { PageReply } from '../../records/page-reply';
+import { orderDetailTarget } from '../../flows/order-targets';
 
 export interface NoticeTab {
   key: 'all' | NoticeType;

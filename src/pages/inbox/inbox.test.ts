@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../lib/api-error';
-import type { ApiResponse } from '../../lib/api';
+import { ApiError } from '../../api/api-error';
+import type { ApiResponse } from '../../api/api';
 import { hostTimers } from '../../platform/timers';
 import { useSupportSection } from './inbox';
 

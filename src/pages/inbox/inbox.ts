@@ -3,10 +3,11 @@
  * exist, refreshed on load, on every show and on pull-down. Requests that come in quick
  * succession (load and the first show) give one call.
  */
-import { reactive } from 'vue';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import type { ApiResponse } from '../../lib/api';
-import { readConversationEntries, type ConversationEntry } from '../../lib/conversation-record';
+import { computed, reactive, ref } from 'vue';
+import { loadFailureText } from '../../components/record/load-failure';
+import { createRecordLoader } from '../../components/record/record-loader';
+import type { ApiResponse } from '../../api/api';
+import { readConversationEntries, type ConversationEntry } from '../../records/conversation-record';
 import { readRecord } from '../../../common/read';
 import type { TimerHandle, Timers } from '../../platform/timers';
 
@@ -37,32 +38,30 @@ export interface SupportSectionState extends SupportSection {
 }
 
 export function useSupportSection(deps: SupportSectionDeps) {
-  const state = reactive<SupportSectionState>({ signedIn: false, loading: false, entries: [], more: false });
+  const section = createRecordLoader(async () => supportSectionOf((await deps.fetchFirstPage()).data));
+  const signedIn = ref(false);
+  // Shown before the refresh it asked for has started: loading, while nothing is listed yet.
+  const waiting = ref(false);
+  const state: SupportSectionState = reactive({
+    signedIn,
+    loading: computed(() => waiting.value || section.state.loading),
+    entries: computed(() => section.state.value?.entries ?? []),
+    more: computed(() => section.state.value?.more ?? false),
+  });
   let pending: TimerHandle | null = null;
-  // A newer refresh wins: an older answer that arrives late is dropped.
-  let round = 0;
 
   async function refresh(): Promise<void> {
-    const current = ++round;
-    state.signedIn = deps.token() !== '';
-    if (!state.signedIn) {
-      state.entries = [];
-      state.more = false;
-      state.loading = false;
+    waiting.value = false;
+    signedIn.value = deps.token() !== '';
+    if (!signedIn.value) {
+      section.clear();
       return;
     }
-    state.loading = true;
-    try {
-      const section = supportSectionOf((await deps.fetchFirstPage()).data);
-      if (current !== round) return;
-      state.entries = section.entries;
-      state.more = section.more;
-    } catch (error) {
-      // A rejected token has already sent the customer to the login page.
-      if (current === round && !isSessionExpiry(error)) deps.toast(errorText(error, deps.failureText()));
-    } finally {
-      if (current === round) state.loading = false;
-    }
+    // A newer refresh wins: an older answer that arrives late is dropped.
+    const outcome = await section.load();
+    if (outcome.kind !== 'failed') return;
+    const text = loadFailureText(outcome.error, deps.failureText());
+    if (text !== '') deps.toast(text);
   }
 
   /** A refresh on the next turn, replacing one still waiting. */
@@ -76,8 +75,8 @@ export function useSupportSection(deps: SupportSectionDeps) {
 
   /** The tab came to the front: who is signed in now, and a refresh (shown as loading while nothing is listed yet). */
   function shown(): void {
-    state.signedIn = deps.token() !== '';
-    if (state.signedIn && state.entries.length === 0) state.loading = true;
+    signedIn.value = deps.token() !== '';
+    if (signedIn.value && state.entries.length === 0) waiting.value = true;
     requestRefresh();
   }
 

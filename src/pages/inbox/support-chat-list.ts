@@ -1,7 +1,7 @@
 /** The support-chat list: a page of conversations, and the placeholder of an entry without a picture. */
-import type { ApiResponse } from '../../lib/api';
-import { readConversationEntries, type ConversationEntry } from '../../lib/conversation-record';
-import type { PageReply } from '../../lib/paginator';
+import type { ApiResponse } from '../../api/api';
+import { readConversationEntries, type ConversationEntry } from '../../records/conversation-record';
+import type { PageReply } from '../../records/page-reply';
 import { readFiniteNumber, readRecord } from '../../../common/read';
 
 export function conversationPageOf(reply: ApiResponse): PageReply<ConversationEntry> {

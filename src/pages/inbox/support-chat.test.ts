@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPageQuery } from '../../app/page-query';
-import { ApiError } from '../../lib/api-error';
-import type { ApiResponse } from '../../lib/api';
+import { ApiError } from '../../api/api-error';
+import type { ApiResponse } from '../../api/api';
 import { openEnvelope, type SecureEnvelope } from '../../../common/envelope';
 import type { JsonRecord } from '../../../common/read';
 import { hostTimers } from '../../platform/timers';

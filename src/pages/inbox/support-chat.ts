@@ -10,12 +10,12 @@
  */
 import { reactive, shallowRef } from 'vue';
 import type { ReadQuery } from '../../app/page-query';
-import type { ApiResponse } from '../../lib/api';
-import { errorText, isRefusal, isSessionExpiry } from '../../lib/api-error';
-import type { PresenceStatus, ShopCodes } from '../../lib/customer-service';
-import { safeMediaUrl } from '../../lib/media-url';
+import type { ApiResponse } from '../../api/api';
+import { errorText, isRefusal, isSessionExpiry } from '../../api/api-error';
+import type { PresenceStatus, ShopCodes } from '../../api/customer-service';
+import { safeMediaUrl } from '../../api/media-url';
 import { isRecord, readList, readRecord, readText, type JsonRecord } from '../../../common/read';
-import { readUserInfo } from '../../lib/user-record';
+import { readUserInfo } from '../../records/user-record';
 import type { TimerHandle, Timers } from '../../platform/timers';
 import type {
   AckResult,

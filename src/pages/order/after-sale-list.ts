@@ -1,5 +1,5 @@
 /** The after-sales list's two sub-tabs and the one a page address asks for. */
-import type { AfterSaleStatus } from '../../lib/aftersale';
+import type { AfterSaleStatus } from '../../api/aftersale';
 
 export interface AfterSaleTab {
   value: AfterSaleStatus;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallPngDataUrl } from '../../../contract/contract-kit';
-import { ApiError } from '../../lib/api-error';
-import { uploadPhoto } from '../../lib/media';
-import { OTHER_REASON_ID } from '../../lib/order-actions';
-import { afterSalePicks, afterSaleDraftOf, readAfterSaleDraft, readOrderDetailReply, writeAfterSaleDraft, type AfterSaleDraft } from '../../lib/order-record';
-import { fetchOrderDetail } from '../../lib/order';
-import { MAX_PHOTO_BYTES } from '../../lib/photo-check';
-import { dataOf, demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../lib/checkout-test-kit';
+import { ApiError } from '../../api/api-error';
+import { uploadPhoto } from '../../api/media';
+import { OTHER_REASON_ID } from '../../flows/order-actions';
+import { afterSalePicks, afterSaleDraftOf, readAfterSaleDraft, readOrderDetailReply, writeAfterSaleDraft, type AfterSaleDraft } from '../../records/order-record';
+import { fetchOrderDetail } from '../../api/order';
+import { MAX_PHOTO_BYTES } from '../../api/photo-check';
+import { dataOf, demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../flows/checkout-test-kit';
 import { addPhotos, afterSaleCheck, newAfterSaleForm, pickRoom, removePhoto, retryPhoto, submitAfterSale, type AfterSaleForm, type PhotoDeps, type PickedPhoto } from './after-sales';
 
 const PNG_HEAD = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

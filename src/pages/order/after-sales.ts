@@ -5,11 +5,11 @@
  */
 import { formFailureText, submitForm, type FormState } from '../../components/form/form';
 import { t } from '../../i18n/catalog';
-import { applyAfterSale } from '../../lib/aftersale';
-import { errorText } from '../../lib/api-error';
-import { reasonText, type ReasonChoice } from '../../lib/order-actions';
-import { afterSaleItemsOf, removeAfterSaleDraft, type AfterSaleDraft } from '../../lib/order-record';
-import { photoProblem } from '../../lib/photo-check';
+import { applyAfterSale } from '../../api/aftersale';
+import { errorText } from '../../api/api-error';
+import { reasonText, type ReasonChoice } from '../../flows/order-actions';
+import { afterSaleItemsOf, removeAfterSaleDraft, type AfterSaleDraft } from '../../flows/aftersale-draft';
+import { photoProblem } from '../../api/photo-check';
 import type { ChosenImage } from '../../platform/image-chooser';
 
 export const MAX_PHOTOS = 6;

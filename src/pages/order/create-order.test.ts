@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, type ApiResponse } from '../../lib/api';
-import { submitOrder, type SubmitOrderRequest } from '../../lib/checkout';
-import { CheckoutHandoff, type CheckoutLine } from '../../lib/checkout-handoff';
-import { createAddress } from '../../lib/address';
-import { buyNowLine, configurePaymentChannel, dataOf, demoOrderSn, orderRow, plainSku, signInDemo, startLocalBackend, type LocalBackend } from '../../lib/checkout-test-kit';
-import { chargeMobileMoney } from '../../lib/pay';
-import { buildChargeRequest, readChargeRequest } from '../../lib/payment-flow';
-import { orderDetailTarget, payOrderTarget } from '../../lib/order-record';
+import { ApiError, type ApiResponse } from '../../api/api';
+import { submitOrder, type SubmitOrderRequest } from '../../api/checkout';
+import { CheckoutHandoff, type CheckoutLine } from '../../flows/checkout-handoff';
+import { createAddress } from '../../api/address';
+import { buyNowLine, configurePaymentChannel, dataOf, demoOrderSn, orderRow, plainSku, signInDemo, startLocalBackend, type LocalBackend } from '../../flows/checkout-test-kit';
+import { chargeMobileMoney } from '../../api/pay';
+import { buildChargeRequest, readChargeRequest } from '../../flows/payment-flow';
+import { orderDetailTarget, payOrderTarget } from '../../flows/order-targets';
 import { pageUrl } from '../../app/route-table';
 import { createOrderPage, LEAVE_AFTER_PLACED_MS, type OrderPage, type OrderPageDeps } from './create-order';
 

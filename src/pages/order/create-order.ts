@@ -4,35 +4,39 @@
  * page goes after. Prices live in the checkout pricing, the delivery and payment choice in the
  * checkout delivery; the page binds all three to the view.
  */
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { goBackOr } from '../../app/go-back';
 import { pageUrl } from '../../app/route-table';
 import { t } from '../../i18n/catalog';
-import type { ApiResponse } from '../../lib/api';
-import { fetchAddresses } from '../../lib/address';
-import { callOutcome, outcomeText, type CallOutcome } from '../../lib/call-outcome';
+import type { ApiResponse } from '../../api/api';
+import { fetchAddresses } from '../../api/address';
+import { errorText } from '../../api/api-error';
+import { callOutcome, type CallOutcome } from '../../api/call-outcome';
 import {
   continuePay,
   fetchCheckoutOptions,
   submitOrder,
   type ContinuePayRequest,
   type SubmitOrderRequest,
-} from '../../lib/checkout';
-import { createCheckoutAttempt, type CheckoutAttempt } from '../../lib/checkout-attempt';
-import { createCheckoutDelivery, payKind, type CheckoutDelivery, type DeliveryDeps } from '../../lib/checkout-delivery';
-import { adoptCheckoutSource, CheckoutHandoff, clearCheckoutLines, type CheckoutHandoffState } from '../../lib/checkout-handoff';
-import { createCheckoutPricing, type CheckoutPricing, type PricingDeps } from '../../lib/checkout-pricing';
-import { continuePayRequestOf, placeBlocker, placeButtonKey, submitRequestOf, type PlaceBlocker } from '../../lib/checkout-request';
-import { fetchOrderDetail } from '../../lib/order';
-import { orderDetailTarget, payOrderTarget, readOrderDetailReply } from '../../lib/order-record';
-import type { ChargeRequest } from '../../lib/pay';
-import { readChargeRequest } from '../../lib/payment-flow';
-import { fetchProductShop } from '../../lib/product';
+} from '../../api/checkout';
+import { createCheckoutAttempt, type CheckoutAttempt } from '../../flows/checkout-attempt';
+import { createCheckoutDelivery, payKind, type CheckoutDelivery, type DeliveryDeps } from '../../flows/checkout-delivery';
+import { adoptCheckoutSource, CheckoutHandoff, clearCheckoutLines, type CheckoutHandoffState } from '../../flows/checkout-handoff';
+import { createCheckoutPricing, type CheckoutPricing, type PricingDeps } from '../../flows/checkout-pricing';
+import { continuePayRequestOf, placeBlocker, placeButtonKey, submitRequestOf, type PlaceBlocker } from '../../flows/checkout-request';
+import { fetchOrderDetail } from '../../api/order';
+import { orderDetailTarget, payOrderTarget } from '../../flows/order-targets';
+import { isPayable, readOrderDetailReply } from '../../records/order-record';
+import type { ChargeRequest } from '../../api/pay';
+import { readChargeRequest } from '../../flows/payment-flow';
+import { fetchProductShop } from '../../api/product';
 import { readNumericText, readRecord, readText } from '../../../common/read';
-import { getToken, logout } from '../../lib/session';
+import { getToken, logout } from '../../api/session';
 import { showToast } from '../../platform/feedback';
 import { navigateTo, redirectTo } from '../../platform/navigation';
 import { timers } from '../../platform/timers';
+import { LoadProblem, loadFailureText } from '../../components/record/load-failure';
+import { createRecordLoader, type LoadRound } from '../../components/record/record-loader';
 
 /** How long "Order placed" shows before a pay-at-store order leaves the page. */
 export const LEAVE_AFTER_PLACED_MS = 1200;
@@ -40,8 +44,10 @@ export const LEAVE_AFTER_PLACED_MS = 1200;
 export interface OrderPageState {
   /** The unpaid order being paid; empty in new-order mode. */
   continueOrderSn: string;
-  loading: boolean;
-  loadError: string;
+  /** The checkout is being read (or has not been yet). */
+  readonly loading: boolean;
+  /** Why it could not be read; empty when it could. */
+  readonly loadError: string;
   submitting: boolean;
   paymentSheetOpen: boolean;
   chargeRequest: ChargeRequest | null;
@@ -106,13 +112,17 @@ export const appOrderPageDeps: OrderPageDeps = {
   delivery: {},
 };
 
-/** A load step that failed: its text is what the page shows. */
-class LoadFailure extends Error {}
-
-/** The reply of a load call, or a failure with its refusal text (else "Could not load"). */
+/** The reply of a load call; a failed one fails the load with its `ApiError` (its text, else "Could not load"). */
 function loaded(outcome: CallOutcome): ApiResponse {
   if (outcome.ok) return outcome.reply;
-  throw new LoadFailure(outcomeText(outcome, t('order.loadFailed')));
+  throw outcome.error;
+}
+
+/** The price confirmation of a load; its failure reads as its own text, else "Could not confirm the prices". */
+function confirmedPrices(confirm: Promise<void>): Promise<void> {
+  return confirm.catch((error: unknown) => {
+    throw new LoadProblem('order.confirmFailed', { cause: error });
+  });
 }
 
 /** A text followed by a space and the order number, when there is one. */
@@ -157,10 +167,12 @@ export interface OrderPage {
 export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPage {
   const deps: OrderPageDeps = { ...appOrderPageDeps, ...overrides };
   const handoff = deps.handoff;
-  const state = reactive<OrderPageState>({
+  // Each load is a round; an older load that is still running changes nothing more.
+  const checkout = createRecordLoader((round) => (continueMode() ? loadUnpaidOrder(round) : loadNewOrder(round)));
+  const state: OrderPageState = reactive({
     continueOrderSn: '',
-    loading: true,
-    loadError: '',
+    loading: computed(() => !checkout.state.settled || checkout.state.loading),
+    loadError: computed(() => loadFailureText(checkout.state.error, t('order.loadFailed'))),
     submitting: false,
     paymentSheetOpen: false,
     chargeRequest: null,
@@ -171,8 +183,6 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
   const pricing = createCheckoutPricing({ lines: () => handoff.lines, continueOrderSn: () => state.continueOrderSn }, deps.pricing);
   const delivery = createCheckoutDelivery({ confirmedWeight: () => pricing.state.confirmedWeight, groups: () => pricing.state.groups }, deps.delivery);
   const attempt = createCheckoutAttempt();
-  // Each load gets a number; an older load that is still running changes nothing more.
-  let loadRound = 0;
   // The customer went to add an address: the list is read again when the page shows.
   let addressesStale = false;
   // The payment sheet reported a payment: the page is on its way out.
@@ -180,66 +190,52 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
 
   const continueMode = () => state.continueOrderSn !== '';
 
-  async function loadNewOrder(round: number): Promise<void> {
+  async function loadNewOrder(round: LoadRound): Promise<void> {
     const lines = handoff.lines;
     const first = lines[0];
-    if (!first || first.product_sn === '') throw new LoadFailure(t('order.emptyLines'));
+    if (!first || first.product_sn === '') throw new LoadProblem('order.emptyLines');
     const [shop, options, addresses] = await Promise.all([
       callOutcome(() => deps.fetchShopInfo(first.product_sn)),
       callOutcome(deps.fetchCheckoutOptions),
       callOutcome(deps.fetchAddresses),
       pricing.loadAvailableCoupons(),
     ]);
-    if (round !== loadRound) return;
+    if (!round.current()) return;
     const shopData = loaded(shop).data;
     delivery.applyShopInfo(shopData, readNumericText(readRecord(shopData).merchant_code));
     delivery.state.pickupStoreName = '';
     delivery.state.pickupStoreCode = '';
     await delivery.applyCheckoutOptions(loaded(options).data);
     delivery.applyAddresses(loaded(addresses).data);
-    await pricing.confirmPrices(false);
+    await confirmedPrices(pricing.confirmPrices(false));
     await delivery.loadNearbyStores();
   }
 
-  async function loadUnpaidOrder(round: number): Promise<void> {
+  async function loadUnpaidOrder(round: LoadRound): Promise<void> {
     delivery.state.orderChosenShop = null;
     const detail = readOrderDetailReply(loaded(await callOutcome(() => deps.fetchOrderDetail(state.continueOrderSn))).data);
-    if (round !== loadRound) return;
+    if (!round.current()) return;
     const order = detail.order;
-    if (!order) throw new LoadFailure(t('order.loadFailed'));
-    if (order.order_status !== 'confirming' || order.pay_status !== 'unpaid') throw new LoadFailure(t('order.continuePayWrongState'));
+    if (!order) throw new LoadProblem('order.loadFailed');
+    if (!isPayable(order)) throw new LoadProblem('order.continuePayWrongState');
     // Until the provider answers, paying again would be a second charge; the page says so and waits.
     state.chargeWaiting = order.pay_charge?.status === 'pending';
-    if (!pricing.seedFromOrder(order)) throw new LoadFailure(t('order.loadFailed'));
+    if (!pricing.seedFromOrder(order)) throw new LoadProblem('order.loadFailed');
     const [options, addresses] = await Promise.all([callOutcome(deps.fetchCheckoutOptions), callOutcome(deps.fetchAddresses)]);
     const productSn = pricing.state.groups[0]?.products[0]?.product.product_sn ?? '';
     const shopData = productSn !== '' ? loaded(await callOutcome(() => deps.fetchShopInfo(productSn))).data : null;
-    if (round !== loadRound) return;
+    if (!round.current()) return;
     delivery.applyShopInfo(shopData, detail.merchant_code);
     await delivery.applyCheckoutOptions(loaded(options).data);
     delivery.applyAddresses(loaded(addresses).data, order.address_code);
     await delivery.restoreFromOrder(order);
     await pricing.loadAvailableCoupons();
-    await pricing.confirmPrices(true);
+    await confirmedPrices(pricing.confirmPrices(true));
   }
 
   async function loadCheckout(): Promise<void> {
-    const round = ++loadRound;
-    if (!continueMode() && handoff.lines.length === 0) {
-      state.loadError = t('order.emptyLines');
-      state.loading = false;
-      return;
-    }
-    state.loading = true;
-    state.loadError = '';
     state.chargeWaiting = false;
-    try {
-      await (continueMode() ? loadUnpaidOrder(round) : loadNewOrder(round));
-    } catch (error) {
-      if (round === loadRound) state.loadError = error instanceof Error && error.message !== '' ? error.message : t('order.loadFailed');
-    } finally {
-      if (round === loadRound) state.loading = false;
-    }
+    await checkout.load();
   }
 
   function load(query: { source: string; order_sn: string; mode: string }): Promise<void> {
@@ -260,7 +256,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
   function show(): void {
     // A new order whose lines are gone (placed, or a restored page after a restart) has nothing to show.
     if (!state.openedToContinue && state.placedOrderSn === '' && handoff.lines.length === 0) {
-      state.loading = false;
+      checkout.cancel();
       void deps.leave();
       return;
     }
@@ -272,7 +268,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
 
   function unload(): void {
     if (!state.openedToContinue) deps.clearLines();
-    loadRound += 1;
+    checkout.cancel();
     state.continueOrderSn = '';
     delivery.state.orderChosenShop = null;
     pricing.reset();
@@ -291,7 +287,7 @@ export function createOrderPage(overrides: Partial<OrderPageDeps> = {}): OrderPa
       deps.toast(t('order.submitUnknown'));
       return;
     }
-    deps.toast(outcomeText(outcome, t('order.submitFailed')));
+    deps.toast(errorText(outcome.error, t('order.submitFailed')));
     void refreshAfterRefusal();
   }
 

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../../i18n/catalog';
-import type { ApiResponse } from '../../lib/api';
-import { readAfterSaleDetailReply } from '../../lib/aftersale-record';
-import { readOrderRecord } from '../../lib/order-record';
-import { demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../lib/checkout-test-kit';
-import { contactTarget, detailModeOf, detailView, loadDetail, loadErrorText, type DetailData } from './order-detail';
+import type { ApiResponse } from '../../api/api';
+import { readAfterSaleDetailReply } from '../../records/aftersale-record';
+import { readOrderRecord } from '../../records/order-record';
+import { demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../flows/checkout-test-kit';
+import { loadFailureText } from '../../components/record/load-failure';
+import { contactTarget, detailModeOf, detailView, loadDetail, type DetailData } from './order-detail';
 
 const step = (status: string, word: string) => ({ status, word });
 const LINE = [step('pending', 'Paid'), step('pending_pickup', 'pickup'), step('picked_up', 'completed')];
@@ -164,6 +165,6 @@ describe('loading the detail from the local backend', () => {
     ['a reply without an order', () => loadDetail('KO1', 'order', { readOrder: async (): Promise<ApiResponse> => ({ code: 200, data: {} }), readAfterSale: async () => ({}) }), 'Could not load. Try again.'],
   ])('%s fails with %j', async (_case, load, text) => {
     const error = await load().then(() => null, (caught: unknown) => caught);
-    expect(loadErrorText(error, t)).toBe(text);
+    expect(loadFailureText(error, t('order.loadFailed'))).toBe(text);
   });
 });

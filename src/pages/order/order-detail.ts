@@ -6,27 +6,14 @@
 import { pageUrl } from '../../app/route-table';
 import type { Translate } from '../../components/order/order-item';
 import { formatServerTime } from '../../i18n/format';
-import { fetchAfterSaleDetail } from '../../lib/aftersale';
-import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailReply } from '../../lib/aftersale-record';
-import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
-import { errorText } from '../../lib/api-error';
-import { fetchOrderDetail } from '../../lib/order';
-import {
-  deliveryKind,
-  isFinished,
-  isInProgress,
-  lineQuantity,
-  orderDetailActions,
-  orderStatusInfo,
-  orderStatusText,
-  payOrderTarget,
-  readOrderDetailReply,
-  readOrderRecord,
-  type ChosenShop,
-  type OrderAction,
-  type OrderRecord,
-  type ProgressStep,
-} from '../../lib/order-record';
+import { fetchAfterSaleDetail } from '../../api/aftersale';
+import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailReply } from '../../records/aftersale-record';
+import { resolveMediaUrl, type ApiResponse } from '../../api/api';
+import { ApiError } from '../../api/api-error';
+import { fetchOrderDetail } from '../../api/order';
+import { deliveryKind, isFinished, isInProgress, lineQuantity, orderDetailActions, orderStatusInfo, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
+import { orderStatusText } from '../../components/order/order-status';
+import { payOrderTarget } from '../../flows/order-targets';
 
 export type DetailMode = 'order' | 'aftersale';
 
@@ -48,23 +35,18 @@ export interface DetailReaders {
 const appReaders: DetailReaders = { readOrder: fetchOrderDetail, readAfterSale: fetchAfterSaleDetail };
 
 /**
- * Loads the page's record. Throws what the call threw (`loadErrorText` gives its text), or a
- * plain error for a reply that holds no order.
+ * Loads the page's record. Throws what the call threw, or an `ApiError` of a reply that could
+ * not be read for a reply that holds no order.
  */
 export async function loadDetail(sn: string, mode: DetailMode, readers: DetailReaders = appReaders): Promise<DetailData> {
   const reply = mode === 'aftersale' ? await readers.readAfterSale(sn) : await readers.readOrder(sn);
   if (mode === 'aftersale') return { mode, reply: readAfterSaleDetailReply(reply.data) };
   const detail = readOrderDetailReply(reply.data);
   // A reply without an order has nothing true to show: a failed load.
-  if (!detail.order) throw new Error('no order in the reply');
+  if (!detail.order) throw new ApiError('', { kind: 'decode' });
   const target = detail.order.order_status === 'confirming' ? payOrderTarget(sn) : null;
   if (target) return { mode: 'pay', target };
   return { mode: 'order', order: detail.order, statusLine: detail.status_line };
-}
-
-/** The text of a failed load: the backend's own, else "Could not load. Try again.". */
-export function loadErrorText(error: unknown, t: Translate): string {
-  return errorText(error, t('order.loadFailed'));
 }
 
 export interface DetailLine {

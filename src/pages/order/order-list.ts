@@ -2,10 +2,9 @@
  * The order list's rules: its tabs and the filter each sends, the tab a page address asks
  * for, and the orders of one reply page.
  */
-import type { OrderFilter } from '../../lib/order';
-import { readOrderList, type OrderRecord } from '../../lib/order-record';
-import type { PageReply } from '../../lib/paginator';
-import { readPageReply } from '../../lib/page-reply';
+import type { OrderFilter } from '../../api/order';
+import { readOrderList, type OrderRecord } from '../../records/order-record';
+import { readPageReply, type PageReply } from '../../records/page-reply';
 
 /** What the page keeps as its tab; "pending" and "closed" have no tab of their own. */
 export type OrderTabValue = '' | 'pay_unpaid' | 2 | 4 | 'pending' | 'closed';

@@ -3,9 +3,9 @@
  * operations on the contract server (its fixed SMS code), so a test may change or delete the
  * account without touching the demo customer. Not part of the app.
  */
-import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../lib/account';
+import { loginWithPassword, registerPhone, sendPhoneOtp } from '../../api/account';
 import { readRecord, readText } from '../../../common/read';
-import { saveToken } from '../../lib/session';
+import { saveToken } from '../../api/session';
 
 /** The code the contract server sends to every phone. */
 const CONTRACT_OTP = '135790';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lastExchange, useContractServer } from '../../../contract/contract-kit';
-import { ApiError } from '../../lib/api-error';
+import { ApiError } from '../../api/api-error';
 import { isEnvelope } from '../../../common/envelope';
-import { fetchUserInfo } from '../../lib/account';
+import { fetchUserInfo } from '../../api/account';
 import { registerNewCustomer, signInAs } from './account-test-kit';
 import { newPasswordForm, passwordCheck, submitPasswordChange, type PasswordForm } from './change-password';
 

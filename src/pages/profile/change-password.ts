@@ -2,7 +2,7 @@
  * The password page's rules: the local checks in the order the page reports them, and the
  * sealed change. After it the backend has ended every session, so the page signs out.
  */
-import { changePassword } from '../../lib/account';
+import { changePassword } from '../../api/account';
 import { formFailureText, submitForm, type FormState } from '../../components/form/form';
 
 export type Translate = (key: string) => string;

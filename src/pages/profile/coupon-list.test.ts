@@ -1,7 +1,7 @@
 // Ghana keeps UTC all year; the expiry line shows the device's local time.
 process.env.TZ = 'Africa/Accra';
 import { describe, expect, it } from 'vitest';
-import { readCouponTemplate, type CouponTemplate } from '../../lib/coupon-record';
+import { readCouponTemplate, type CouponTemplate } from '../../records/coupon-record';
 import { claimButton, expiryLine, filterLabel, FILTERS, productTypeLine, userGroupLine, validityLine } from './coupon-list';
 
 /** The English texts the lines are made of, so the tests read like the screen. */

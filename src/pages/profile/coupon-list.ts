@@ -2,10 +2,9 @@
  * The coupon centre's rules: the lines every card shows, the two tabs and the four filters,
  * and the loads of the claimable coupons and of the customer's own.
  */
-import { fetchClaimableCoupons, fetchMyCoupons, type CouponStatus } from '../../lib/coupon';
-import { normalizeScopeCode, readCouponTemplates, type CouponTemplate } from '../../lib/coupon-record';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { readCouponList, type CouponCounts, type CustomerCoupon } from '../../lib/checkout-pricing';
+import { fetchClaimableCoupons, fetchMyCoupons, type CouponStatus } from '../../api/coupon';
+import { normalizeScopeCode, readCouponTemplates, type CouponTemplate } from '../../records/coupon-record';
+import { readCouponList, type CouponCounts, type CustomerCoupon } from '../../flows/checkout-pricing';
 import { fillTemplate, formatServerTime } from '../../i18n/format';
 
 export type Translate = (key: string) => string;
@@ -84,24 +83,12 @@ export function claimButton(template: CouponTemplate, claimingId: CouponTemplate
   return { label: t(claiming ? 'coupon.claiming' : 'coupon.claim'), disabled: claiming || template.template_id === null };
 }
 
-export type Loaded<T> = { ok: true; value: T } | { ok: false; toast: string };
-
-function failure(error: unknown, t: Translate): { ok: false; toast: string } {
-  return { ok: false, toast: isSessionExpiry(error) ? '' : errorText(error, t('coupon.loadFailed')) };
+/** The coupons on offer; a failure is the call's own (`ApiError`). */
+export async function loadTemplates(): Promise<CouponTemplate[]> {
+  return readCouponTemplates((await fetchClaimableCoupons()).data);
 }
 
-export async function loadTemplates(t: Translate): Promise<Loaded<CouponTemplate[]>> {
-  try {
-    return { ok: true, value: readCouponTemplates((await fetchClaimableCoupons()).data) };
-  } catch (error) {
-    return failure(error, t);
-  }
-}
-
-export async function loadMine(filter: CouponStatus, t: Translate): Promise<Loaded<{ items: CustomerCoupon[]; counts: CouponCounts }>> {
-  try {
-    return { ok: true, value: readCouponList((await fetchMyCoupons(filter)).data) };
-  } catch (error) {
-    return failure(error, t);
-  }
+/** The customer's coupons in one state, with the count of each state. */
+export async function loadMine(filter: CouponStatus): Promise<{ items: CustomerCoupon[]; counts: CouponCounts }> {
+  return readCouponList((await fetchMyCoupons(filter)).data);
 }

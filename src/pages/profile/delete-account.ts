@@ -2,7 +2,7 @@
  * The deletion page's rules: the password must be given, then the account goes. After it the
  * backend has ended every session, so the page signs out.
  */
-import { deleteAccount } from '../../lib/account';
+import { deleteAccount } from '../../api/account';
 import { formFailureText, submitForm, type FormState } from '../../components/form/form';
 
 export type Translate = (key: string) => string;

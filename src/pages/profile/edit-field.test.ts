@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lastExchange, useContractServer } from '../../../contract/contract-kit';
-import { fetchUserInfo } from '../../lib/account';
-import { readUserInfo } from '../../lib/user-record';
+import { fetchUserInfo } from '../../api/account';
+import { readUserInfo } from '../../records/user-record';
 import { createMemoryStore, keyValueStore, setKeyValueStore } from '../../platform/storage';
 import { fieldCheck, fieldOfQuery, submitField, type FieldForm } from './edit-field';
 import { handOverField, takeHandedOverText } from './field-hand-over';

@@ -2,7 +2,7 @@
  * The field editor's rules: which field it edits, the text handed over by the
  * personal-information page (read once), the local checks and the save.
  */
-import { updateUserInfo, type UserInfoChange } from '../../lib/account';
+import { updateUserInfo, type UserInfoChange } from '../../api/account';
 import { formFailureText, submitForm, type FormState } from '../../components/form/form';
 import type { EditableText } from './field-hand-over';
 

@@ -2,10 +2,10 @@
  * The payment channel page's rules: the title, the load of the channel's profile, the checks
  * of a save in the order the page reports them, and the sealed save.
  */
-import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../../lib/payment-channel';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../../api/payment-channel';
 import { readFlag, readRecord, readText } from '../../../common/read';
 import { formFailureText, submitForm, type FormState } from '../../components/form/form';
+import { LoadProblem } from '../../components/record/load-failure';
 
 export type Translate = (key: string) => string;
 
@@ -39,16 +39,10 @@ export function readChannelProfile(data: unknown): ChannelProfile {
   return { hasPassword: readFlag(source.has_payment_password), notifyEmail: readText(source.notify_email) };
 }
 
-export type ChannelLoad = { ok: true; profile: ChannelProfile } | { ok: false; error: string };
-
-/** The channel's profile, or the text that replaces the form (empty after a rejected token). */
-export async function loadChannelProfile(channel: string, t: Translate): Promise<ChannelLoad> {
-  if (channel === '') return { ok: false, error: t('paymentChannel.missingChannel') };
-  try {
-    return { ok: true, profile: readChannelProfile((await fetchPaymentChannelProfile(channel)).data) };
-  } catch (error) {
-    return { ok: false, error: isSessionExpiry(error) ? '' : errorText(error, t('paymentChannel.loadFailed')) };
-  }
+/** The channel's profile; a page without a channel fails with its own text, and a failed call with its `ApiError`. */
+export async function loadChannelProfile(channel: string): Promise<ChannelProfile> {
+  if (channel === '') throw new LoadProblem('paymentChannel.missingChannel');
+  return readChannelProfile((await fetchPaymentChannelProfile(channel)).data);
 }
 
 /** The first check of a save that fails, or null; the passwords are taken as typed. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RegionTable } from '../../lib/address-record';
-import { readUserInfo, type UserInfo } from '../../lib/user-record';
+import type { RegionTable } from '../../records/address-record';
+import { readUserInfo, type UserInfo } from '../../records/user-record';
 import {
   birthdayChange,
   birthdayPickerStart,

@@ -3,13 +3,14 @@
  * makes (or none), the picture checks before an upload, the hand-over to the field editor and
  * the load of the user record with the region list.
  */
-import { changeAvatar, fetchUserInfo, type Gender, type UserInfoChange } from '../../lib/account';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
-import { areaText, pickedRegion, readRegionTable, type RegionPick, type RegionTable } from '../../lib/address-record';
+import { changeAvatar, fetchUserInfo, type Gender, type UserInfoChange } from '../../api/account';
+import { errorText, isSessionExpiry } from '../../api/api-error';
+import { areaText, pickedRegion, type RegionPick } from '../../flows/region-picker';
+import { readRegionTable, type RegionTable } from '../../records/address-record';
 import { isRecord, readRecord } from '../../../common/read';
-import { fetchRegionList } from '../../lib/region';
-import { readUserInfo, readUserRecord, userBirthDate, userGender, type UserInfo, type UserRecord } from '../../lib/user-record';
-import { uploadPhoto } from '../../lib/media';
+import { fetchRegionList } from '../../api/region';
+import { readUserInfo, readUserRecord, userBirthDate, userGender, type UserInfo, type UserRecord } from '../../records/user-record';
+import { uploadPhoto } from '../../api/media';
 import { hideLoading, showLoading } from '../../platform/feedback';
 import { chooseImage, isChooserCancel, releaseImage, type ChosenImage } from '../../platform/image-chooser';
 
@@ -119,23 +120,20 @@ export function withChangedPicture(current: UserInfo | null, replyData: unknown)
 
 // ---- Load
 
-export type PersonalLoad =
-  | { ok: true; userData: UserInfo | null; regions: RegionTable }
-  /** `toast` is empty after a rejected token: the login page is already on its way. */
-  | { ok: false; toast: string };
+export interface PersonalRecord {
+  /** None when the reply carries no record. */
+  userData: UserInfo | null;
+  regions: RegionTable;
+}
 
 /** The user record and the region list together; a failed region list counts as no regions. */
-export async function loadPersonalInformation(t: Translate): Promise<PersonalLoad> {
+export async function loadPersonalInformation(): Promise<PersonalRecord> {
   const regions = fetchRegionList().then(
     (reply) => readRegionTable(reply.data),
     () => ({}),
   );
-  try {
-    const reply = await fetchUserInfo();
-    return { ok: true, userData: isRecord(reply.data) ? readUserInfo(reply.data) : null, regions: await regions };
-  } catch (error) {
-    return { ok: false, toast: isSessionExpiry(error) ? '' : errorText(error, t('profile.loadFailed')) };
-  }
+  const reply = await fetchUserInfo();
+  return { userData: isRecord(reply.data) ? readUserInfo(reply.data) : null, regions: await regions };
 }
 
 // ---- Picture change

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, configureApi } from '../../lib/api';
-import { addressPickerPageUrl } from '../../lib/address-picker';
-import { readUserInfo } from '../../lib/user-record';
+import { ApiError, configureApi } from '../../api/api';
+import { addressPickerPageUrl } from '../../flows/address-picker';
+import { readUserInfo } from '../../records/user-record';
+import { loadFailureText } from '../../components/record/load-failure';
 import {
   NO_COUNTS,
   PROFILE_URLS,
@@ -12,8 +13,7 @@ import {
   paymentRows,
   readOrderCounts,
   readPaymentMethods,
-  userFromFailure,
-  userFromReply,
+  readUserReply,
   visiblePayments,
   type OnlineRow,
 } from './profile';
@@ -40,15 +40,13 @@ describe('identityLines', () => {
   });
 });
 
-describe('user load outcome', () => {
+describe('the user record and what its failure says', () => {
   it.each([
-    ['success', { code: 200, data: { user: { phone: '024' } } }, '024', ''],
-    ['code absent counts as success', { data: { user: { phone: '020' } } }, '020', ''],
-    ['data not a record', { code: '200', data: [] }, null, ''],
-  ])('%s', (_, reply, phone, toast) => {
-    const outcome = userFromReply(reply);
-    expect(outcome.userData?.user.phone ?? null).toBe(phone);
-    expect(outcome.toast).toBe(toast);
+    ['success', { code: 200, data: { user: { phone: '024' } } }, '024'],
+    ['code absent counts as success', { data: { user: { phone: '020' } } }, '020'],
+    ['data not a record', { code: '200', data: [] }, null],
+  ])('%s', (_, reply, phone) => {
+    expect(readUserReply(reply)?.user.phone ?? null).toBe(phone);
   });
 
   it.each([
@@ -59,7 +57,7 @@ describe('user load outcome', () => {
     ['rejected token by code', new ApiError('Forbidden', { kind: 'session', status: 200, code: 403 }), ''],
     ['server error', new ApiError('Server error', { kind: 'http', status: 500 }), 'Server error'],
   ])('%s', (_, error, toast) => {
-    expect(userFromFailure(error, 'fallback')).toEqual({ userData: null, toast });
+    expect(loadFailureText(error, 'fallback')).toBe(toast);
   });
 });
 

@@ -2,10 +2,9 @@
  * The profile tab's logic: the identity lines, the order badges, the payment rows and where
  * each control leads. Pure, so the page only binds it.
  */
-import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
-import { errorText, isSessionExpiry } from '../../lib/api-error';
+import { resolveMediaUrl, type ApiResponse } from '../../api/api';
 import { isRecord, readFlag, readRecordList, readText, type JsonRecord } from '../../../common/read';
-import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../lib/user-record';
+import { avatarLetter, avatarPicture, readUserInfo, type UserInfo } from '../../records/user-record';
 import { pageUrl } from '../../app/route-table';
 
 export type Translate = (key: string) => string;
@@ -49,23 +48,9 @@ export function identityLines(state: IdentityState, t: Translate): IdentityLines
   };
 }
 
-export interface UserLoad {
-  userData: UserInfo | null;
-  /** Toast to show, or empty for none. */
-  toast: string;
-}
-
-/** The outcome of a user-info reply. */
-export function userFromReply(reply: ApiResponse): UserLoad {
-  return { userData: isRecord(reply.data) ? readUserInfo(reply.data) : null, toast: '' };
-}
-
-/**
- * The outcome of a failed user-info call, a refusal included: the record is cleared. A
- * rejected token says nothing here: the client has already opened the login page.
- */
-export function userFromFailure(error: unknown, fallback: string): UserLoad {
-  return { userData: null, toast: isSessionExpiry(error) ? '' : errorText(error, fallback) };
+/** The user record of a user-info reply; none when its `data` is not a record. */
+export function readUserReply(reply: ApiResponse): UserInfo | null {
+  return isRecord(reply.data) ? readUserInfo(reply.data) : null;
 }
 
 export interface OrderCounts {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { peekMapsKey, rememberMapsKey } from '../../lib/maps-key';
+import { peekMapsKey, rememberMapsKey } from '../../api/maps-key';
 import { setCacheHost, webCacheHost, type CacheHost } from '../../platform/cache';
 import { createMemoryStore, keyValueStore, setKeyValueStore } from '../../platform/storage';
 import { cacheSizeText, clearDeviceCache, isAppState, readCacheSizeText, readUpdateOffer, versionTap } from './settings';

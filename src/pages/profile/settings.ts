@@ -2,10 +2,10 @@
  * The settings page's rules: the cache size text and the clear, the update check against the
  * backend's latest build, the version row's tap and the language rows.
  */
-import { checkAppVersion } from '../../lib/app-version';
-import { forgetMapsKey } from '../../lib/maps-key';
+import { checkAppVersion } from '../../api/app-version';
+import { forgetMapsKey } from '../../api/maps-key';
 import { isRecord, readFiniteNumber, readNumber, readRecord, readText } from '../../../common/read';
-import { getToken } from '../../lib/session';
+import { getToken } from '../../api/session';
 import { readBuildNumber } from '../../platform/app-info';
 import { cacheSizeKb, canClearCache, clearCache } from '../../platform/cache';
 

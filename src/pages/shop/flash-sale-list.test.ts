@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, configureApi } from '../../lib/api';
+import { ApiError, configureApi } from '../../api/api';
 import { flashListFailure, readFlashList, soldText } from './flash-sale-list';
 
 configureApi({ baseUrl: 'https://api.example.test/api' });

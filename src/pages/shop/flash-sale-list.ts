@@ -1,6 +1,6 @@
 /** The flash-sale list: every product of the running sale, read from the flash-sale feed. */
-import { resolveMediaUrl, type ApiResponse } from '../../lib/api';
-import { errorText } from '../../lib/api-error';
+import { resolveMediaUrl, type ApiResponse } from '../../api/api';
+import { errorText } from '../../api/api-error';
 import { isRecord, readList, readText } from '../../../common/read';
 import { t } from '../../i18n/catalog';
 import { fillTemplate } from '../../i18n/format';

@@ -3,7 +3,7 @@
  * read from the backend's records into the texts the two screens show.
  */
 import { pageUrl } from '../../app/route-table';
-import { resolveMediaUrl } from '../../lib/api';
+import { resolveMediaUrl } from '../../api/api';
 import { readRecord } from '../../../common/read';
 
 export interface MerchantStoreCard {

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureApi } from '../../lib/api';
-import { LAST_SHOP_CHAT_KEY } from '../../lib/shop-chat-entry';
+import { configureApi } from '../../api/api';
+import { LAST_SHOP_CHAT_KEY } from '../../flows/shop-chat-entry';
 import { createMemoryStore, setKeyValueStore, type KeyValueStore } from '../../platform/storage';
 import { loadProductPage } from './product-detail-load';
 

@@ -3,10 +3,10 @@
  * failing fails the whole load; a refusal only counts for the product record itself.
  */
 import { takeProductPageReplies } from '../../app/first-page';
-import { requestProductPage } from '../../lib/product-page-requests';
-import { readProductDetail, readProductMedia, type ProductDetailRecord, type ProductMedia } from '../../lib/product-record';
+import { requestProductPage } from '../../api/product-page-requests';
+import { readProductDetail, readProductMedia, type ProductDetailRecord, type ProductMedia } from '../../records/product-record';
 import type { JsonRecord } from '../../../common/read';
-import { saveLastShopChatContext } from '../../lib/shop-chat-entry';
+import { saveLastShopChatContext } from '../../flows/shop-chat-entry';
 import { readReviews, readServiceTags, readShopInfo, sanitizeDescriptionHtml, shopCodesOf } from './product-detail';
 
 export interface ProductPageData {

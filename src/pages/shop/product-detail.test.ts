@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readProductDetail } from '../../lib/product-record';
+import { readProductDetail } from '../../records/product-record';
 import { chooserInputOf, productTitle, salesCount, sanitizeDescriptionHtml, selectedRow } from './product-detail';
 
 const desc = (...html: unknown[]): string => JSON.stringify(html.map((h) => ({ html: h })));

@@ -2,7 +2,8 @@
  * What the product page works out from the product record: the sales line, the title, the
  * selected row, the chooser's input, the description markup, the shop and the reviews.
  */
-import { type ChooserInput, type ProductDetailRecord, type SkuRecord, skuLabel } from '../../lib/product-record';
+import { type ChooserInput, type ProductDetailRecord, type SkuRecord } from '../../records/product-record';
+import { skuLabel } from '../../components/variant-texts';
 import { isRecord, readFiniteNumber, readList, readRecord, readText, type JsonRecord } from '../../../common/read';
 import { countText } from '../../i18n/count-text';
 import { t } from '../../i18n/catalog';

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../lib/api-error';
-import type { ShelfQuery } from '../../lib/shop';
-import { shelfCard } from '../../lib/shop-record';
+import { ApiError } from '../../api/api-error';
+import type { ShelfQuery } from '../../api/shop';
+import { shelfCard } from './shelf-card';
 import {
   cardBadges,
   countdownBoxes,
   createShelf,
   filterForPill,
   flashTitle,
+  heroSlides,
   nextPriceSort,
   orderByOf,
   productPageUrl,
@@ -214,5 +215,15 @@ describe('shelf state', () => {
     shelf.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('hero slides', () => {
+  it('a slide without its own badge or title takes the catalogue texts; its own stay as they came', () => {
+    const slides = heroSlides({ data: { items: [{ id: 3, subtitle: ' ', title: '', product_sn: 'KS9' }, { id: 4, title: 'Big\nDeal', subtitle: 'New' }] } });
+    expect(slides.map(({ badge, title }) => [badge, title])).toEqual([
+      ['S-Grade Arrivals', 'Arden X1 Pro:\nLimitless Power.'],
+      ['New', 'Big\nDeal'],
+    ]);
   });
 });

@@ -1,26 +1,36 @@
 /**
  * The storefront's rules: category pills, the shelf (filter, price sort, search and paging),
  * the card badges and the flash-sale strip with its countdown. The banner and card records
- * are read in `lib/shop-record`.
+ * are read in `records/shop-record`.
  */
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../lib/api';
-import { refusalAs } from '../../lib/api-error';
+import type { ApiResponse } from '../../api/api';
+import { refusalAs } from '../../api/api-error';
 import { isRecord, readList, readText, type JsonRecord } from '../../../common/read';
-import { readShelfPage, type ShelfCard } from '../../lib/shop-record';
+import { readBanners, type BannerSlide } from '../../records/shop-record';
+import { readShelfPage, type ShelfCard } from './shelf-card';
 import {
   SHELF_PAGE_SIZE,
   queryShelfProducts,
   type ShelfFilter,
   type ShelfOrder,
   type ShelfQuery,
-} from '../../lib/shop';
-import { createPaginator, type LoadOutcome, type Paginator } from '../../lib/paginator';
+} from '../../api/shop';
+import { createPaginator, type LoadOutcome, type Paginator } from '../../components/list/paginator';
 import { parseServerTime } from '../../i18n/format';
 import { t } from '../../i18n/catalog';
 import { timers, type TimerHandle } from '../../platform/timers';
 import { hideLoading, showLoading } from '../../platform/feedback';
 import { pageUrl } from '../../app/route-table';
+
+/** The hero slides of the banner reply; a slide without its own badge or title takes the catalogue's. */
+export function heroSlides(reply: ApiResponse | null | undefined): BannerSlide[] {
+  return readBanners(reply).map((slide) => ({
+    ...slide,
+    badge: slide.badge === '' ? t('shop.heroBadge') : slide.badge,
+    title: slide.title === '' ? t('shop.heroTitle') : slide.title,
+  }));
+}
 
 export const SEARCH_DELAY_MS = 320;
 export const RECOMMEND_PILL = -1;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureApi, setApiLogSink } from '../../lib/api';
+import { configureApi, setApiLogSink } from '../../api/api';
 import { createMemoryStore, setKeyValueStore } from '../../platform/storage';
 import { loadQuickAdd, quickAddInput } from './shop-quick-add';
 

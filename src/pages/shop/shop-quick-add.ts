@@ -2,12 +2,12 @@
  * The quick-add drawer's input: the product record turned into what the variant chooser
  * needs, or the message the drawer shows instead. Loaded with the drawer, on first use.
  */
-import type { ApiResponse } from '../../lib/api';
-import { errorText } from '../../lib/api-error';
-import { fetchProductInfo } from '../../lib/product';
+import type { ApiResponse } from '../../api/api';
+import { errorText } from '../../api/api-error';
+import { fetchProductInfo } from '../../api/product';
 import { isRecord, readList, readNumber, readRecord, readText } from '../../../common/read';
 import { t } from '../../i18n/catalog';
-import { readSkuRecord, readSpecDimension, type ChooserInput } from '../../lib/product-record';
+import { readSkuRecord, readSpecDimension, type ChooserInput } from '../../records/product-record';
 
 export type QuickAddResult = { kind: 'ready'; input: ChooserInput } | { kind: 'error'; message: string };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasFurtherPage } from '../../lib/paginator';
+import { hasFurtherPage } from '../../components/list/paginator';
 import {
   allSelected,
   readWishlistCard,

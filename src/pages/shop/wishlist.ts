@@ -2,9 +2,10 @@
  * The saved-products list: reading its entries and pages, the card texts, and the manage
  * mode's selection and removals as plain functions of the list.
  */
-import { resolveMediaUrl } from '../../lib/api';
-import { formatMoney2, isRecord, readList, readRecord, type JsonRecord } from '../../../common/read';
-import type { PageReply } from '../../lib/paginator';
+import { resolveMediaUrl } from '../../api/api';
+import { formatMoney2 } from '../../i18n/money';
+import { isRecord, readList, readRecord, type JsonRecord } from '../../../common/read';
+import type { PageReply } from '../../records/page-reply';
 
 export interface WishlistCard {
   /** Saved-entry id for batch removal; null when the backend gave none that is a number. */

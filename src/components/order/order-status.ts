@@ -1,0 +1,10 @@
+/** How an order status reads on the order screens. */
+import { t } from '../../i18n/catalog';
+import { orderStatusInfo } from '../../records/order-record';
+
+/** The status as shown: its catalogue text, or an unknown code as itself ("—" when empty). */
+export function orderStatusText(code: string, translate: (key: string) => string = t): string {
+  const info = orderStatusInfo(code);
+  if (info) return translate(info.textKey);
+  return code === '' ? '—' : code;
+}
