@@ -4,6 +4,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { isEnvelope, openEnvelope } from '../common/envelope';
 import type { ServerContext } from './context';
+import { statement } from './store/statements';
 
 /** A business refusal: answered as `{ code, message }` (HTTP 200 unless the code is 401). */
 export class Refusal extends Error {
@@ -60,13 +61,13 @@ export function readToken(request: FastifyRequest): string | null {
 
 /** The customer a bearer token belongs to, when the token is live. */
 export function customerForToken(ctx: ServerContext, token: string): CustomerRow | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT ${CUSTOMER_COLUMNS}
-         FROM sessions s JOIN customers c ON c.id = s.customer_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND c.deleted_at IS NULL`,
-    )
-    .get(hashToken(token), ctx.now().toISOString()) as CustomerRow | undefined;
+  // Every signed-in call runs this: the statement is compiled once.
+  const row = statement<CustomerRow>(
+    ctx.db,
+    `SELECT ${CUSTOMER_COLUMNS}
+       FROM sessions s JOIN customers c ON c.id = s.customer_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND c.deleted_at IS NULL`,
+  ).get(hashToken(token), ctx.now().toISOString());
   return row ?? null;
 }
 
