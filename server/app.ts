@@ -16,6 +16,7 @@ import { maskUrlSecrets, securityHeadersFor } from './security';
 import { installCompression } from './compression';
 import { OneLineRequests, readableLines } from './console-log';
 import { registerPageHints } from './page-hints';
+import { answerClientError, guardedServer, TRANSPORT_LIMITS } from './transport';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -79,7 +80,11 @@ function listeningBase(app: FastifyInstance): string | null {
 /** Builds the whole local backend from options; `listen` is the caller's business. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const lines = options.logFormat === 'lines';
+  const limits = { ...TRANSPORT_LIMITS, ...options.transport };
   const app = Fastify({
+    // Our own HTTP server: time-outs for slow and stalled clients, a cap on connections per address.
+    serverFactory: (handler) => guardedServer(limits, handler),
+    clientErrorHandler: answerClientError,
     ...(lines ? { logController: new OneLineRequests() } : {}),
     logger: {
       level: options.logLevel ?? 'info',

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { ChatFaults } from './chat/faults';
 import type { SentSms } from './sms';
+import type { TransportLimits } from './transport';
 
 export type { ChatFaults };
 
@@ -38,6 +39,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Where uploaded pictures are kept; defaults to `<folder of dbFile>/uploads`, or a temp folder for ':memory:'. */
   uploadDir?: string;
+  /** Time-outs and the cap on connections per address (tests shorten them). */
+  transport?: Partial<TransportLimits>;
 }
 
 export interface ServerContext {
