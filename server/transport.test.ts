@@ -50,13 +50,13 @@ function within<T>(ms: number, promise: Promise<T>): Promise<T> {
 const HALF_SENT = 'POST /api/account/user_info HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n';
 
 describe('clients that hold a request open', () => {
-  it.each([
-    ['a body that stops after 10 of 100,000 bytes', { idleTimeoutMs: 300 }, async (s: Socket) => void s.write(`${HALF_SENT}{"a":"bcd"`)],
-    ['headers that never end', { headersTimeoutMs: 300, requestTimeoutMs: 600 }, async (s: Socket) => void s.write('POST /api/account/user_info HTTP/1.1\r\nHost: local')],
+  it.each<[string, Partial<TransportLimits>, (socket: Socket) => unknown]>([
+    ['a body that stops after 10 of 100,000 bytes', { idleTimeoutMs: 300 }, (s: Socket) => s.write(`${HALF_SENT}{"a":"bcd"`)],
+    ['headers that never end', { headersTimeoutMs: 300, requestTimeoutMs: 600 }, (s: Socket) => s.write('POST /api/account/user_info HTTP/1.1\r\nHost: local')],
     [
       'a body dripping in a byte at a time',
       { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 10_000 },
-      async (s: Socket) => {
+      (s: Socket) => {
         s.write(HALF_SENT);
         const drip = setInterval(() => s.writable && s.write('x'), 50);
         s.once('close', () => clearInterval(drip));
@@ -65,7 +65,7 @@ describe('clients that hold a request open', () => {
   ])('are cut with a 408 in the usual form: %s', async (_label, limits, send) => {
     const port = await listening(limits);
     const { socket, answer } = await open(port);
-    await send(socket);
+    send(socket);
     const { status, body } = statusAndBody(await within(5000, answer));
     expect(status).toBe(408);
     expect(body).toEqual({ code: 408, message: expect.stringMatching(/took too long/) });

@@ -94,6 +94,7 @@ export function registerCustomerService(app: FastifyInstance, ctx: ServerContext
 
   app.post('/customer_service/ws_sig', (request) => {
     const customer = requireCustomer(ctx, request);
+    hub.limits.takeSignature(customer.id);
     const { sig, expiresAt } = signSocketPass(customer.id, sessionEpoch(ctx, customer.id) ?? 0, ctx.now());
     return ok({ sig, expires_at: chatTime(new Date(expiresAt)) });
   });
