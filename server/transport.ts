@@ -110,7 +110,10 @@ export function guardedServer(limits: TransportLimits, handler: (request: Incomi
   });
 
   const open = new Map<string, number>();
-  const [accept] = server.listeners('connection') as ((socket: Socket) => void)[];
+  // Node's own handler of new connections runs only for those within the cap.
+  const listeners = server.listeners('connection') as ((socket: Socket) => void)[];
+  if (listeners.length !== 1) throw new Error(`expected one connection handler on a new HTTP server, found ${listeners.length}`);
+  const [accept] = listeners;
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress);
