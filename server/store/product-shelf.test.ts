@@ -75,8 +75,9 @@ const SORTS: ShelfSort[] = [
 ];
 const PLANS: [string, SearchPlan][] = [
   ['as configured', SEARCH_PLAN],
+  ['always from the search index', { fewMatches: 1_000_000, walkRowsPerPage: 1 }],
   ['always walking the shelf', { fewMatches: 0, walkRowsPerPage: 1_000_000 }],
-  ['walks cut short at once', { fewMatches: 0, walkRowsPerPage: 1 }],
+  ['walking the shelf’s index once a walk is cut short', { fewMatches: 0, walkRowsPerPage: 1 }],
 ];
 
 describe('searching the shelf', () => {

@@ -33,7 +33,12 @@ export interface ShelfPage {
   total: number;
 }
 
-/** How a search is run: thresholds between its three ways, changeable for tests. */
+/**
+ * How a search is run, in three ways: a text in few products is read from the search index and
+ * counted; a commoner one by walking the shelf in its order, checking each product, for a
+ * while; past that, by walking the shelf's index, keeping the products the search index names.
+ * The thresholds between them are changeable for tests.
+ */
 export interface SearchPlan {
   /** A search matching at most this many products anywhere is read from the search index alone. */
   fewMatches: number;
@@ -79,12 +84,12 @@ function phraseOf(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-const PHRASE_MATCHES = 'SELECT rowid FROM product_search WHERE product_search MATCH @phrase';
+const PHRASE_MATCHES = 'SELECT rowid AS id FROM product_search WHERE product_search MATCH @phrase';
 // A text of one or two characters is no trigram; every place it occurs starts one (the index
 // pads each text), so its products are those of the terms that begin with it. The terms are
 // case folded; JavaScript's lower case stands in for the index's folding, and the LIKE check
 // that every candidate passes keeps the result exact.
-const SHORT_MATCHES = `SELECT doc FROM product_search_instances
+const SHORT_MATCHES = `SELECT doc AS id FROM product_search_instances
   WHERE (term >= @prefix AND term < @prefixEnd) OR (term >= @folded AND term < @foldedEnd)`;
 
 const LAST_CHARACTER = String.fromCodePoint(0x10ffff);
@@ -114,9 +119,26 @@ function pageOfCandidates(db: Database, request: ShelfRequest, params: Params): 
   return { rows: rows.map(({ matched: _matched, ...row }) => row as ProductRow), total };
 }
 
-/** At most `limit` products anywhere whose name or brand holds the phrase (three characters or more). */
-function phraseMatchCount(db: Database, search: string, limit: number): number {
-  return statement<{ n: number }>(db, `SELECT COUNT(*) AS n FROM (${PHRASE_MATCHES} LIMIT @limit)`).get({ phrase: phraseOf(search), limit })!.n;
+/** How many products anywhere the search index names for the text, counted up to `limit`. */
+function candidateCount(db: Database, search: string, limit: number): number {
+  const candidates = candidatesOf(search);
+  return statement<{ n: number }>(db, `SELECT COUNT(*) AS n FROM (SELECT DISTINCT id FROM (${candidates.sql}) LIMIT @limit)`).get({
+    ...candidates.params,
+    limit,
+  })!.n;
+}
+
+/**
+ * A page read `size + 1` at a time in the shelf's order: a row past the page says more follow.
+ * When none follow, the products up to the page are all there are, unless the page lies past
+ * the end; then `countAll` tells.
+ */
+function pageOfWalk(rows: ProductRow[], request: ShelfRequest, countAll: () => number): ShelfPage {
+  const { size, offset } = request;
+  const more = rows.length > size;
+  const page = rows.slice(0, size);
+  if (!more && page.length === 0 && offset > 0) return { rows: page, total: countAll() };
+  return { rows: page, total: offset + page.length + (more ? 1 : 0) };
 }
 
 /**
@@ -137,15 +159,27 @@ function pageByWalking(db: Database, request: ShelfRequest, params: Params, plan
     `SELECT p.* FROM products p WHERE ${scopeSql(scope)} AND ${LIKE} ${withinBudget}
       ORDER BY ${orderSql(sort)} LIMIT @size + 1 OFFSET @offset`,
   ).all({ ...params, lastKey: last?.key ?? null, lastId: last?.id ?? null });
-  const more = rows.length > size;
-  if (!more && last) return null;
-  const page = rows.slice(0, size);
-  // The walk went to the end of the shelf: its count is known, unless the page lies past the end.
-  if (!more && page.length === 0 && offset > 0) {
-    const n = statement<{ n: number }>(db, `SELECT COUNT(*) AS n FROM products p WHERE ${scopeSql(scope)} AND ${LIKE}`).get(params)!.n;
-    return { rows: page, total: n };
-  }
-  return { rows: page, total: offset + page.length + (more ? 1 : 0) };
+  if (rows.length <= size && last) return null;
+  return pageOfWalk(rows, request, () => statement<{ n: number }>(db, `SELECT COUNT(*) AS n FROM products p WHERE ${scopeSql(scope)} AND ${LIKE}`).get(params)!.n);
+}
+
+/**
+ * The page read by walking the shelf's index in its order and keeping the products the search
+ * index names: matches are many, but few near the top of this shelf. The names are gathered
+ * once; the walk touches a product's row only when it is one of them.
+ */
+function pageBySearchIndex(db: Database, request: ShelfRequest, params: Params): ShelfPage {
+  const candidates = candidatesOf(request.search);
+  const all = { ...params, ...candidates.params };
+  // "+p.id" keeps SQLite from reading the products by id and sorting them: it walks the shelf's index.
+  const rows = statement<ProductRow>(
+    db,
+    `SELECT p.* FROM products p WHERE +p.id IN (${candidates.sql}) AND ${scopeSql(request.scope)} AND ${LIKE}
+      ORDER BY ${orderSql(request.sort)} LIMIT @size + 1 OFFSET @offset`,
+  ).all(all);
+  return pageOfWalk(rows, request, () =>
+    statement<{ n: number }>(db, `SELECT COUNT(*) AS n FROM products p WHERE p.id IN (${candidates.sql}) AND ${scopeSql(request.scope)} AND ${LIKE}`).get(all)!.n,
+  );
 }
 
 /** One page of a shelf, in the sort asked for, with its total. */
@@ -158,8 +192,6 @@ export function shelfPage(db: Database, request: ShelfRequest, plan: SearchPlan 
     ).all(params);
     return { rows, total: countOf(db, request.scope) };
   }
-  if ([...request.search].length >= 3 && phraseMatchCount(db, request.search, plan.fewMatches + 1) <= plan.fewMatches) {
-    return pageOfCandidates(db, request, params);
-  }
-  return pageByWalking(db, request, params, plan) ?? pageOfCandidates(db, request, params);
+  if (candidateCount(db, request.search, plan.fewMatches + 1) <= plan.fewMatches) return pageOfCandidates(db, request, params);
+  return pageByWalking(db, request, params, plan) ?? pageBySearchIndex(db, request, params);
 }
