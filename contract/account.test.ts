@@ -11,7 +11,7 @@ import {
 } from '../src/api/account';
 import { resolveMediaUrl } from '../src/api/api';
 import { checkAppVersion } from '../src/api/app-version';
-import { fetchInboxNotices, markNoticeRead } from '../src/pages/inbox/inbox';
+import { fetchInboxNotices, markNoticeRead } from '../src/api/inbox';
 import { uploadPhoto } from '../src/api/media';
 import { fetchPaymentMethods } from '../src/api/pay';
 import { fetchPaymentChannelProfile, savePaymentChannelProfile } from '../src/api/payment-channel';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureApi, setApiLogSink } from '../src/api/api';
 import { loginWithPassword } from '../src/api/account';
-import { addCartLines, fetchCart, setCartCheckStatus } from '../src/pages/cart/cart';
+import { addCartLines, fetchCart, setCartCheckStatus } from '../src/api/cart';
 import { confirmOrder, submitOrder } from '../src/api/checkout';
 import { fetchMapsKey } from '../src/api/maps-key-api';
 import { fetchOrderDetail } from '../src/api/order';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAddress, deleteAddress, editAddress, fetchAddresses, setDefaultAddress, type AddressSaveBody } from '../src/api/address';
-import { addCartLines, deleteCartLines, fetchCart, fetchCartRecommendations, setCartCheckStatus, updateCartQuantity } from '../src/pages/cart/cart';
+import { addCartLines, deleteCartLines, fetchCart, fetchCartRecommendations, setCartCheckStatus, updateCartQuantity } from '../src/api/cart';
 import { isEnvelope } from '../common/envelope';
 import { fetchMapsKey } from '../src/api/maps-key-api';
 import { readList, readNumber, readRecord, readText } from '../common/read';

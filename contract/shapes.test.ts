@@ -1,18 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fetchUserInfo } from '../src/api/account';
 import { fetchAfterSaleDetail, fetchAfterSales } from '../src/api/aftersale';
-import { fetchCart } from '../src/pages/cart/cart';
+import { fetchCart } from '../src/api/cart';
 import { confirmOrder } from '../src/api/checkout';
 import { fetchMyCoupons } from '../src/api/coupon';
 import { fetchChatList, fetchChatRecord } from '../src/api/customer-service';
-import { fetchInboxNotices } from '../src/pages/inbox/inbox';
+import { fetchInboxNotices } from '../src/api/inbox';
 import { fetchOrderDetail, fetchOrderHistory } from '../src/api/order';
 import { fetchMobileMoneyProviders, fetchPaymentMethods } from '../src/api/pay';
 import { fetchProductInfo } from '../src/api/product';
 import { readList, readRecord, readText } from '../common/read';
 import { getToken } from '../src/api/session';
 import { officialShopDefaults } from '../src/flows/shop-chat-entry';
-import { fetchWishlistPage } from '../src/pages/shop/wishlist';
+import { fetchWishlistPage } from '../src/api/wishlist';
 import { okData, okList, useContractServer } from './contract-kit';
 
 // The members the app reads from each kind of record, checked on the demo customer's data.

@@ -13,7 +13,7 @@ import {
 import { readList, readNumber, readRecord, readText } from '../common/read';
 import { fetchBanners, fetchCategories, fetchFlashSale, fetchMerchantStores, fetchNearbyStores, fetchStoreProfile, queryShelfProducts } from '../src/api/shop';
 import { officialShopDefaults } from '../src/flows/shop-chat-entry';
-import { fetchWishlistPage, removeWishlistEntries } from '../src/pages/shop/wishlist';
+import { fetchWishlistPage, removeWishlistEntries } from '../src/api/wishlist';
 import { coverage } from './coverage';
 import { expectCovered, okData, okList, refused, useContractServer } from './contract-kit';
 

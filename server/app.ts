@@ -19,6 +19,7 @@ import { maskUrlSecrets, securityHeadersFor } from './security';
 import { installCompression } from './compression';
 import { OneLineRequests, readableLines } from './console-log';
 import { registerPageHints } from './page-hints';
+import { answerClientError, guardedServer, TRANSPORT_LIMITS } from './transport';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -86,7 +87,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const lines = options.logFormat === 'lines';
   // Made before the server, so the router's own failures carry the headers every reply does.
   const securityHeaders = securityHeadersFor({ publicBase: () => ctx.publicBase() });
+  const limits = { ...TRANSPORT_LIMITS, ...options.transport };
   const app = Fastify({
+    // Our own HTTP server: time-outs for slow and stalled clients, a cap on connections per address.
+    serverFactory: (handler) => guardedServer(limits, handler),
+    clientErrorHandler: answerClientError,
     ...(lines ? { logController: new OneLineRequests() } : {}),
     logger: {
       level: options.logLevel ?? 'info',

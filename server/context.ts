@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { ChatFaults } from './chat/faults';
+import type { ChatLimits } from './chat/limits';
+import type { TransportLimits } from './transport';
 
 export type { ChatFaults };
 
@@ -35,8 +37,10 @@ export interface ServerOptions {
   paymentDelayMs?: number;
   /** Test switch: each place, re-place and charge request waits this long before acting, as a slow backend would. */
   checkoutHoldMs?: number;
-  /** Sends one chat socket may make per window before it is refused and closed; default 20 in 10 s. */
+  /** Chat sends per window, for one socket and for all of a customer's sockets together; default 20 in 10 s. */
   chatSendRate?: { count: number; windowMs: number };
+  /** Chat signatures per minute and open sockets per customer. */
+  chatLimits?: Partial<ChatLimits>;
   /** How often unpaid orders past their time to pay are closed; default one minute. */
   orderSweepMs?: number;
   /**
@@ -46,6 +50,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Where uploaded pictures are kept; defaults to `<folder of dbFile>/uploads`, or a temp folder for ':memory:'. */
   uploadDir?: string;
+  /** Time-outs and the cap on connections per address (tests shorten them). */
+  transport?: Partial<TransportLimits>;
 }
 
 export interface ServerContext {

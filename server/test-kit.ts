@@ -162,3 +162,44 @@ export function setUpPaymentChannels(
   );
   for (const channel of channels) save.run(customerId, channel, 'receipts@example.com.gh', hashPassword('secret-123'), at);
 }
+
+const RUNS = new Set<PropertyKey>(['run', 'get', 'all', 'iterate']);
+
+/** Runs `work` with the server's database handle wrapped, counting the SQL statements it runs. */
+export async function countStatements<T>(server: Pick<TestServer, 'ctx'>, work: () => Promise<T>): Promise<{ result: T; statements: number }> {
+  const real = server.ctx.db;
+  let statements = 0;
+  const counted = (prepared: object): object => {
+    const proxy: object = new Proxy(prepared, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key, target);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (RUNS.has(key)) statements += 1;
+          const out: unknown = value.apply(target, args);
+          // pluck(), raw() and the like hand back the statement itself.
+          return out === target ? proxy : out;
+        };
+      },
+    });
+    return proxy;
+  };
+  server.ctx.db = new Proxy(real, {
+    get(target, key) {
+      if (key === 'prepare') return (sql: string) => counted(target.prepare(sql));
+      if (key === 'exec') {
+        return (sql: string) => {
+          statements += 1;
+          return target.exec(sql);
+        };
+      }
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  try {
+    return { result: await work(), statements };
+  } finally {
+    server.ctx.db = real;
+  }
+}

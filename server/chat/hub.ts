@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import type { ChatFaults } from './faults';
+import { CHAT_LIMITS, CHAT_SEND_RATE, CustomerChatLimits } from './limits';
 import { ChatStore, chatTime, type ConversationRow, type MessageRow } from '../store/chat';
 import { customTypeOf, messageEvent, shopReplyMeta, type MessageBody } from './wire';
 
@@ -12,12 +13,14 @@ type Frame = Record<string, unknown>;
  */
 export class ChatHub {
   readonly store: ChatStore;
+  readonly limits: CustomerChatLimits;
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
   constructor(readonly ctx: ServerContext) {
     this.store = new ChatStore(ctx.db);
+    this.limits = new CustomerChatLimits(() => ctx.now(), { ...CHAT_LIMITS, ...ctx.options.chatLimits }, ctx.options.chatSendRate ?? CHAT_SEND_RATE);
   }
 
   /** Read on every use so that a test can flip a switch on a running server. */
@@ -59,7 +62,11 @@ export class ChatHub {
   }
 
   isOnline(customerId: number): boolean {
-    return (this.sockets.get(customerId)?.size ?? 0) > 0;
+    return this.socketCount(customerId) > 0;
+  }
+
+  socketCount(customerId: number): number {
+    return this.sockets.get(customerId)?.size ?? 0;
   }
 
   /** Writes one frame to one socket, unless the server has been told to stay silent. */

@@ -65,6 +65,9 @@ afterAll(async () => {
 beforeEach(() => {
   server.ctx.options.faults = {};
   for (const socket of opened.splice(0)) socket.ws.terminate();
+  // Each test a minute after the last, as separate visits are: the customer's signature and
+  // send windows do not carry over from one test to the next.
+  server.clock.advance(60_000);
 });
 
 describe('handshake', () => {

@@ -11,12 +11,12 @@ import { chatTime } from '../store/chat';
 import { sessionEpoch } from '../sessions';
 import { ownUploadPath } from '../upload-paths';
 import { UsedPasses, verifySocketPass } from './signature';
+import { CHAT_SEND_RATE, SENDING_TOO_FAST, TOO_MANY_SOCKETS } from './limits';
 import { decodeSendCipher, imageUrlOf, withImageUrl } from './wire';
 
 const MAX_FRAME_BYTES = 256 * 1024;
 
-/** Sends one socket may make in a window; a person typing stays far below it. */
-export const CHAT_SEND_RATE = { count: 20, windowMs: 10_000 };
+export { CHAT_SEND_RATE };
 
 interface SocketUser {
   id: number;
@@ -111,6 +111,11 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
       socket.terminate();
       return;
     }
+    if (hub.socketCount(user.id) >= hub.limits.limits.socketsPerCustomer) {
+      hub.sendTo(socket, { op: 'error', message: TOO_MANY_SOCKETS });
+      socket.close(1008, 'too many sockets');
+      return;
+    }
     hub.attach(user.id, socket);
     socket.on('close', () => hub.detach(user.id, socket));
     socket.on('error', () => hub.detach(user.id, socket));
@@ -148,7 +153,7 @@ export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, t
     case 'send':
       // Past the limit the socket is closed: acknowledgements name no frame, so one left out would shift every later one.
       if (sends.retryAfter('send') > 0) {
-        refuseSend(hub, socket, 'You are sending messages too fast. Please wait a moment.');
+        refuseSend(hub, socket, SENDING_TOO_FAST);
         return;
       }
       sends.record('send');
@@ -215,6 +220,11 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, frame: Re
     refuseSend(hub, socket, 'unknown recipient');
     return;
   }
+  // The same rate holds for all of the customer's sockets together, so more sockets send no faster.
+  if (!hub.limits.maySend(user.id)) {
+    refuseSend(hub, socket, SENDING_TOO_FAST);
+    return;
+  }
   const now = hub.ctx.now();
   const row = hub.store.addMessage({
     conversationCode: conversation.code,
@@ -226,6 +236,7 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, frame: Re
     at: now,
     clientKey: clientKey.key ?? undefined,
   });
+  hub.limits.countSend(user.id);
   if (!hub.faults.refuseAcks) hub.sendTo(socket, { op: 'ack', ok: true, message_id: row.id, sent_at: chatTime(now) });
   answer(hub, conversation.code, row);
 }

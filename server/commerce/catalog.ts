@@ -4,6 +4,8 @@ import { variantColour } from '../artwork/variants';
 import { Refusal } from '../http-kit';
 import type { ProductShopRecord, ProductSummaryRecord, SkuReply } from '../schemas/catalogue';
 import type { ProductRow } from '../store/products';
+import { shelfPage, type ShelfPage, type ShelfSort } from '../store/product-shelf';
+import { statement } from '../store/statements';
 import { cedis, isoTime, parseJson } from './util';
 
 export type { ProductRow };
@@ -52,15 +54,15 @@ export interface FlashOffer {
 }
 
 export function productBySn(ctx: ServerContext, productSn: string): ProductRow | undefined {
-  return ctx.db.prepare('SELECT * FROM products WHERE product_sn = ?').get(productSn) as ProductRow | undefined;
+  return statement<ProductRow>(ctx.db, 'SELECT * FROM products WHERE product_sn = ?').get(productSn);
 }
 
 export function productById(ctx: ServerContext, id: number): ProductRow | undefined {
-  return ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  return statement<ProductRow>(ctx.db, 'SELECT * FROM products WHERE id = ?').get(id);
 }
 
 export function skusOf(ctx: ServerContext, productId: number): SkuRow[] {
-  return ctx.db.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId) as SkuRow[];
+  return statement<SkuRow>(ctx.db, 'SELECT * FROM skus WHERE product_id = ? ORDER BY id').all(productId);
 }
 
 export function skuById(ctx: ServerContext, id: number): SkuRow | undefined {
@@ -83,6 +85,32 @@ export function flagshipStore(ctx: ServerContext, merchantId: number): StoreRow 
 
 export function storeByCode(ctx: ServerContext, code: string): StoreRow | undefined {
   return ctx.db.prepare('SELECT * FROM stores WHERE code = ?').get(code) as StoreRow | undefined;
+}
+
+/** What the shelf's filter members mean; others are ignored. */
+export interface ShelfFilter {
+  is_best?: boolean;
+  shop_category_id?: number;
+  product_name__contains?: string;
+}
+
+const SHELF_SORTS: Record<string, ShelfSort> = {
+  '-created_at': { column: 'created_at', descending: true },
+  created_at: { column: 'created_at', descending: false },
+  min_price: { column: 'min_price', descending: false },
+  '-min_price': { column: 'min_price', descending: true },
+  '-total_sales': { column: 'total_sales', descending: true },
+};
+
+/** One page of the shop's shelf: recommended, one category or all, searched by name and brand. */
+export function productShelf(ctx: ServerContext, filter: ShelfFilter, orderBy: string | undefined, page: { size: number; offset: number }): ShelfPage {
+  const category = filter.shop_category_id;
+  return shelfPage(ctx.db, {
+    scope: { recommended: filter.is_best === true, categoryId: typeof category === 'number' && category > 0 ? category : null },
+    sort: SHELF_SORTS[orderBy ?? '-created_at'] ?? SHELF_SORTS['-created_at'],
+    search: (filter.product_name__contains ?? '').trim(),
+    ...page,
+  });
 }
 
 /** The offer of the flash sale running now for a product, if any. */

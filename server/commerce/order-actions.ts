@@ -6,7 +6,7 @@ import { countOpenAfterSales } from '../store/aftersales';
 import { endUnpaidOrder, markOrderDeleted, orderCounts, orderHistory, setOrderStatus, type HistoryFilter } from '../store/orders';
 import type { Media } from './catalog';
 import { countSale, refreshCustomer, releaseHoldings } from './lifecycle';
-import { orderRecord, ownOrder } from './order-records';
+import { orderRecords, ownOrder } from './order-records';
 import { containsPattern } from '../store/patterns';
 
 export interface HistoryQuery {
@@ -36,7 +36,7 @@ export function orderHistoryPage(
     productNamePattern: search ? containsPattern(search) : undefined,
   };
   const { rows, total } = orderHistory(ctx.db, customerId, filter, { size: page.size, offset: page.offset, ascending });
-  return { items: rows.map((o) => orderRecord(ctx, o, media)), pagination: { page: page.page, size: page.size, total } };
+  return { items: orderRecords(ctx, rows, media), pagination: { page: page.page, size: page.size, total } };
 }
 
 /** Unpaid orders can be cancelled; so can pay-at-store orders the customer has not collected. */

@@ -3,11 +3,13 @@ import type { KeptAddressRecord } from '../schemas/address';
 import type { Static } from '@sinclair/typebox';
 import type { KeptBreakdownRecord, OrderDetail, OrderGroupRecord, OrderRecordReply } from '../schemas/order';
 import { Refusal } from '../http-kit';
-import { afterSaleSnByLine, latestAfterSaleSn } from '../store/aftersales';
-import { latestCharge } from '../store/charges';
-import { orderLines } from '../store/order-lines';
+import { afterSalesOfLines, latestAfterSaleSns } from '../store/aftersales';
+import { latestCharges, type ChargeSummary } from '../store/charges';
+import { linesOfOrders } from '../store/order-lines';
 import { ownOrderBySn, type OrderRow } from '../store/orders';
-import { flagshipStore, merchantById, productById, productPicture, skuById, storeById, type Media, type StoreRow } from './catalog';
+import { productsByIds, skusByIds } from '../store/products';
+import { merchantsByIds, storesByIdsOrMerchants } from '../store/sellers';
+import { productPicture, type Media, type MerchantRow, type StoreRow } from './catalog';
 import { groupLines, type LineView } from './pricing';
 import { cedis, isoTime, parseJson } from './util';
 
@@ -17,13 +19,29 @@ export function ownOrder(ctx: ServerContext, customerId: number, orderSn: string
   return order;
 }
 
-export function lineViews(ctx: ServerContext, order: OrderRow): LineView[] {
-  return orderLines(ctx.db, order.id).map((l) => {
-    const product = productById(ctx, l.product_id);
-    const sku = skuById(ctx, l.sku_id);
-    if (!product || !sku) throw new Error(`order ${order.order_sn} names a missing product`);
-    const merchant = merchantById(ctx, product.merchant_id);
-    return {
+/** Everything the records of some orders name, read in a fixed number of statements whatever their number. */
+interface OrderParts {
+  lines: Map<number, LineView[]>;
+  merchants: Map<number, MerchantRow>;
+  stores: StoreRow[];
+  charges: Map<number, ChargeSummary>;
+  latestAfterSales: Map<number, string>;
+  /** Per order, the after-sales request of each returned line, by "sku id:product number". */
+  returnedLines: Map<number, Map<string, string>>;
+}
+
+function readLines(ctx: ServerContext, orderIds: readonly number[], merchantIds: readonly number[]) {
+  const rows = linesOfOrders(ctx.db, orderIds);
+  const products = productsByIds(ctx.db, rows.map((l) => l.product_id));
+  const skus = skusByIds(ctx.db, rows.map((l) => l.sku_id));
+  const merchants = merchantsByIds(ctx.db, [...merchantIds, ...[...products.values()].map((p) => p.merchant_id)]);
+  const lines = new Map<number, LineView[]>(orderIds.map((id) => [id, []]));
+  for (const l of rows) {
+    const product = products.get(l.product_id);
+    const sku = skus.get(l.sku_id);
+    if (!product || !sku) throw new Error(`order ${l.order_id} names a missing product`);
+    const merchant = merchants.get(product.merchant_id);
+    lines.get(l.order_id)?.push({
       product,
       sku,
       merchantName: merchant?.name ?? '',
@@ -37,13 +55,36 @@ export function lineViews(ctx: ServerContext, order: OrderRow): LineView[] {
       cartId: l.cart_id,
       scene: l.scene,
       creator: [l.creator_user_uuid, l.creator_video_code, l.creator_live_code],
-    };
-  });
+    });
+  }
+  return { lines, merchants };
 }
 
-function storeOf(ctx: ServerContext, order: OrderRow): StoreRow | undefined {
-  if (order.store_id !== null) return storeById(ctx, order.store_id);
-  return flagshipStore(ctx, order.merchant_id);
+function readOrderParts(ctx: ServerContext, orders: readonly OrderRow[]): OrderParts {
+  const ids = orders.map((o) => o.id);
+  const { lines, merchants } = readLines(ctx, ids, orders.map((o) => o.merchant_id));
+  const stores = storesByIdsOrMerchants(
+    ctx.db,
+    orders.flatMap((o) => (o.store_id === null ? [] : [o.store_id])),
+    orders.map((o) => o.merchant_id),
+  );
+  const returnedLines = new Map<number, Map<string, string>>();
+  for (const r of afterSalesOfLines(ctx.db, ids)) {
+    const ofOrder = returnedLines.get(r.order_id) ?? new Map<string, string>();
+    ofOrder.set(`${r.sku_id}:${r.product_sn}`, r.aftersales_sn);
+    returnedLines.set(r.order_id, ofOrder);
+  }
+  return { lines, merchants, stores, charges: latestCharges(ctx.db, ids), latestAfterSales: latestAfterSaleSns(ctx.db, ids), returnedLines };
+}
+
+export function lineViews(ctx: ServerContext, order: OrderRow): LineView[] {
+  return readLines(ctx, [order.id], []).lines.get(order.id) ?? [];
+}
+
+/** The pickup store chosen for the order, else its merchant's first store. */
+function storeOf(order: OrderRow, stores: readonly StoreRow[]): StoreRow | undefined {
+  if (order.store_id !== null) return stores.find((s) => s.id === order.store_id);
+  return stores.find((s) => s.merchant_id === order.merchant_id);
 }
 
 export function goodsTotal(order: OrderRow): number {
@@ -58,14 +99,10 @@ export function amountDue(order: OrderRow): number {
  * The order's groups, each line carrying the number of the after-sales request that returns
  * it (a line can be returned once), so the app offers only the lines still open to a request.
  */
-function groupsWithAfterSales(ctx: ServerContext, order: OrderRow, media: Media): OrderGroupRecord[] {
-  const groups = groupLines(lineViews(ctx, order), media);
-  const requested = new Map<string, string>();
-  for (const row of afterSaleSnByLine(ctx.db, order.id)) {
-    const product = productById(ctx, row.product_id);
-    if (product) requested.set(`${row.sku_id}:${product.product_sn}`, row.aftersales_sn);
-  }
-  if (requested.size === 0) return groups;
+function groupsWithAfterSales(order: OrderRow, parts: OrderParts, media: Media): OrderGroupRecord[] {
+  const groups = groupLines(parts.lines.get(order.id) ?? [], media);
+  const requested = parts.returnedLines.get(order.id);
+  if (!requested) return groups;
   for (const group of groups) {
     for (const line of group.products) {
       const sn = requested.get(`${line.sku.id}:${line.product.product_sn}`);
@@ -75,9 +112,9 @@ function groupsWithAfterSales(ctx: ServerContext, order: OrderRow, media: Media)
   return groups;
 }
 
-export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): OrderRecordReply {
-  const merchant = merchantById(ctx, order.merchant_id);
-  const store = storeOf(ctx, order);
+function recordOf(order: OrderRow, parts: OrderParts, media: Media): OrderRecordReply {
+  const merchant = parts.merchants.get(order.merchant_id);
+  const store = storeOf(order, parts.stores);
   const address = parseJson<KeptAddressRecord | Record<string, never>>(order.address_snapshot, {});
   const showCode = order.order_status === 'pending_pickup' || order.order_status === 'picked_up';
   return {
@@ -93,7 +130,7 @@ export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): 
     logistics_fee: cedis(order.logistics_fee),
     total_weight: Math.round(order.total_weight_g / 10) / 100,
     price_breakdown: parseJson<KeptBreakdownRecord | Record<string, never>>(order.price_breakdown, {}),
-    items: groupsWithAfterSales(ctx, order, media),
+    items: groupsWithAfterSales(order, parts, media),
     merchant_code: merchant?.code ?? '',
     merchant_name: merchant?.name ?? '',
     shop_code: store?.code ?? '',
@@ -116,10 +153,10 @@ export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): 
     pay_deadline: order.order_status === 'confirming' ? isoTime(order.pay_deadline) : '',
     pay_message: order.pay_message,
     // The last mobile-money charge, so a payment screen can follow the charge it started.
-    pay_charge: latestCharge(ctx.db, order.id) ?? null,
+    pay_charge: parts.charges.get(order.id) ?? null,
     cancel_reason: order.cancel_reason,
     comment_status: order.comment_status === 1,
-    aftersales_sn: latestAfterSaleSn(ctx.db, order.id),
+    aftersales_sn: parts.latestAfterSales.get(order.id) ?? '',
     source: order.source,
   };
 }
@@ -137,14 +174,26 @@ export function statusLine(order: OrderRow): { status: string; word: string }[] 
   ];
 }
 
+/** The records of a page of orders, read together. */
+export function orderRecords(ctx: ServerContext, orders: readonly OrderRow[], media: Media): OrderRecordReply[] {
+  if (orders.length === 0) return [];
+  const parts = readOrderParts(ctx, orders);
+  return orders.map((order) => recordOf(order, parts, media));
+}
+
+export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): OrderRecordReply {
+  return recordOf(order, readOrderParts(ctx, [order]), media);
+}
+
 export function orderDetailReply(ctx: ServerContext, order: OrderRow, media: Media): Static<typeof OrderDetail> {
-  const record = orderRecord(ctx, order, media);
+  const parts = readOrderParts(ctx, [order]);
+  const record = recordOf(order, parts, media);
   return {
     order: record,
     merchant_code: record.merchant_code,
     shop_code: record.shop_code,
     status_line: statusLine(order),
-    order_items: lineViews(ctx, order).map((l) => ({
+    order_items: (parts.lines.get(order.id) ?? []).map((l) => ({
       product_sn: l.product.product_sn,
       product_name: l.product.name,
       pic_thumb: media(productPicture(l.product.product_sn)),

@@ -86,6 +86,36 @@ describe('sign-in', () => {
     expect((await attempt('10.0.0.8', 'Kestrel#2026')).body.code).toBe(429);
   });
 
+  it('stops answering guesses from fresh addresses once an account has had 15 wrong ones from anywhere, and keeps its owner’s address open', async () => {
+    const attempt = (ip: string, password: string) =>
+      server.from(ip).postSealed('/account/portal/login_password', { account: '0244000001', password });
+    // The owner signed in from home before the guessing started.
+    expect((await attempt('10.1.0.1', 'Kestrel#2026')).body.code).toBe(200);
+    const verdicts = [];
+    for (let i = 0; i < 30; i++) verdicts.push((await attempt(`10.2.0.${i + 1}`, `guess-${i}`)).body);
+    expect(verdicts.slice(0, 15).every((v) => v.message === 'Incorrect phone number or password')).toBe(true);
+    expect(verdicts.slice(15)).toEqual(
+      Array(15).fill({ code: 429, message: expect.stringMatching(/^Too many failed sign-in attempts on this account\. Try again in \d+ minutes\.$/) }),
+    );
+    // A fresh address gets no verdict even with the right password; the owner's own address does.
+    expect((await attempt('10.3.0.1', 'Kestrel#2026')).body.code).toBe(429);
+    expect((await attempt('10.1.0.1', 'Kestrel#2026')).body.code).toBe(200);
+    server.clock.advance(60 * MINUTE);
+    expect((await attempt('10.3.0.1', 'Kestrel#2026')).body.code).toBe(200);
+  });
+
+  it('caps the guesses at an account from all addresses at 50 a day', async () => {
+    const attempt = (ip: string) => server.from(ip).postSealed('/account/portal/login_password', { account: '0244000001', password: 'guess' });
+    let answered = 0;
+    for (let hour = 0; hour < 4; hour++) {
+      for (let i = 0; i < 20; i++) if ((await attempt(`10.4.${hour}.${i + 1}`)).body.code === 400) answered++;
+      server.clock.advance(60 * MINUTE);
+    }
+    expect(answered).toBe(50);
+    server.clock.advance(20 * 60 * MINUTE);
+    expect((await attempt('10.5.0.1')).body.code).toBe(400);
+  });
+
   it('still limits one address over many accounts', async () => {
     for (let i = 0; i < 20; i++) {
       const reply = await server.from('10.0.0.9').postSealed('/account/portal/login_password', { account: `02441000${String(i).padStart(2, '0')}`, password: 'guess' });

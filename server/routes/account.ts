@@ -24,6 +24,7 @@ import type { CustomerRow } from '../store/customers';
 import { hashPassword, verifyPassword } from '../passwords';
 import { normalizeGhanaPhone } from '../phone';
 import { RateLimiter, waitText } from '../rate-limit';
+import { SignInGuard } from '../sign-in-guard';
 import { sendSms } from '../sms';
 import { ACCOUNT_CODE, REGISTRATION_PASSWORD, userRecord } from '../customers';
 import { regionPairs } from '../reference-data';
@@ -38,10 +39,6 @@ const MINUTE = 60 * 1000;
 const SEXES = ['Male', 'Female', 'not Set'] as const;
 
 interface Limits {
-  loginFailuresPerAccount: RateLimiter;
-  /** One failure of an address against an account; while the account is locked, that address waits. */
-  loginFailuresPerAccountAndIp: RateLimiter;
-  loginFailuresPerIp: RateLimiter;
   otpPerPhone: RateLimiter;
   otpPerPhoneDaily: RateLimiter;
   otpPerIp: RateLimiter;
@@ -50,9 +47,6 @@ interface Limits {
 
 function makeLimits(now: () => Date): Limits {
   return {
-    loginFailuresPerAccount: new RateLimiter(now, 5, 15 * MINUTE),
-    loginFailuresPerAccountAndIp: new RateLimiter(now, 1, 15 * MINUTE),
-    loginFailuresPerIp: new RateLimiter(now, 20, 15 * MINUTE),
     otpPerPhone: new RateLimiter(now, 3, 10 * MINUTE),
     otpPerPhoneDaily: new RateLimiter(now, 10, 24 * 60 * MINUTE),
     otpPerIp: new RateLimiter(now, 30, 60 * MINUTE),
@@ -119,28 +113,19 @@ function currentUser(ctx: ServerContext, request: FastifyRequest) {
 export function registerAccount(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<TypeBoxProvider>();
   const limits = makeLimits(() => ctx.now());
+  const signIns = new SignInGuard(ctx);
 
   app.post('/account/portal/login_password', { schema: { body: SealedBody, response: replies(SignIn) } }, async (request) => {
     const { account, password } = openSealed(request.body, LoginRequest);
     const accountKey = normalizeGhanaPhone(account) ?? account.trim().toLowerCase();
-    const pairKey = `${accountKey}|${request.ip}`;
-    // A locked account stays open to addresses that have not failed on it, so strangers
-    // guessing cannot lock its owner out; each of them gets one wrong try while it is locked.
-    const waitAccount = limits.loginFailuresPerAccount.retryAfter(accountKey) > 0 ? limits.loginFailuresPerAccountAndIp.retryAfter(pairKey) : 0;
-    const waitIp = limits.loginFailuresPerIp.retryAfter(request.ip);
-    const wait = Math.max(waitAccount, waitIp);
-    if (wait > 0) throw new Refusal(429, `Too many failed sign-in attempts. Try again in ${waitText(wait)}.`);
-
     const found = findSignInAccount(ctx, account);
+    signIns.check(accountKey, request.ip, found?.id ?? null);
     const matches = verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
     if (!found || !matches) {
-      limits.loginFailuresPerAccount.record(accountKey);
-      limits.loginFailuresPerAccountAndIp.record(pairKey);
-      limits.loginFailuresPerIp.record(request.ip);
+      signIns.failed(accountKey, request.ip);
       throw new Refusal(400, 'Incorrect phone number or password');
     }
-    limits.loginFailuresPerAccount.clear(accountKey);
-    limits.loginFailuresPerAccountAndIp.clear(pairKey);
+    signIns.succeeded(accountKey, request.ip, found.id);
     const { token, expiresAt } = issueSession(ctx, found.id);
     return ok({
       access_token: token,

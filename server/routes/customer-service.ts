@@ -95,6 +95,7 @@ export function registerCustomerService(server: FastifyInstance, ctx: ServerCont
 
   app.post('/customer_service/ws_sig', { schema: { body: NoFields, response: replies(SocketPass) } }, (request) => {
     const customer = requireCustomer(ctx, request);
+    hub.limits.takeSignature(customer.id);
     const { sig, expiresAt } = signSocketPass(customer.id, sessionEpoch(ctx, customer.id) ?? 0, ctx.now());
     return ok({ sig, expires_at: chatTime(new Date(expiresAt)) });
   });

@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
-import { productPicture, productSummary, type ProductRow } from '../commerce/catalog';
+import { productPicture, productShelf, productSummary } from '../commerce/catalog';
 import { DAY, HOUR, isoTime, mediaUrlFor, pageOf } from '../commerce/util';
 import { Banners, Categories, FlashSale, Shelf, ShelfQuery } from '../schemas/catalogue';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
 import { NoFields } from '../schemas/request';
-import { containsPattern } from '../store/patterns';
-
-const ORDERINGS: Record<string, string> = {
-  '-created_at': 'p.created_at DESC, p.id DESC',
-  created_at: 'p.created_at ASC, p.id ASC',
-  min_price: 'p.min_price ASC, p.id ASC',
-  '-min_price': 'p.min_price DESC, p.id DESC',
-  '-total_sales': 'p.total_sales DESC, p.id DESC',
-};
 
 /**
  * When every sale has ended and none is announced, the last one's line-up runs again for a
@@ -72,25 +63,7 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
     const media = mediaUrlFor(ctx, prefix);
     const body = request.body ?? {};
     const { page, size, offset } = pageOf(body.pagination, 20);
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    const filter = body.filter ?? {};
-    if (filter.is_best === true) where.push('p.is_best = 1');
-    if (typeof filter.shop_category_id === 'number' && filter.shop_category_id > 0) {
-      where.push('p.category_id = ?');
-      params.push(filter.shop_category_id);
-    }
-    const search = (filter.product_name__contains ?? '').trim();
-    if (search !== '') {
-      where.push("(p.name LIKE ? ESCAPE '\\' OR p.brand LIKE ? ESCAPE '\\')");
-      params.push(containsPattern(search), containsPattern(search));
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const order = ORDERINGS[body.order_by ?? '-created_at'];
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p ${clause}`).get(...params) as { n: number }).n;
-    const rows = ctx.db
-      .prepare(`SELECT p.* FROM products p ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...params, size, offset) as ProductRow[];
+    const { rows, total } = productShelf(ctx, body.filter ?? {}, body.order_by, { size, offset });
     return ok({ items: rows.map((r) => productSummary(r, media)), pagination: { page, size, total } });
   });
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { idList, statement } from './statements';
 
 export interface AfterSaleRow {
   id: number;
@@ -67,22 +68,25 @@ export function returnedLines(db: Database, afterSaleId: number): ReturnedLine[]
     .all(afterSaleId) as ReturnedLine[];
 }
 
-/** The request each line of an order is returned by, for the lines that have one. */
-export function afterSaleSnByLine(db: Database, orderId: number): { sku_id: number; product_id: number; aftersales_sn: string }[] {
-  return db
-    .prepare(
-      `SELECT l.sku_id, l.product_id, a.aftersales_sn FROM aftersale_items i
-         JOIN order_lines l ON l.id = i.order_line_id JOIN aftersales a ON a.id = i.aftersale_id
-        WHERE l.order_id = ? ORDER BY l.sort`,
-    )
-    .all(orderId) as { sku_id: number; product_id: number; aftersales_sn: string }[];
+/** The request each line of these orders is returned by, for the lines that have one. */
+export function afterSalesOfLines(db: Database, orderIds: readonly number[]): { order_id: number; sku_id: number; product_sn: string; aftersales_sn: string }[] {
+  return statement<{ order_id: number; sku_id: number; product_sn: string; aftersales_sn: string }>(
+    db,
+    `SELECT l.order_id, l.sku_id, p.product_sn, a.aftersales_sn FROM order_lines l
+       JOIN aftersale_items i ON i.order_line_id = l.id JOIN aftersales a ON a.id = i.aftersale_id
+       JOIN products p ON p.id = l.product_id
+      WHERE l.order_id IN (SELECT value FROM json_each(?))`,
+  ).all(idList(orderIds));
 }
 
-export function latestAfterSaleSn(db: Database, orderId: number): string {
-  const row = db.prepare('SELECT aftersales_sn FROM aftersales WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
-    | { aftersales_sn: string }
-    | undefined;
-  return row?.aftersales_sn ?? '';
+/** The number of the last request made on each of these orders that has one. */
+export function latestAfterSaleSns(db: Database, orderIds: readonly number[]): Map<number, string> {
+  const rows = statement<{ order_id: number; aftersales_sn: string }>(
+    db,
+    `SELECT a.order_id, a.aftersales_sn FROM aftersales a
+      WHERE a.order_id IN (SELECT value FROM json_each(?)) AND a.id = (SELECT MAX(id) FROM aftersales WHERE order_id = a.order_id)`,
+  ).all(idList(orderIds));
+  return new Map(rows.map((r) => [r.order_id, r.aftersales_sn]));
 }
 
 /** One page of a customer's requests, all or those finished ("completed") or not ("processing"). */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { idList, statement } from './statements';
 
 export type ChargeStatus = 'pending' | 'succeeded' | 'failed' | 'refunded' | 'superseded';
 
@@ -41,11 +42,16 @@ export function setChargeStatus(db: Database, id: number, status: ChargeStatus, 
   db.prepare('UPDATE charges SET status = ?, message = ? WHERE id = ?').run(status, message, id);
 }
 
-/** The order's last charge, if it ever had one. */
-export function latestCharge(db: Database, orderId: number): Pick<ChargeRow, 'reference' | 'status' | 'message'> | undefined {
-  return db.prepare('SELECT reference, status, message FROM charges WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
-    | Pick<ChargeRow, 'reference' | 'status' | 'message'>
-    | undefined;
+export type ChargeSummary = Pick<ChargeRow, 'reference' | 'status' | 'message'>;
+
+/** The last charge of each of these orders that ever had one. */
+export function latestCharges(db: Database, orderIds: readonly number[]): Map<number, ChargeSummary> {
+  const rows = statement<ChargeSummary & { order_id: number }>(
+    db,
+    `SELECT c.order_id, c.reference, c.status, c.message FROM charges c
+      WHERE c.order_id IN (SELECT value FROM json_each(?)) AND c.id = (SELECT MAX(id) FROM charges WHERE order_id = c.order_id)`,
+  ).all(idList(orderIds));
+  return new Map(rows.map(({ order_id, ...charge }) => [order_id, charge]));
 }
 
 /** Pending charges the provider should have answered by now, of one customer or of everyone. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 /** A live customer as the rest of the server sees it: the profile, never the password hash. */
 export interface CustomerRow {
@@ -22,11 +23,11 @@ const CUSTOMER_COLUMNS =
 
 /** The customer whose session has this token hash and has not expired at `nowIso`, unless the account is deleted. */
 export function customerBySession(db: Database, tokenHash: string, nowIso: string): CustomerRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${CUSTOMER_COLUMNS}
-         FROM sessions s JOIN customers c ON c.id = s.customer_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND c.deleted_at IS NULL`,
-    )
-    .get(tokenHash, nowIso) as CustomerRow | undefined;
+  // Every signed-in call runs this: the statement is compiled once.
+  return statement<CustomerRow>(
+    db,
+    `SELECT ${CUSTOMER_COLUMNS}
+       FROM sessions s JOIN customers c ON c.id = s.customer_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND c.deleted_at IS NULL`,
+  ).get(tokenHash, nowIso);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { idList, statement } from './statements';
 
 export interface OrderLineRow {
   id: number;
@@ -21,6 +22,13 @@ export interface OrderLineRow {
 }
 
 export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id' | 'sort'>;
+
+/** The lines of several orders (a page of the order list), each order's in its own order. */
+export function linesOfOrders(db: Database, orderIds: readonly number[]): OrderLineRow[] {
+  return statement<OrderLineRow>(db, 'SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort, id').all(
+    idList(orderIds),
+  );
+}
 
 export function orderLines(db: Database, orderId: number): OrderLineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY sort, id').all(orderId) as OrderLineRow[];
