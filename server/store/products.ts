@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ProductRow, SkuRow } from '../commerce/catalog';
+import type { SkuRow } from '../commerce/catalog';
 import { idList, statement } from './statements';
 
 /** A row of the products table; prices in pesewas, weights in grams, flags as 0/1. */
