@@ -6,14 +6,22 @@ import { isEnvelope, openEnvelope } from '../common/envelope';
 import type { ServerContext } from './context';
 import { sealedRefusal } from './schemas/validation';
 import { customerBySession, type CustomerRow } from './store/customers';
+import { requestLanguage, type Language } from './texts/language';
+import { said, say, type Said, type TextKey, type TextParams } from './texts/say';
 
-/** A business refusal: answered as `{ code, message }` (HTTP 200 unless the code is 401). */
+/**
+ * A business refusal: answered as `{ code, message }` (HTTP 200 unless the code is 401), its
+ * text written in the language of the request. `message` is the English, for the log.
+ */
 export class Refusal extends Error {
   readonly code: number;
-  constructor(code: number, message: string) {
-    super(message);
+  readonly said: Said;
+  constructor(code: number, key: TextKey, params?: TextParams) {
+    const text = said(key, params);
+    super(say('en', text));
     this.name = 'Refusal';
     this.code = code;
+    this.said = text;
   }
 }
 
@@ -55,16 +63,18 @@ export function findCustomer(ctx: ServerContext, request: FastifyRequest): Custo
 /** The signed-in customer of a request, or a 401 refusal. */
 export function requireCustomer(ctx: ServerContext, request: FastifyRequest): CustomerRow {
   const customer = findCustomer(ctx, request);
-  if (!customer) throw new Refusal(401, 'Please sign in again');
+  if (!customer) throw new Refusal(401, 'session.signInAgain');
   return customer;
 }
 
 /** A request that fails its schema: answered with HTTP 400. */
 export class BadRequest extends Error {
   readonly statusCode = 400;
-  constructor(message: string) {
-    super(message);
+  readonly said: Said;
+  constructor(text: Said) {
+    super(say('en', text));
     this.name = 'BadRequest';
+    this.said = text;
   }
 }
 
@@ -73,16 +83,16 @@ export class BadRequest extends Error {
  * Sealed paths take only envelopes: a plain body is a bad request.
  */
 export function openSealed<S extends TSchema>(body: unknown, schema: S): Static<S> {
-  if (!isEnvelope(body)) throw new BadRequest('The body must be a sealed envelope');
+  if (!isEnvelope(body)) throw new BadRequest(said('request.notSealed'));
   let inner: unknown;
   try {
     inner = openEnvelope(body);
   } catch {
-    throw new BadRequest('The sealed body could not be opened');
+    throw new BadRequest(said('request.sealUnreadable'));
   }
   if (!Value.Check(schema, inner)) {
     const first = Value.Errors(schema, inner).First();
-    throw new BadRequest(first ? sealedRefusal(first) : 'This request is not valid');
+    throw new BadRequest(first ? sealedRefusal(first) : said('request.invalid'));
   }
   return inner;
 }
@@ -97,28 +107,33 @@ interface HttpErrorLike {
   statusCode?: number;
   code?: unknown;
   message?: string;
+  said?: unknown;
 }
 
 /** Our own texts for what the HTTP layer refuses before a route runs; its own words name its internals. */
-const TRANSPORT_REFUSALS: Record<string, { status: number; message: string }> = {
-  FST_ERR_BAD_URL: { status: 400, message: 'The address of this request is not valid' },
-  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'The address of this request is too long' },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Send the request body as JSON' },
-  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request body is too large' },
-  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'The request body is not valid JSON' },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'The request body is empty' },
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: 'The request body does not match its length' },
+const TRANSPORT_REFUSALS: Record<string, { status: number; text: TextKey }> = {
+  FST_ERR_BAD_URL: { status: 400, text: 'request.badAddress' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, text: 'request.addressTooLong' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, text: 'request.sendJson' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, text: 'request.bodyTooLarge' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, text: 'request.bodyNotJson' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, text: 'request.bodyEmpty' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, text: 'request.bodyLength' },
 };
 
-const STATUS_TEXTS: Record<number, string> = {
-  400: 'This request is not valid',
-  404: 'Not found',
-  405: 'This method is not allowed here',
-  408: 'The request took too long',
-  413: 'The request is too large',
-  415: 'This kind of request body is not accepted',
-  429: 'Too many requests. Please try again later.',
+const STATUS_TEXTS: Record<number, TextKey> = {
+  400: 'request.invalid',
+  404: 'request.notFound',
+  405: 'request.methodNotAllowed',
+  408: 'request.tookTooLong',
+  413: 'request.tooLargeWhole',
+  415: 'request.bodyKind',
+  429: 'request.tooManyRequests',
 };
+
+function isSaid(value: unknown): value is Said {
+  return typeof value === 'object' && value !== null && typeof (value as { key?: unknown }).key === 'string';
+}
 
 export interface FailureAnswer {
   status: number;
@@ -130,22 +145,22 @@ export interface FailureAnswer {
  * a request that fails its schema with the field's message, anything the HTTP layer refuses in
  * our own words, and a fault of ours as a plain 500.
  */
-export function failureOf(error: unknown): FailureAnswer {
+export function failureOf(error: unknown, language: Language = 'en'): FailureAnswer {
   if (error instanceof Refusal) {
-    return { status: error.code === 401 ? 401 : 200, body: { code: error.code, message: error.message } };
+    return { status: error.code === 401 ? 401 : 200, body: { code: error.code, message: say(language, error.said) } };
   }
   const e = (typeof error === 'object' && error !== null ? error : {}) as HttpErrorLike;
-  if (e.validation) return { status: 400, body: { code: 400, message: e.message || 'This request is not valid' } };
+  const own = isSaid(e.said) ? say(language, e.said) : undefined;
+  if (e.validation) return { status: 400, body: { code: 400, message: own ?? say(language, 'request.invalid') } };
   const known = typeof e.code === 'string' ? TRANSPORT_REFUSALS[e.code] : undefined;
-  if (known) return { status: known.status, body: { code: known.status, message: known.message } };
+  if (known) return { status: known.status, body: { code: known.status, message: say(language, known.text) } };
   const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
   if (status >= 400 && status < 500) {
-    // Our own refusals keep their words; the framework's and its plugins' (codes "FST_…") do not.
-    const ours = error instanceof BadRequest || typeof e.code !== 'string' || !e.code.startsWith('FST');
-    const message = ours && e.message ? e.message : (STATUS_TEXTS[status] ?? STATUS_TEXTS[400]);
+    // Only our own refusals name what is wrong; the framework's and its plugins' words name its internals.
+    const message = own ?? say(language, STATUS_TEXTS[status] ?? STATUS_TEXTS[400]);
     return { status, body: { code: status, message } };
   }
-  return { status: 500, body: { code: 500, message: 'Server error, please try again later' } };
+  return { status: 500, body: { code: 500, message: say(language, 'request.serverError') } };
 }
 
 type ReplyHeaders = (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
@@ -156,7 +171,7 @@ type ReplyHeaders = (request: FastifyRequest, reply: FastifyReply, payload: unkn
  * every reply carries are set here.
  */
 export async function answerFrameworkError(error: unknown, request: FastifyRequest, reply: FastifyReply, headers: ReplyHeaders): Promise<void> {
-  const { status, body } = failureOf(error);
+  const { status, body } = failureOf(error, requestLanguage(request));
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   await headers(request, reply, body);
   await reply.status(status).send(body);
@@ -165,11 +180,12 @@ export async function answerFrameworkError(error: unknown, request: FastifyReque
 /** One error handler for the whole server: every failure is `{ code, message }`. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
-    const { status, body } = failureOf(error);
+    const { status, body } = failureOf(error, requestLanguage(request));
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.status(status).send(body);
   });
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ code: 404, message: `No such path: ${request.method} ${request.url.split('?')[0]}` });
+    const path = request.url.split('?')[0];
+    reply.status(404).send({ code: 404, message: say(requestLanguage(request), 'request.noSuchPath', { method: request.method, path }) });
   });
 }

@@ -1,16 +1,20 @@
 import type { ServerContext } from './context';
 import { serverTime } from './http-kit';
+import { say, type Said } from './texts/say';
 
 export interface NewNotice {
   customerId: number;
   msgType: 'system' | 'order';
-  title: string;
-  summary?: string;
+  title: Said;
+  summary?: Said;
   orderSn?: string;
   at?: Date;
 }
 
-/** Puts a notice in a customer's inbox; other domains call this on their own events. */
+/**
+ * Puts a notice in a customer's inbox; other domains call this on their own events. It is kept
+ * in English, and the inbox gives it in the language of whoever reads it.
+ */
 export function addNotice(ctx: ServerContext, notice: NewNotice): number {
   const result = ctx.db
     .prepare(
@@ -20,8 +24,8 @@ export function addNotice(ctx: ServerContext, notice: NewNotice): number {
     .run(
       notice.customerId,
       notice.msgType,
-      notice.title,
-      notice.summary ?? '',
+      say('en', notice.title),
+      notice.summary ? say('en', notice.summary) : '',
       notice.orderSn ?? '',
       serverTime(notice.at ?? ctx.now()),
     );

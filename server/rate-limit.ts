@@ -1,3 +1,5 @@
+import { said, type Said } from './texts/say';
+
 /** Sliding-window counter per key, on the server's clock (so tests can move time). */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -34,9 +36,9 @@ export class RateLimiter {
   }
 }
 
-export function waitText(ms: number): string {
+export function waitText(ms: number): Said {
   const seconds = Math.ceil(ms / 1000);
-  if (seconds < 60) return `${seconds} seconds`;
+  if (seconds < 60) return said('wait.seconds', { count: seconds });
   const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return minutes === 1 ? said('wait.minute') : said('wait.minutes', { count: minutes });
 }

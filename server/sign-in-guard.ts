@@ -40,10 +40,10 @@ export class SignInGuard {
     const pairKey = `${accountKey}|${address}`;
     const waitAccount = this.perAccount.retryAfter(accountKey) > 0 ? this.perAccountAndAddress.retryAfter(pairKey) : 0;
     const wait = Math.max(waitAccount, this.perAddress.retryAfter(address));
-    if (wait > 0) throw new Refusal(429, `Too many failed sign-in attempts. Try again in ${waitText(wait)}.`);
+    if (wait > 0) throw new Refusal(429, 'account.tooManySignIns', { wait: waitText(wait) });
     const waitAcross = Math.max(this.acrossAddressesHourly.retryAfter(accountKey), this.acrossAddressesDaily.retryAfter(accountKey));
     if (waitAcross > 0 && !(customerId !== null && this.knownAddress(customerId, address))) {
-      throw new Refusal(429, `Too many failed sign-in attempts on this account. Try again in ${waitText(waitAcross)}.`);
+      throw new Refusal(429, 'account.tooManySignInsOnAccount', { wait: waitText(waitAcross) });
     }
   }
 

@@ -22,6 +22,8 @@ export interface TestServer extends BuiltServer {
   signIn(account?: string, password?: string): Promise<string>;
   /** The same calls as if they came from another client address. */
   from(ip: string): Pick<TestServer, 'post' | 'postSealed' | 'get'>;
+  /** The same calls with this `Accept-Language`. */
+  speaking(acceptLanguage: string): Pick<TestServer, 'post' | 'postSealed' | 'get'>;
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -32,12 +34,19 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
   const built = await buildServer({ dbFile: ':memory:', logLevel: 'silent', now: () => clock.now, ...options });
-  async function send(method: 'GET' | 'POST', url: string, payload: unknown, token?: string, remoteAddress?: string): Promise<Reply> {
+  interface Sender {
+    remoteAddress?: string;
+    acceptLanguage?: string;
+  }
+  async function send(method: 'GET' | 'POST', url: string, payload: unknown, token?: string, sender: Sender = {}): Promise<Reply> {
+    const headers: Record<string, string> = {};
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (sender.acceptLanguage) headers['accept-language'] = sender.acceptLanguage;
     const response = await built.app.inject({
       method,
       url: `/api${url}`,
-      ...(remoteAddress ? { remoteAddress } : {}),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(sender.remoteAddress ? { remoteAddress: sender.remoteAddress } : {}),
+      headers,
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
     let body: Reply['body'] = {};
@@ -54,17 +63,19 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     if (problems.length > 0) throw new Error(`The reply leaves its schema:\n${problems.join('\n')}`);
     return { status: response.statusCode, body, headers: response.headers };
   }
+  const sendingAs = (sender: Sender): Pick<TestServer, 'post' | 'postSealed' | 'get'> => ({
+    post: (path, body = {}, token) => send('POST', path, body, token, sender),
+    postSealed: (path, body, token) => send('POST', path, sealPayload(body), token, sender),
+    get: (path, token) => send('GET', path, undefined, token, sender),
+  });
   const server: TestServer = {
     ...built,
     clock,
     post: (path, body = {}, token) => send('POST', path, body, token),
     postSealed: (path, body, token) => send('POST', path, sealPayload(body), token),
     get: (path, token) => send('GET', path, undefined, token),
-    from: (ip) => ({
-      post: (path, body = {}, token) => send('POST', path, body, token, ip),
-      postSealed: (path, body, token) => send('POST', path, sealPayload(body), token, ip),
-      get: (path, token) => send('GET', path, undefined, token, ip),
-    }),
+    from: (ip) => sendingAs({ remoteAddress: ip }),
+    speaking: (acceptLanguage) => sendingAs({ acceptLanguage }),
     async signIn(account = demoAccount.account, password = demoAccount.password) {
       const reply = await server.postSealed('/account/portal/login_password', { account, password });
       const data = reply.body.data as { access_token?: unknown } | undefined;

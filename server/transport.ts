@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { isIPv6, type Socket } from 'node:net';
+import { DEFAULT_LANGUAGE, requestLanguage, type Language } from './texts/language';
+import { say, type TextKey } from './texts/say';
 
 /** How long a client may take and how much it may hold open; the figures and why are in server/README.md. */
 export interface TransportLimits {
@@ -24,19 +26,22 @@ export const TRANSPORT_LIMITS: TransportLimits = {
 };
 
 const TEXTS = {
-  408: 'The request took too long to arrive. Check your connection and try again.',
-  431: 'The request headers are too large.',
-  400: 'The request could not be read.',
-  503: 'Too many open connections from your address. Close some and try again.',
-} as const;
+  408: 'request.arrivedTooSlowly',
+  431: 'request.headersTooLarge',
+  400: 'request.unreadable',
+  503: 'request.tooManyConnections',
+} as const satisfies Record<number, TextKey>;
 
 type CutStatus = keyof typeof TEXTS;
 
 const REASONS: Record<CutStatus, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large', 503: 'Service Unavailable' };
 
-/** A whole reply written straight to the socket, for clients cut before the app could answer. */
-function rawReply(status: CutStatus): string {
-  const body = JSON.stringify({ code: status, message: TEXTS[status] });
+/**
+ * A whole reply written straight to the socket, for clients cut before the app could answer:
+ * in the language of the request when its headers had arrived, else in English.
+ */
+function rawReply(status: CutStatus, language: Language): string {
+  const body = JSON.stringify({ code: status, message: say(language, TEXTS[status]) });
   return (
     `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
     `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`
@@ -60,9 +65,10 @@ export function addressKey(address: string | undefined): string {
 }
 
 /** Writes the reply to a client that is cut off, when no reply has started yet, and closes the connection. */
-function cut(socket: Socket, status: CutStatus, response: ServerResponse | undefined): void {
+function cut(socket: Socket, status: CutStatus, response: ServerResponse | undefined, request?: IncomingMessage): void {
   if (socket.destroyed) return;
-  if (socket.writable && !response?.headersSent) socket.end(rawReply(status));
+  const language = request ? requestLanguage(request) : DEFAULT_LANGUAGE;
+  if (socket.writable && !response?.headersSent) socket.end(rawReply(status, language));
   // Whatever the client still sends is read and dropped, so our reply is not lost to a reset;
   // a client that never lets go is dropped after a second.
   socket.resume();
@@ -105,7 +111,7 @@ export function guardedServer(limits: TransportLimits, handler: (request: Incomi
   // between requests, or waiting on the server, is closed as Node would.
   server.on('timeout', (socket: Socket) => {
     const current = inFlight.get(socket);
-    if (current && !current.request.complete) cut(socket, 408, current.response);
+    if (current && !current.request.complete) cut(socket, 408, current.response, current.request);
     else socket.destroy();
   });
 

@@ -1,6 +1,8 @@
 import { isRecord, readText } from '../../common/read';
 import type { ChatHub } from './hub';
 import type { ConversationRow, MessageRow } from '../store/chat';
+import type { Language } from '../texts/language';
+import { say, type TextKey, type TextParams } from '../texts/say';
 
 /**
  * The demo agent answers every shop's customers so that chat is alive on a fresh machine:
@@ -12,6 +14,8 @@ export const AGENT_REPLY_DELAY_MS = 700;
 
 export interface AgentReply {
   text: string;
+  /** The language it is written in; whoever takes the chat over goes on in it. */
+  language: Language;
   /** The customer asked for someone else: hand over before answering. */
   transfer?: boolean;
 }
@@ -35,80 +39,74 @@ function storedText(content: string): string {
   return isRecord(body) ? readText(body.Text) : '';
 }
 
-/** Picks the reply to a customer's text. Bracketed emoji names do not count as words. */
-export function replyToText(raw: string, agentName: string, shopName: string): AgentReply {
-  const text = raw.replace(/\[[^\]\n]*\]/g, ' ').trim();
-  const lower = text.toLowerCase();
-  const firstName = agentName.split(' ')[0];
-  if (CJK.test(text)) {
-    if (/人工|转接|经理|换人/.test(text)) return { text: '好的，我马上为您转接同事，请稍等。', transfer: true };
-    if (/你好|您好|在吗|哈喽/.test(text)) return { text: `您好！我是${shopName}的${firstName}，请问有什么可以帮您？[呲牙]` };
-    if (/谢谢|多谢/.test(text)) return { text: '不客气！还有其他可以帮您的吗？[爱心]' };
-    return { text: '收到您的消息，我正在为您查询，请稍等。' };
-  }
-  if (text === '') return { text: `[呲牙] ${firstName} here — anything I can help you with today?` };
-  if (/\b(human|person|manager|supervisor|transfer|colleague|someone else|another agent)\b/.test(lower)) {
-    return { text: 'Sure, let me pass you to my colleague. One moment please.', transfer: true };
-  }
-  if (/^(hi|hello|hey|hiya|good (morning|afternoon|evening)|akwaaba|ete sen)\b/.test(lower)) {
-    return { text: `Hello! I'm ${firstName} from ${shopName}. How can I help you today? [呲牙]` };
-  }
-  if (/\b(thanks?|thank you|thx|medaase)\b/.test(lower)) {
-    return { text: "You're welcome! Is there anything else I can help with? [爱心]" };
-  }
-  if (/\b(bye|goodbye|see you|later)\b/.test(lower)) return { text: 'Bye for now, have a lovely day! [再见]' };
-  if (/\b(warranty|guarantee|repair|broken|faulty|return|refund)\b/.test(lower)) {
-    return {
-      text: 'Every product comes with a warranty. If something is wrong, request after-sales service from the order page and attach a few photos; we reply within one working day.',
-    };
-  }
-  if (/\b(pay|paying|payment|momo|mobile money|card|cash)\b/.test(lower)) {
-    return { text: 'You can pay with mobile money (MTN, Telecel or AirtelTigo), by card, or in cash at pickup for some items.' };
-  }
-  if (/\b(deliver|delivery|ship|shipping|courier|arrive|pickup|pick up)\b/.test(lower)) {
-    return {
-      text: 'We deliver in Accra and Kumasi within 1–2 working days and to the other regions within 2–4 days. You can also pick up at one of our stores.',
-    };
-  }
-  if (/\b(order|tracking|track|status)\b/.test(lower)) {
-    return { text: 'Please share the order number, or send the order card, and I will check its status for you.' };
-  }
-  if (/\b(price|cost|discount|promo|promotion|coupon|cheap)\b/.test(lower)) {
-    return { text: 'Our prices are in cedis and include VAT. Tell me which product you are looking at and I will check for a running promotion or coupon.' };
-  }
-  if (/\b(solar|inverter|battery|panel|power|light off|dumsor)\b/.test(lower)) {
-    return { text: 'Our solar kits go from small home systems to full backup setups. Tell me which appliances you want to power and I will suggest a kit.' };
-  }
-  return { text: `Thanks for your message! ${firstName} here — let me look into that for you. Could you tell me a little more?` };
+interface Reply {
+  key: TextKey;
+  transfer?: boolean;
 }
 
-/** The reply to a picture or a card. */
-export function replyToBody(message: MessageRow): AgentReply {
+/** What a customer's words ask about, in either language; the first that matches answers. */
+const TOPICS: readonly { english: RegExp; chinese: RegExp; reply: Reply }[] = [
+  {
+    english: /\b(human|person|manager|supervisor|transfer|colleague|someone else|another agent)\b/,
+    chinese: /人工|转接|经理|换人/,
+    reply: { key: 'agent.handOver', transfer: true },
+  },
+  { english: /^(hi|hello|hey|hiya|good (morning|afternoon|evening)|akwaaba|ete sen)\b/, chinese: /你好|您好|在吗|哈喽/, reply: { key: 'agent.hello' } },
+  { english: /\b(thanks?|thank you|thx|medaase)\b/, chinese: /谢谢|多谢/, reply: { key: 'agent.thanks' } },
+  { english: /\b(bye|goodbye|see you|later)\b/, chinese: /再见|拜拜/, reply: { key: 'agent.bye' } },
+  { english: /\b(warranty|guarantee|repair|broken|faulty|return|refund)\b/, chinese: /保修|维修|坏了|退货|退款/, reply: { key: 'agent.warranty' } },
+  { english: /\b(pay|paying|payment|momo|mobile money|card|cash)\b/, chinese: /付款|支付|钱包|银行卡|现金/, reply: { key: 'agent.payment' } },
+  { english: /\b(deliver|delivery|ship|shipping|courier|arrive|pickup|pick up)\b/, chinese: /配送|送货|快递|运费|自提/, reply: { key: 'agent.delivery' } },
+  { english: /\b(order|tracking|track|status)\b/, chinese: /订单|物流|状态/, reply: { key: 'agent.order' } },
+  { english: /\b(price|cost|discount|promo|promotion|coupon|cheap)\b/, chinese: /价格|多少钱|优惠|折扣|便宜/, reply: { key: 'agent.price' } },
+  { english: /\b(solar|inverter|battery|panel|power|light off|dumsor)\b/, chinese: /太阳能|逆变器|电池|停电/, reply: { key: 'agent.solar' } },
+];
+
+/**
+ * Picks the reply to a customer's text, in the language the customer wrote in; a text of
+ * bracketed emoji names alone (they do not count as words) is answered in the chat's language.
+ */
+export function replyToText(raw: string, agentName: string, shopName: string, chatLanguage: Language = 'en'): AgentReply {
+  const text = raw.replace(/\[[^\]\n]*\]/g, ' ').trim();
+  const firstName = agentName.split(' ')[0];
+  const params = { name: firstName, shop: shopName };
+  if (text === '') return { text: say(chatLanguage, 'agent.anything', params), language: chatLanguage };
+  const chinese = CJK.test(text);
+  const language: Language = chinese ? 'zh-Hans' : 'en';
+  const lower = text.toLowerCase();
+  const topic = TOPICS.find((entry) => (chinese ? entry.chinese : entry.english).test(lower));
+  const reply: Reply = topic?.reply ?? { key: 'agent.other' };
+  return { text: say(language, reply.key, params), language, ...(reply.transfer ? { transfer: true } : {}) };
+}
+
+/** The reply to a picture or a card, in the chat's language. */
+export function replyToBody(message: MessageRow, language: Language = 'en'): AgentReply {
   const body = parseJson(message.content);
-  if (message.msg_type === 'TIMImageElem') return { text: 'Thanks for the photo! I am having a look at it now.' };
+  const answer = (key: TextKey, params?: TextParams): AgentReply => ({ text: say(language, key, params), language });
+  if (message.msg_type === 'TIMImageElem') return answer('agent.photo');
   const data = isRecord(body) ? readText(body.Data) : '';
   const custom = parseJson(data);
   const kind = isRecord(custom) ? readText(custom.dataType) : '';
   const inner = isRecord(custom) ? parseJson(readText(custom.data)) : null;
   if ((kind === 'orderCard' || kind === 'orderDetail') && isRecord(inner)) {
     const sn = readText(inner.order_sn).trim();
-    return { text: sn ? `Thanks, I can see order ${sn}. What would you like to know about it?` : 'Thanks, I can see your order. What would you like to know about it?' };
+    return sn ? answer('agent.orderCard', { order: sn }) : answer('agent.someOrder');
   }
   if (kind === 'productCard' && isRecord(inner)) {
     const name = readText(inner.name).trim();
-    return { text: name && name !== '—' ? `${name} — good choice! Do you have any question about it?` : 'Good choice! Do you have any question about this product?' };
+    return name && name !== '—' ? answer('agent.productCard', { product: name }) : answer('agent.someProduct');
   }
-  return { text: 'Thanks! I have received it.' };
+  return answer('agent.received');
 }
 
-/** Stores the greeting of a new conversation. */
-export function greet(hub: ChatHub, conversation: ConversationRow): void {
+/** Stores the greeting of a new conversation, in the language the customer opened it in. */
+export function greet(hub: ChatHub, conversation: ConversationRow, language: Language): void {
   if (!hub.demoAgentOn) return;
   const servant = hub.store.findServant(conversation.servant_code);
   const shop = hub.store.findShop(conversation.merchant_code, conversation.shop_code);
   if (!servant || !shop) return;
   const firstName = servant.name.split(' ')[0];
-  hub.postFromShop(conversation, servant.code, textBody(`Akwaaba! I'm ${firstName} from ${shop.shop_name}. How can I help you today?`));
+  hub.postFromShop(conversation, servant.code, textBody(say(language, 'agent.greeting', { name: firstName, shop: shop.shop_name })));
 }
 
 /** Reads and answers one customer message, a moment later. */
@@ -124,8 +122,11 @@ export function answer(hub: ChatHub, conversationCode: string, message: MessageR
     const servant = hub.store.findServant(conversation.servant_code);
     const shop = hub.store.findShop(conversation.merchant_code, conversation.shop_code);
     if (!servant || !shop) return;
+    const language = hub.languageOf(conversation.customer_id);
     const reply =
-      message.msg_type === 'TIMTextElem' ? replyToText(storedText(message.content), servant.name, shop.shop_name) : replyToBody(message);
+      message.msg_type === 'TIMTextElem'
+        ? replyToText(storedText(message.content), servant.name, shop.shop_name, language)
+        : replyToBody(message, language);
     hub.postFromShop(conversation, servant.code, textBody(reply.text));
     if (!reply.transfer) return;
     const next = hub.store
@@ -134,6 +135,7 @@ export function answer(hub: ChatHub, conversationCode: string, message: MessageR
     if (!next || !hub.transfer(conversation, next.code)) return;
     const moved = hub.store.findConversation(conversationCode);
     if (!moved) return;
-    hub.postFromShop(moved, next.code, textBody(`Hi, this is ${next.name.split(' ')[0]}. I have read your chat — how can I help?`));
+    const takeOver = say(reply.language, 'agent.takeOver', { name: next.name.split(' ')[0] });
+    hub.postFromShop(moved, next.code, textBody(takeOver));
   });
 }

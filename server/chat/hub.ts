@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
+import { DEFAULT_LANGUAGE, type Language } from '../texts/language';
 import type { ChatFaults } from './faults';
 import { CHAT_LIMITS, CHAT_SEND_RATE, CustomerChatLimits } from './limits';
 import { ChatStore, chatTime, type ConversationRow, type MessageRow } from '../store/chat';
@@ -15,6 +16,8 @@ export class ChatHub {
   readonly store: ChatStore;
   readonly limits: CustomerChatLimits;
   private readonly sockets = new Map<number, Set<WebSocket>>();
+  /** The language each customer last opened the chat in; the socket itself carries none of the app's. */
+  private readonly languages = new Map<number, Language>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
@@ -30,6 +33,16 @@ export class ChatHub {
 
   get demoAgentOn(): boolean {
     return this.ctx.options.demoAgent !== false;
+  }
+
+  /** Remembers the language of a chat call (the socket's signature, the agent lookup). */
+  rememberLanguage(customerId: number, language: Language): void {
+    this.languages.set(customerId, language);
+  }
+
+  /** The language the chat speaks to a customer: the one of their last chat call. */
+  languageOf(customerId: number): Language {
+    return this.languages.get(customerId) ?? DEFAULT_LANGUAGE;
   }
 
   attach(customerId: number, socket: WebSocket): void {

@@ -1,5 +1,6 @@
 import { Refusal } from '../http-kit';
 import { RateLimiter, waitText } from '../rate-limit';
+import type { TextKey } from '../texts/say';
 
 /** Sends per window, for one socket and for all of a customer's sockets together; a person typing stays far below it. */
 export const CHAT_SEND_RATE = { count: 20, windowMs: 10_000 };
@@ -14,8 +15,8 @@ export interface ChatLimits {
 
 export const CHAT_LIMITS: ChatLimits = { signaturesPerMinute: 30, socketsPerCustomer: 20 };
 
-export const TOO_MANY_SOCKETS = 'Too many chat windows are open. Close one and try again.';
-export const SENDING_TOO_FAST = 'You are sending messages too fast. Please wait a moment.';
+export const TOO_MANY_SOCKETS: TextKey = 'chat.tooManySockets';
+export const SENDING_TOO_FAST: TextKey = 'chat.sendingTooFast';
 
 /** The limits across all of each customer's sockets, on the server's clock. */
 export class CustomerChatLimits {
@@ -35,7 +36,7 @@ export class CustomerChatLimits {
   takeSignature(customerId: number): void {
     const key = String(customerId);
     const wait = this.signatures.retryAfter(key);
-    if (wait > 0) throw new Refusal(429, `Too many chat connections. Try again in ${waitText(wait)}.`);
+    if (wait > 0) throw new Refusal(429, 'chat.tooManyConnections', { wait: waitText(wait) });
     this.signatures.record(key);
   }
 

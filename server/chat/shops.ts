@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { officialCodes } from '../commerce/seed-data';
 import { ChatStore, type ShopRow } from '../store/chat';
+import { say } from '../texts/say';
 
 /** The operator's own shop, as the app names it. */
 export const officialShop = {
@@ -27,12 +28,13 @@ function escapeMarkup(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+// Kept in English, as every stored text is; replies give them in the customer's language.
 function defaultWelcome(shopName: string): string {
-  return `<p>Akwaaba! Welcome to <b>${escapeMarkup(shopName)}</b>. Ask us about prices, stock, delivery or your order.</p>`;
+  return say('en', 'chat.welcome', { shop: escapeMarkup(shopName) });
 }
 
 function defaultOfflineWords(shopName: string): string {
-  return `${shopName} agents are away right now. Leave a message and we will reply as soon as we are back.`;
+  return say('en', 'chat.away', { shop: shopName });
 }
 
 function hashOf(text: string): number {
@@ -108,9 +110,8 @@ export function resolveShop(ctx: ServerContext, merchantCode: string, shopCode: 
 export function seedShops(ctx: ServerContext): void {
   addChatShop(ctx, {
     ...officialShop,
-    welcome_message:
-      '<p>Akwaaba to <b>Kestrel</b> support! We answer questions on phones, solar kits, appliances, orders and deliveries every day from 8 am to 8 pm.</p>',
-    offline_words: 'Kestrel support is closed right now (open 8 am to 8 pm). Leave a message and we will get back to you.',
+    welcome_message: say('en', 'chat.officialWelcome'),
+    offline_words: say('en', 'chat.officialAway'),
   });
   for (const shop of catalogueStores(ctx)) {
     if (!new ChatStore(ctx.db).findShop(shop.merchant_code, shop.shop_code)) addChatShop(ctx, withLogo(shop));

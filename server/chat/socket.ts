@@ -12,6 +12,8 @@ import { sessionEpoch } from '../sessions';
 import { ownUploadPath } from '../upload-paths';
 import { UsedPasses, verifySocketPass } from './signature';
 import { CHAT_SEND_RATE, SENDING_TOO_FAST, TOO_MANY_SOCKETS } from './limits';
+import { requestLanguage, type Language } from '../texts/language';
+import { said, say, type Said, type TextKey } from '../texts/say';
 import { decodeSendCipher, imageUrlOf, withImageUrl } from './wire';
 
 const MAX_FRAME_BYTES = 256 * 1024;
@@ -22,6 +24,11 @@ interface SocketUser {
   id: number;
   code: string;
   epoch: number;
+}
+
+/** A customer on an open socket, and the language the socket's notices are written in. */
+interface SocketSpeaker extends SocketUser {
+  language: Language;
 }
 
 const socketUsers = new WeakMap<FastifyRequest, SocketUser>();
@@ -70,30 +77,31 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
   const usedPasses = new UsedPasses();
 
   async function checkHandshake(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const refuse = (code: 401 | 403, text: TextKey) => reply.code(code).send({ code, message: say(requestLanguage(request), text) });
     if (!originAllowed(request.headers.origin, request.headers.host, allowed)) {
-      await reply.code(403).send({ code: 403, message: 'Origin not allowed' });
+      await refuse(403, 'chat.originNotAllowed');
       return;
     }
     const query = isRecord(request.query) ? request.query : {};
     const check = verifySocketPass(readText(query.sig), ctx.now());
     if (!check.ok) {
-      await reply.code(401).send({ code: 401, message: check.reason === 'expired' ? 'Signature expired' : 'Invalid signature' });
+      await refuse(401, check.reason === 'expired' ? 'chat.signatureExpired' : 'chat.signatureInvalid');
       return;
     }
     const customer = ctx.db
       .prepare('SELECT id, code, session_epoch AS epoch FROM customers WHERE id = ? AND deleted_at IS NULL')
       .get(check.pass.customerId) as SocketUser | undefined;
     if (!customer) {
-      await reply.code(401).send({ code: 401, message: 'Invalid signature' });
+      await refuse(401, 'chat.signatureInvalid');
       return;
     }
     // Issued before the customer's sessions last ended (a password change): no longer good.
     if (customer.epoch !== check.pass.epoch) {
-      await reply.code(401).send({ code: 401, message: 'Signature expired' });
+      await refuse(401, 'chat.signatureExpired');
       return;
     }
     if (!usedPasses.take(check.pass, ctx.now())) {
-      await reply.code(401).send({ code: 401, message: 'Signature already used' });
+      await refuse(401, 'chat.signatureUsed');
       return;
     }
     socketUsers.set(request, customer);
@@ -101,9 +109,9 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
 
   // The signature rides in the query: keep this route's request lines (which print the URL) out of the log.
   app.get('/customer_service/ws', { websocket: true, logLevel: 'warn', preValidation: checkHandshake, schema: { response: SocketReplies } }, (socket: WebSocket, request) => {
-    const user = socketUsers.get(request);
+    const customer = socketUsers.get(request);
     // The sessions may have ended while the socket was being upgraded.
-    if (!user || sessionEpoch(ctx, user.id) !== user.epoch) {
+    if (!customer || sessionEpoch(ctx, customer.id) !== customer.epoch) {
       socket.close(1008, 'unauthenticated');
       return;
     }
@@ -111,8 +119,9 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
       socket.terminate();
       return;
     }
+    const user: SocketSpeaker = { ...customer, language: hub.languageOf(customer.id) };
     if (hub.socketCount(user.id) >= hub.limits.limits.socketsPerCustomer) {
-      hub.sendTo(socket, { op: 'error', message: TOO_MANY_SOCKETS });
+      hub.sendTo(socket, { op: 'error', message: say(user.language, TOO_MANY_SOCKETS) });
       socket.close(1008, 'too many sockets');
       return;
     }
@@ -126,24 +135,30 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext, hub: Ch
   });
 }
 
+/** Tells the socket's customer something went wrong with a frame, in their language. */
+function sayError(hub: ChatHub, user: SocketSpeaker, socket: WebSocket, text: Said): void {
+  hub.sendTo(socket, { op: 'error', message: say(user.language, text) });
+}
+
 /** A frame the server cannot act on: say so and, for a send, close so no later ack is misread. */
-function refuseSend(hub: ChatHub, socket: WebSocket, message: string): void {
+function refuseSend(hub: ChatHub, user: SocketSpeaker, socket: WebSocket, text: Said): void {
+  const message = say(user.language, text);
   hub.sendTo(socket, { op: 'ack', ok: false, message });
   hub.sendTo(socket, { op: 'error', message });
   socket.close(1008, 'send refused');
 }
 
-export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, text: string, sends: RateLimiter): void {
+export function handleFrame(hub: ChatHub, user: SocketSpeaker, socket: WebSocket, text: string, sends: RateLimiter): void {
   let frame: unknown;
   try {
     frame = JSON.parse(text) as unknown;
   } catch {
-    hub.sendTo(socket, { op: 'error', message: 'frame is not JSON' });
+    sayError(hub, user, socket, said('chat.frameNotJson'));
     return;
   }
   const op = isRecord(frame) ? readText(frame.op) : '';
   if (!isRecord(frame) || op === '') {
-    hub.sendTo(socket, { op: 'error', message: 'frame has no op' });
+    sayError(hub, user, socket, said('chat.frameNoOp'));
     return;
   }
   switch (op) {
@@ -153,7 +168,7 @@ export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, t
     case 'send':
       // Past the limit the socket is closed: acknowledgements name no frame, so one left out would shift every later one.
       if (sends.retryAfter('send') > 0) {
-        refuseSend(hub, socket, SENDING_TOO_FAST);
+        refuseSend(hub, user, socket, said(SENDING_TOO_FAST));
         return;
       }
       sends.record('send');
@@ -166,7 +181,7 @@ export function handleFrame(hub: ChatHub, user: SocketUser, socket: WebSocket, t
       return;
     }
     default:
-      hub.sendTo(socket, { op: 'error', message: `unknown op: ${op.slice(0, 32)}` });
+      sayError(hub, user, socket, said('chat.unknownOp', { op: op.slice(0, 32) }));
   }
 }
 
@@ -179,15 +194,15 @@ function clientKeyOf(frame: Record<string, unknown>): { ok: true; key: string | 
   return typeof value === 'string' && CLIENT_KEY.test(value) ? { ok: true, key: value } : { ok: false };
 }
 
-function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, frame: Record<string, unknown>): void {
+function handleSend(hub: ChatHub, user: SocketSpeaker, socket: WebSocket, frame: Record<string, unknown>): void {
   const clientKey = clientKeyOf(frame);
   if (!clientKey.ok) {
-    refuseSend(hub, socket, 'client_key must be 1 to 64 letters, digits, "_" or "-"');
+    refuseSend(hub, user, socket, said('chat.clientKey'));
     return;
   }
   const decoded = decodeSendCipher(frame.cipher);
   if (!decoded.ok) {
-    refuseSend(hub, socket, decoded.message);
+    refuseSend(hub, user, socket, decoded.refusal);
     return;
   }
   const request = decoded.value;
@@ -197,14 +212,14 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, frame: Re
     // Only the customer's own uploads, kept as paths: an outside address would be shown to the shop.
     const own = ownUploadPath(hub.ctx.db, user.id, imageUrl);
     if (!own) {
-      refuseSend(hub, socket, 'image must be a picture you uploaded');
+      refuseSend(hub, user, socket, said('chat.imageNotOwn'));
       return;
     }
     body = withImageUrl(body, own);
   }
   const conversation = hub.store.ownConversation(user.id, request.conversationCode);
   if (!conversation) {
-    refuseSend(hub, socket, 'unknown conversation');
+    refuseSend(hub, user, socket, said('chat.unknownConversation'));
     return;
   }
   // A resend of a message whose acknowledgement was lost: the first copy answers for it, and
@@ -217,12 +232,12 @@ function handleSend(hub: ChatHub, user: SocketUser, socket: WebSocket, frame: Re
   // A message may still name the agent who handed the chat over a moment ago; any agent of the shop will do.
   const servant = hub.store.findServant(request.toAccount);
   if (!servant || servant.merchant_code !== conversation.merchant_code || servant.shop_code !== conversation.shop_code) {
-    refuseSend(hub, socket, 'unknown recipient');
+    refuseSend(hub, user, socket, said('chat.unknownRecipient'));
     return;
   }
   // The same rate holds for all of the customer's sockets together, so more sockets send no faster.
   if (!hub.limits.maySend(user.id)) {
-    refuseSend(hub, socket, SENDING_TOO_FAST);
+    refuseSend(hub, user, socket, said(SENDING_TOO_FAST));
     return;
   }
   const now = hub.ctx.now();

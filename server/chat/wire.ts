@@ -1,6 +1,7 @@
 import { appSettings } from '../app-settings';
 import { EtmCipher, isEnvelope, openEnvelope } from '../../common/envelope';
 import { isRecord, readList, readText, type JsonRecord } from '../../common/read';
+import { said, type Said, type TextKey, type TextParams } from '../texts/say';
 
 export type ElemType = 'TIMTextElem' | 'TIMImageElem' | 'TIMCustomElem';
 
@@ -22,10 +23,10 @@ export interface SendRequest {
   cloudCustomData: string;
 }
 
-export type Decoded<T> = { ok: true; value: T } | { ok: false; message: string };
+export type Decoded<T> = { ok: true; value: T } | { ok: false; refusal: Said };
 
-function fail<T>(message: string): Decoded<T> {
-  return { ok: false, message };
+function fail<T>(key: TextKey, params?: TextParams): Decoded<T> {
+  return { ok: false, refusal: said(key, params) };
 }
 
 /** Only web addresses and our own media paths may be shown as pictures. */
@@ -38,20 +39,20 @@ function safeImageUrl(url: string): boolean {
 
 /** Checks a message body and gives it back in its stored form (only the members readers look at). */
 export function normalizeBody(msgType: unknown, content: unknown): Decoded<MessageBody> {
-  if (!isRecord(content)) return fail('msg_content must be an object');
+  if (!isRecord(content)) return fail('chat.contentNotObject');
   switch (msgType) {
     case 'TIMTextElem': {
       const text = readText(content.Text);
-      if (text.trim() === '') return fail('Text must not be empty');
-      if (text.length > MAX_TEXT_LENGTH) return fail(`Text is longer than ${MAX_TEXT_LENGTH} characters`);
+      if (text.trim() === '') return fail('chat.textEmpty');
+      if (text.length > MAX_TEXT_LENGTH) return fail('chat.textTooLong', { count: MAX_TEXT_LENGTH });
       return { ok: true, value: { msgType, content: JSON.stringify({ Text: text }) } };
     }
     case 'TIMImageElem': {
       const entries = readList(content.ImageInfoArray);
-      if (entries.length < 3 || !entries.every(isRecord)) return fail('ImageInfoArray needs three entries');
+      if (entries.length < 3 || !entries.every(isRecord)) return fail('chat.imageEntries');
       const third = entries[2] as JsonRecord;
       const url = readText(third.URL);
-      if (!safeImageUrl(url)) return fail('image URL must be an http(s) address or a server path');
+      if (!safeImageUrl(url)) return fail('chat.imageUrl');
       const infos = entries.slice(0, 3).map((entry, i) => {
         const e = entry as JsonRecord;
         const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -61,12 +62,12 @@ export function normalizeBody(msgType: unknown, content: unknown): Decoded<Messa
     }
     case 'TIMCustomElem': {
       const data = readText(content.Data);
-      if (data.trim() === '') return fail('Data must not be empty');
-      if (data.length > MAX_CUSTOM_LENGTH) return fail('Data is too long');
+      if (data.trim() === '') return fail('chat.dataEmpty');
+      if (data.length > MAX_CUSTOM_LENGTH) return fail('chat.dataTooLong');
       return { ok: true, value: { msgType, content: JSON.stringify({ Data: data }) } };
     }
     default:
-      return fail('unknown msg_type');
+      return fail('chat.unknownType');
   }
 }
 
@@ -91,16 +92,16 @@ export function decodeSendCipher(cipher: unknown): Decoded<SendRequest> {
     try {
       payload = openEnvelope(cipher);
     } catch {
-      return fail('cipher could not be opened');
+      return fail('chat.cipherUnreadable');
     }
   }
-  if (!isRecord(payload)) return fail('cipher must be an object');
+  if (!isRecord(payload)) return fail('chat.cipherNotObject');
   const conversationCode = readText(payload.conversation_code).trim();
   const toAccount = readText(payload.to_account).trim();
-  if (conversationCode === '') return fail('conversation_code is required');
-  if (toAccount === '') return fail('to_account is required');
+  if (conversationCode === '') return fail('request.required', { field: 'conversation_code' });
+  if (toAccount === '') return fail('request.required', { field: 'to_account' });
   const cloudCustomData = readText(payload.cloud_custom_data);
-  if (cloudCustomData.length > MAX_META_LENGTH) return fail('cloud_custom_data is too long');
+  if (cloudCustomData.length > MAX_META_LENGTH) return fail('chat.metaTooLong');
   const body = normalizeBody(payload.msg_type, payload.msg_content);
   if (!body.ok) return body;
   return { ok: true, value: { conversationCode, toAccount, body: body.value, cloudCustomData } };

@@ -16,6 +16,7 @@ import {
   type AddressFields,
   type AddressRow,
 } from '../store/addresses';
+import type { TextKey } from '../texts/say';
 
 export type { AddressRow };
 
@@ -50,12 +51,12 @@ export function addressRecord(row: AddressRow): AddressRecord {
 }
 
 /** Coordinates are kept as the decimal texts the app sends; "0" means unknown. */
-function coordinateText(value: string | number | undefined, limit: number, what: string): string {
+function coordinateText(value: string | number | undefined, limit: number, refusal: TextKey): string {
   if (value === undefined) return '0';
   const text = String(value).trim();
   if (text === '') return '0';
   const n = Number(text);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(400, `Invalid ${what}`);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(400, refusal);
   return String(n);
 }
 
@@ -63,24 +64,24 @@ function cleanFields(input: AddressInput): AddressFields {
   const name = input.name.trim();
   const phone = input.phone.trim();
   const address = input.address.trim();
-  if (name === '') throw new Refusal(400, 'Enter the recipient name');
+  if (name === '') throw new Refusal(400, 'address.nameEmpty');
   // The courier rings this number: a Ghana number, by the rule registration uses.
-  if (!normalizeGhanaPhone(phone)) throw new Refusal(400, 'Enter a valid Ghana phone number');
-  if (address === '') throw new Refusal(400, 'Enter the address');
+  if (!normalizeGhanaPhone(phone)) throw new Refusal(400, 'account.phoneInvalid');
+  if (address === '') throw new Refusal(400, 'address.addressEmpty');
   return {
     name,
     phone,
     email: (input.email ?? '').trim(),
     address,
     full_address: (input.full_address ?? '').trim() || address,
-    latitude: coordinateText(input.latitude, 90, 'latitude'),
-    longitude: coordinateText(input.longitude, 180, 'longitude'),
+    latitude: coordinateText(input.latitude, 90, 'address.latitudeInvalid'),
+    longitude: coordinateText(input.longitude, 180, 'address.longitudeInvalid'),
   };
 }
 
 function requireOwn(ctx: ServerContext, customerId: number, id: number): AddressRow {
   const row = ownAddress(ctx.db, customerId, id);
-  if (!row) throw new Refusal(404, 'Address not found');
+  if (!row) throw new Refusal(404, 'address.notFound');
   return row;
 }
 
@@ -96,7 +97,7 @@ export function createAddress(ctx: ServerContext, customerId: number, input: Add
   const fields = cleanFields(input);
   const id = ctx.db.transaction(() => {
     const count = countAddresses(ctx.db, customerId);
-    if (count >= MAX_ADDRESSES) throw new Refusal(422, `You can keep up to ${MAX_ADDRESSES} addresses`);
+    if (count >= MAX_ADDRESSES) throw new Refusal(422, 'address.tooMany', { count: MAX_ADDRESSES });
     const newId = insertAddress(ctx.db, customerId, `ADR${randomBytes(6).toString('hex').toUpperCase()}`, fields, ctx.now().toISOString());
     // The first address is the default one whatever the switch says.
     if (input.is_default === true || count === 0) makeDefaultAddress(ctx.db, customerId, newId);

@@ -10,6 +10,10 @@ import { merchantById, productById, productBySn, productPicture, skuById, type M
 import { refreshCustomer } from './lifecycle';
 import { orderRecord, ownOrder } from './order-records';
 import { cedis, datePart, isoTime, parseJson, randomDigits } from './util';
+import { AFTER_SALE_REASONS, keptReason } from './reasons';
+import type { Language } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
+import { storedText } from '../texts/say';
 
 export interface AfterSaleApplication {
   order_sn: string;
@@ -22,17 +26,17 @@ function finalStatus(status: string): string {
   return status === 'completed' ? 'completed' : 'processing';
 }
 
-function returnedItems(ctx: ServerContext, request: AfterSaleRow, media: Media): ReturnedItemRecord[] {
+function returnedItems(ctx: ServerContext, request: AfterSaleRow, media: Media, language: Language): ReturnedItemRecord[] {
   return returnedLines(ctx.db, request.id).map((l) => {
     const product = productById(ctx, l.product_id);
     const sku = skuById(ctx, l.sku_id);
     const pic = product ? media(productPicture(product.product_sn)) : '';
     return {
       product: { product_sn: product?.product_sn ?? '', product_name: product?.name ?? '', pic_thumb: pic },
-      sku: { id: l.sku_id, value: sku?.label ?? '' },
+      sku: { id: l.sku_id, value: catalogueText(language, sku?.label ?? '') },
       product_name: product?.name ?? '',
       pic_thumb: pic,
-      value: sku?.label ?? '',
+      value: catalogueText(language, sku?.label ?? ''),
       quantity: l.num,
       num: l.num,
       amount: cedis(l.line_amount),
@@ -51,23 +55,23 @@ function newAfterSaleSn(ctx: ServerContext): string {
 export function applyAfterSale(ctx: ServerContext, customerId: number, application: AfterSaleApplication): string {
   refreshCustomer(ctx, customerId);
   const reason = application.reason.trim();
-  if (reason === '') throw new Refusal(400, 'Enter a reason');
-  if (application.pics.length === 0) throw new Refusal(400, 'Upload at least one photo');
+  if (reason === '') throw new Refusal(400, 'aftersale.enterReason');
+  if (application.pics.length === 0) throw new Refusal(400, 'aftersale.photoNeeded');
   // Only the customer's own uploads, kept as paths: an outside address would be shown to the store.
   const pics = application.pics.map((pic) => ownUploadPath(ctx.db, customerId, pic));
-  if (pics.some((pic) => pic === null)) throw new Refusal(400, 'Attach photos you uploaded');
+  if (pics.some((pic) => pic === null)) throw new Refusal(400, 'aftersale.ownPhotos');
   return ctx.db.transaction(() => {
     const order = ownOrder(ctx, customerId, application.order_sn);
     if (order.order_status !== 'completed' && order.order_status !== 'picked_up') {
-      throw new Refusal(409, 'After-sales service opens once the order is completed or picked up');
+      throw new Refusal(409, 'aftersale.notYet');
     }
     const lines = orderLines(ctx.db, order.id);
     const chosen = new Map<number, { id: number; line_amount: number }>();
     for (const item of application.order_items) {
       const product = productBySn(ctx, item.product_sn.trim());
       const line = product ? lines.find((l) => l.sku_id === item.sku_id && l.product_id === product.id) : undefined;
-      if (!line || !product) throw new Refusal(422, 'Invalid product data');
-      if (lineHasAfterSale(ctx.db, line.id)) throw new Refusal(409, `An after-sales request for ${product.name} already exists`);
+      if (!line || !product) throw new Refusal(422, 'aftersale.badProduct');
+      if (lineHasAfterSale(ctx.db, line.id)) throw new Refusal(409, 'aftersale.alreadyRequested', { product: product.name });
       chosen.set(line.id, line);
     }
     const sn = newAfterSaleSn(ctx);
@@ -77,7 +81,7 @@ export function applyAfterSale(ctx: ServerContext, customerId: number, applicati
         aftersales_sn: sn,
         order_id: order.id,
         customer_id: customerId,
-        reason,
+        reason: keptReason(reason, AFTER_SALE_REASONS),
         pics: JSON.stringify(pics),
         refund_amount: [...chosen.values()].reduce((s, l) => s + l.line_amount, 0),
         at: ctx.now().toISOString(),
@@ -95,6 +99,7 @@ export function afterSalePage(
   page: { page: number; size: number; offset: number },
   ascending: boolean,
   media: Media,
+  language: Language,
 ): Static<typeof AfterSalePage> {
   refreshCustomer(ctx, customerId);
   const { rows, total } = afterSalesOf(ctx.db, customerId, wanted, { size: page.size, offset: page.offset, ascending });
@@ -110,19 +115,19 @@ export function afterSalePage(
         order_status: order.order_status,
         actual_refund_amount: cedis(a.refund_amount),
         created_at: isoTime(a.created_at),
-        items: returnedItems(ctx, a, media),
+        items: returnedItems(ctx, a, media, language),
       };
     }),
     pagination: { page: page.page, size: page.size, total },
   };
 }
 
-export function afterSaleDetail(ctx: ServerContext, customerId: number, sn: string, media: Media): Static<typeof AfterSaleDetail> {
+export function afterSaleDetail(ctx: ServerContext, customerId: number, sn: string, media: Media, language: Language): Static<typeof AfterSaleDetail> {
   refreshCustomer(ctx, customerId);
   const a = ownAfterSale(ctx.db, customerId, sn.trim());
-  if (!a) throw new Refusal(404, 'After-sales request not found');
+  if (!a) throw new Refusal(404, 'aftersale.notFound');
   const order = orderById(ctx.db, a.order_id) as OrderRow;
-  const record = orderRecord(ctx, order, media);
+  const record = orderRecord(ctx, order, media, language);
   return {
     aftersales: {
       aftersales_sn: a.aftersales_sn,
@@ -130,8 +135,8 @@ export function afterSaleDetail(ctx: ServerContext, customerId: number, sn: stri
       final_status: finalStatus(a.status),
       refund_code: a.status === 'returning' || a.status === 'completed' ? a.refund_code : '',
       actual_refund_amount: cedis(a.refund_amount),
-      aftersale_reason: a.reason,
-      reason: a.reason,
+      aftersale_reason: storedText(language, a.reason),
+      reason: storedText(language, a.reason),
       pics: parseJson<string[]>(a.pics, []),
       created_at: isoTime(a.created_at),
       order_sn: order.order_sn,
@@ -142,6 +147,6 @@ export function afterSaleDetail(ctx: ServerContext, customerId: number, sn: stri
       { status: 'completed', word: 'completed' },
     ],
     choose_shop_address_data: record.choose_shop_address_data,
-    items: returnedItems(ctx, a, media),
+    items: returnedItems(ctx, a, media, language),
   };
 }

@@ -19,6 +19,8 @@ import type { ProductSummaryRecord } from '../schemas/catalogue';
 import { productPicture, productSummary, requireProduct, requireSku, type Media } from './catalog';
 import { checkQuantity, normalizeScene } from './purchase-rules';
 import { cedis } from './util';
+import type { Language } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
 
 /** Lines a cart holds at most; beyond this a new line is refused. */
 export const MAX_CART_LINES = 120;
@@ -57,7 +59,7 @@ export function addToCart(ctx: ServerContext, customerId: number, lines: CartAdd
         setCartLineQuantity(ctx.db, existing.id, quantity, true);
         ids.push(existing.id);
       } else {
-        if (countCartLines(ctx.db, customerId) >= MAX_CART_LINES) throw new Refusal(422, 'Your cart is full. Remove some items first.');
+        if (countCartLines(ctx.db, customerId) >= MAX_CART_LINES) throw new Refusal(422, 'cart.full');
         ids.push(insertCartLine(ctx.db, { customerId, productId: product.id, skuId: sku.id, quantity, by, at: ctx.now().toISOString() }));
       }
     }
@@ -66,7 +68,7 @@ export function addToCart(ctx: ServerContext, customerId: number, lines: CartAdd
 }
 
 /** The cart as the cart page reads it. The totals cover every checked line, also those a search hides. */
-export function cartView(ctx: ServerContext, customerId: number, search: string, media: Media): CartReply {
+export function cartView(ctx: ServerContext, customerId: number, search: string, media: Media, language: Language): CartReply {
   const rows = cartLinesOf(ctx.db, customerId, search);
   const totals = checkedTotals(ctx.db, customerId);
   return {
@@ -81,7 +83,7 @@ export function cartView(ctx: ServerContext, customerId: number, search: string,
       min_order_quantity: r.min_order_quantity,
       limit_number: r.limit_number,
       stock: r.stock,
-      sku_data: { id: r.sku_id, value: r.label },
+      sku_data: { id: r.sku_id, value: catalogueText(language, r.label) },
       scene: r.scene,
       creator_tamarin_user_uuid: r.creator_user_uuid,
       creator_video_code: r.creator_video_code,
@@ -96,7 +98,7 @@ export function cartView(ctx: ServerContext, customerId: number, search: string,
 /** Ticks one line, or the whole cart when `select_all` is set or no line is named. */
 export function setChecked(ctx: ServerContext, customerId: number, checked: boolean, cartId: number | undefined, selectAll: boolean): void {
   if (cartId !== undefined && !selectAll) {
-    if (setCartLinesChecked(ctx.db, customerId, checked, cartId) === 0) throw new Refusal(404, 'Cart item not found');
+    if (setCartLinesChecked(ctx.db, customerId, checked, cartId) === 0) throw new Refusal(404, 'cart.lineNotFound');
   } else {
     setCartLinesChecked(ctx.db, customerId, checked);
   }
@@ -104,7 +106,7 @@ export function setChecked(ctx: ServerContext, customerId: number, checked: bool
 
 export function changeQuantity(ctx: ServerContext, customerId: number, cartId: number, quantity: number): void {
   const line = ownCartLine(ctx.db, customerId, cartId);
-  if (!line) throw new Refusal(404, 'Cart item not found');
+  if (!line) throw new Refusal(404, 'cart.lineNotFound');
   const product = requireProduct(ctx, line.product_sn);
   checkQuantity(product, requireSku(ctx, product, line.sku_id), quantity);
   setCartLineQuantity(ctx.db, line.id, quantity);
@@ -114,7 +116,7 @@ export function changeQuantity(ctx: ServerContext, customerId: number, cartId: n
 export function removeLines(ctx: ServerContext, customerId: number, selectAll: boolean, ids: number[]): number {
   if (selectAll) return deleteAllCartLines(ctx.db, customerId);
   const removed = ctx.db.transaction(() => ids.reduce((n, id) => n + deleteCartLine(ctx.db, customerId, id), 0))();
-  if (ids.length > 0 && removed === 0) throw new Refusal(404, 'Cart item not found');
+  if (ids.length > 0 && removed === 0) throw new Refusal(404, 'cart.lineNotFound');
   return removed;
 }
 

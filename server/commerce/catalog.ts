@@ -7,6 +7,8 @@ import type { ProductRow } from '../store/products';
 import { shelfPage, type ShelfPage, type ShelfSort } from '../store/product-shelf';
 import { statement } from '../store/statements';
 import { cedis, isoTime, parseJson } from './util';
+import type { Language } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
 
 export type { ProductRow };
 
@@ -165,11 +167,12 @@ export function skuValues(row: SkuRow): string[] {
   return Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : [];
 }
 
-export function skuRecord(row: SkuRow, offer: FlashOffer | undefined, picture?: string): SkuReply {
+export function skuRecord(row: SkuRow, offer: FlashOffer | undefined, language: Language, picture?: string): SkuReply {
   const record: SkuReply = {
     id: row.id,
-    values: skuValues(row),
-    value: row.label,
+    // In the words of the product's options (`spes`), which are given in the same language.
+    values: skuValues(row).map((value) => catalogueText(language, value)),
+    value: catalogueText(language, row.label),
     price: cedis(row.price),
     stock: row.stock,
     weight: row.weight_g / 1000,
@@ -182,13 +185,13 @@ export function skuRecord(row: SkuRow, offer: FlashOffer | undefined, picture?: 
 
 export function requireProduct(ctx: ServerContext, productSn: string): ProductRow {
   const product = productBySn(ctx, productSn.trim());
-  if (!product) throw new Refusal(404, 'Product not found');
+  if (!product) throw new Refusal(404, 'product.notFound');
   return product;
 }
 
 export function requireSku(ctx: ServerContext, product: ProductRow, skuId: number): SkuRow {
   const sku = skuById(ctx, skuId);
-  if (!sku || sku.product_id !== product.id) throw new Refusal(404, `This option of ${product.name} does not exist`);
+  if (!sku || sku.product_id !== product.id) throw new Refusal(404, 'product.optionMissing', { product: product.name });
   return sku;
 }
 

@@ -1,4 +1,6 @@
 import type { ServerContext } from '../context';
+import type { Language } from '../texts/language';
+import { say, type TextKey } from '../texts/say';
 import { haversineKm, HOUR } from './util';
 
 /** The courier's settings: weight limit and the fee rule. */
@@ -16,10 +18,10 @@ export const courier = {
 };
 
 /** The courier collects from these hubs; the fee runs from the nearest one. */
-export const hubs = [
-  { name: 'Accra hub', lat: 5.5913, lng: -0.1978 },
-  { name: 'Kumasi hub', lat: 6.6885, lng: -1.6244 },
-  { name: 'Takoradi hub', lat: 4.8976, lng: -1.7554 },
+export const hubs: readonly { name: TextKey; lat: number; lng: number }[] = [
+  { name: 'courier.hubAccra', lat: 5.5913, lng: -0.1978 },
+  { name: 'courier.hubKumasi', lat: 6.6885, lng: -1.6244 },
+  { name: 'courier.hubTakoradi', lat: 4.8976, lng: -1.7554 },
 ];
 
 export const shippingMethods = [
@@ -42,10 +44,11 @@ function pad(n: number): string {
 }
 
 /**
- * Courier slots of today (starting at least an hour from now) and tomorrow. Ghana keeps UTC
- * all year, so the slot times are UTC times. A slot's value is "YYYY-MM-DDTHH:00".
+ * Courier slots of today (starting at least an hour from now) and tomorrow, grouped under the
+ * day's title in the customer's language. Ghana keeps UTC all year, so the slot times are UTC
+ * times. A slot's value is "YYYY-MM-DDTHH:00".
  */
-export function pickupSlots(ctx: ServerContext): Record<string, Slot[]> {
+export function pickupSlots(ctx: ServerContext, language: Language = 'en'): Record<string, Slot[]> {
   const now = ctx.now();
   const groups: Record<string, Slot[]> = {};
   [0, 1].forEach((dayOffset) => {
@@ -57,7 +60,7 @@ export function pickupSlots(ctx: ServerContext): Record<string, Slot[]> {
       if (start < now.getTime() + HOUR) continue;
       slots.push({ label: `${pad(hour)}:00–${pad(hour + courier.slotLength)}:00`, value: `${date}T${pad(hour)}:00` });
     }
-    if (slots.length) groups[dayOffset === 0 ? `Today ${date}` : `Tomorrow ${date}`] = slots;
+    if (slots.length) groups[say(language, dayOffset === 0 ? 'courier.today' : 'courier.tomorrow', { date })] = slots;
   });
   return groups;
 }
@@ -66,13 +69,11 @@ export function isValidSlot(ctx: ServerContext, value: string): boolean {
   return Object.values(pickupSlots(ctx)).some((slots) => slots.some((s) => s.value === value));
 }
 
-export const BEYOND_COURIER_REACH = "This address is beyond our courier's reach. Choose store pickup instead.";
-
 /**
  * Fee in pesewas for a delivery to a point, by distance from the nearest hub and by weight;
  * null when the point lies beyond the courier's reach.
  */
-export function shippingFee(lat: number, lng: number, weightKg: number): { fee: number; distanceKm: number; hub: string } | null {
+export function shippingFee(lat: number, lng: number, weightKg: number): { fee: number; distanceKm: number; hub: TextKey } | null {
   let best = hubs[0];
   let distance = Infinity;
   for (const hub of hubs) {

@@ -26,7 +26,7 @@ export function readIdempotencyKey(request: FastifyRequest): string | null {
   if (raw === undefined) return null;
   const value = Array.isArray(raw) ? raw[0] : raw;
   const key = (value ?? '').trim();
-  if (!KEY_SHAPE.test(key)) throw new Refusal(400, 'The Idempotency-Key header must be 8 to 128 visible characters');
+  if (!KEY_SHAPE.test(key)) throw new Refusal(400, 'request.idempotencyKey');
   return key;
 }
 
@@ -47,7 +47,7 @@ export function requestFingerprint(operation: string, body: unknown): string {
   return createHash('sha256').update(`${operation}\n${JSON.stringify(canonical(body ?? null))}`).digest('hex');
 }
 
-const OTHER_REQUEST = 'This request was already sent with other details. Check My orders before trying again.';
+const OTHER_REQUEST = 'request.otherDetails';
 
 interface Running {
   fingerprint: string;

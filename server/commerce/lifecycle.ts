@@ -19,6 +19,7 @@ import {
 import { addProductSales } from '../store/products';
 import { giveBackStock, takeStock } from '../store/skus';
 import { DAY, HOUR, MINUTE, randomDigits } from './util';
+import { said, say } from '../texts/say';
 
 /** How long an online order waits for its payment before it is closed. */
 export const PAY_WINDOW_MS = 30 * MINUTE;
@@ -74,8 +75,8 @@ export function startFulfilment(ctx: ServerContext, order: OrderRow, at: string)
     addNotice(ctx, {
       customerId: order.customer_id,
       msgType: 'order',
-      title: 'Your order is ready for pickup',
-      summary: `Show pickup code ${code} at the store to collect order ${order.order_sn}.`,
+      title: said('notice.readyForPickup'),
+      summary: said('notice.readyForPickupSummary', { code, order: order.order_sn }),
       orderSn: order.order_sn,
       at: new Date(at),
     });
@@ -88,7 +89,14 @@ export function markPaid(ctx: ServerContext, orderId: number, at: string): void 
   const order = orderById(ctx.db, orderId);
   if (!order || order.order_status !== 'confirming' || order.pay_status !== 'unpaid') return;
   setPaid(ctx.db, orderId, at);
-  addNotice(ctx, { customerId: order.customer_id, msgType: 'order', title: 'Payment received', summary: `We have received your payment for order ${order.order_sn}.`, orderSn: order.order_sn, at: new Date(at) });
+  addNotice(ctx, {
+    customerId: order.customer_id,
+    msgType: 'order',
+    title: said('notice.paymentReceived'),
+    summary: said('notice.paymentReceivedSummary', { order: order.order_sn }),
+    orderSn: order.order_sn,
+    at: new Date(at),
+  });
   countSale(ctx, orderId, at);
   startFulfilment(ctx, order, at);
 }
@@ -101,20 +109,28 @@ export function settleCharge(ctx: ServerContext, chargeId: number): void {
     const at = ctx.now().toISOString();
     const order = orderById(ctx.db, charge.order_id);
     if (charge.phone === DECLINED_TEST_PHONE) {
-      const message = 'The mobile-money provider declined this charge.';
+      // Kept in English like every stored text; replies give it in the reader's language.
+      const message = say('en', 'payment.declined');
       setChargeStatus(ctx.db, charge.id, 'failed', message);
       if (order && order.pay_status === 'unpaid') {
         setPayMessage(ctx.db, order.id, message);
-        addNotice(ctx, { customerId: order.customer_id, msgType: 'order', title: 'Payment declined', summary: message, orderSn: order.order_sn, at: new Date(at) });
+        addNotice(ctx, {
+          customerId: order.customer_id,
+          msgType: 'order',
+          title: said('notice.paymentDeclined'),
+          summary: said('payment.declined'),
+          orderSn: order.order_sn,
+          at: new Date(at),
+        });
       }
       return;
     }
     if (!order || order.order_status !== 'confirming' || order.pay_status !== 'unpaid') {
       // The order was closed or cancelled meanwhile; the money goes back to the wallet.
-      setChargeStatus(ctx.db, charge.id, 'refunded', 'Order no longer payable; refunded');
+      setChargeStatus(ctx.db, charge.id, 'refunded', say('en', 'payment.refunded'));
       return;
     }
-    setChargeStatus(ctx.db, charge.id, 'succeeded', 'Approved');
+    setChargeStatus(ctx.db, charge.id, 'succeeded', say('en', 'payment.approved'));
     markPaid(ctx, order.id, at);
   })();
 }
@@ -161,7 +177,7 @@ export function closeExpiredOrders(ctx: ServerContext, customerId?: number): num
     const expired = expiredUnpaidOrderIds(ctx.db, nowIso, customerId);
     for (const id of expired) {
       releaseHoldings(ctx, id);
-      endUnpaidOrder(ctx.db, id, 'closed', 'Payment time ran out', nowIso);
+      endUnpaidOrder(ctx.db, id, 'closed', say('en', 'order.paymentTimeRanOut'), nowIso);
     }
     return expired.length;
   })();

@@ -8,6 +8,8 @@ import type { Media } from './catalog';
 import { countSale, refreshCustomer, releaseHoldings } from './lifecycle';
 import { orderRecords, ownOrder } from './order-records';
 import { containsPattern } from '../store/patterns';
+import type { Language } from '../texts/language';
+import { CANCEL_REASONS, keptReason } from './reasons';
 
 export interface HistoryQuery {
   pay_status?: string;
@@ -25,6 +27,7 @@ export function orderHistoryPage(
   page: { page: number; size: number; offset: number },
   ascending: boolean,
   media: Media,
+  language: Language,
 ): Static<typeof OrderPage> {
   refreshCustomer(ctx, customerId);
   const search = (query.product_name__contains ?? '').trim();
@@ -36,22 +39,22 @@ export function orderHistoryPage(
     productNamePattern: search ? containsPattern(search) : undefined,
   };
   const { rows, total } = orderHistory(ctx.db, customerId, filter, { size: page.size, offset: page.offset, ascending });
-  return { items: orderRecords(ctx, rows, media), pagination: { page: page.page, size: page.size, total } };
+  return { items: orderRecords(ctx, rows, media, language), pagination: { page: page.page, size: page.size, total } };
 }
 
 /** Unpaid orders can be cancelled; so can pay-at-store orders the customer has not collected. */
 export function cancelOrder(ctx: ServerContext, customerId: number, orderSn: string, reason: string): void {
   refreshCustomer(ctx, customerId);
   const why = reason.trim();
-  if (why === '') throw new Refusal(400, 'Please enter a reason');
+  if (why === '') throw new Refusal(400, 'order.enterReason');
   ctx.db.transaction(() => {
     const order = ownOrder(ctx, customerId, orderSn);
     const cancellable =
       (order.order_status === 'confirming' && order.pay_status === 'unpaid') ||
       (order.pay_status === 'offline' && (order.order_status === 'pending' || order.order_status === 'pending_pickup'));
-    if (!cancellable) throw new Refusal(409, 'This order can no longer be cancelled');
+    if (!cancellable) throw new Refusal(409, 'order.notCancellable');
     releaseHoldings(ctx, order.id);
-    endUnpaidOrder(ctx.db, order.id, 'canceled', why, ctx.now().toISOString());
+    endUnpaidOrder(ctx.db, order.id, 'canceled', keptReason(why, CANCEL_REASONS), ctx.now().toISOString());
   })();
 }
 
@@ -59,7 +62,7 @@ export function cancelOrder(ctx: ServerContext, customerId: number, orderSn: str
 export function confirmPickup(ctx: ServerContext, customerId: number, orderSn: string): void {
   refreshCustomer(ctx, customerId);
   const order = ownOrder(ctx, customerId, orderSn);
-  if (order.order_status !== 'pending_pickup') throw new Refusal(409, 'This order is not waiting for pickup');
+  if (order.order_status !== 'pending_pickup') throw new Refusal(409, 'order.notWaitingForPickup');
   const at = ctx.now().toISOString();
   ctx.db.transaction(() => {
     setOrderStatus(ctx.db, order.id, 'picked_up', at);
@@ -71,7 +74,7 @@ export function deleteOrder(ctx: ServerContext, customerId: number, orderSn: str
   refreshCustomer(ctx, customerId);
   const order = ownOrder(ctx, customerId, orderSn);
   if (order.order_status !== 'closed' && order.order_status !== 'canceled') {
-    throw new Refusal(409, 'Only closed or cancelled orders can be deleted');
+    throw new Refusal(409, 'order.onlyClosedDeleted');
   }
   markOrderDeleted(ctx.db, order.id, ctx.now().toISOString());
 }

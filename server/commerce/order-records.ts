@@ -12,10 +12,13 @@ import { merchantsByIds, storesByIdsOrMerchants } from '../store/sellers';
 import { productPicture, type Media, type MerchantRow, type StoreRow } from './catalog';
 import { groupLines, type LineView } from './pricing';
 import { cedis, isoTime, parseJson } from './util';
+import type { Language } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
+import { storedText } from '../texts/say';
 
 export function ownOrder(ctx: ServerContext, customerId: number, orderSn: string): OrderRow {
   const order = ownOrderBySn(ctx.db, customerId, orderSn.trim());
-  if (!order) throw new Refusal(404, 'Order not found');
+  if (!order) throw new Refusal(404, 'order.notFound');
   return order;
 }
 
@@ -87,6 +90,11 @@ function storeOf(order: OrderRow, stores: readonly StoreRow[]): StoreRow | undef
   return stores.find((s) => s.merchant_id === order.merchant_id);
 }
 
+/** The last charge of an order, its message in the reply's language. */
+function chargeInLanguage(charge: ChargeSummary | undefined, language: Language): ChargeSummary | null {
+  return charge ? { ...charge, message: storedText(language, charge.message) } : null;
+}
+
 export function goodsTotal(order: OrderRow): number {
   return order.product_amount - order.discount_amount;
 }
@@ -99,8 +107,8 @@ export function amountDue(order: OrderRow): number {
  * The order's groups, each line carrying the number of the after-sales request that returns
  * it (a line can be returned once), so the app offers only the lines still open to a request.
  */
-function groupsWithAfterSales(order: OrderRow, parts: OrderParts, media: Media): OrderGroupRecord[] {
-  const groups = groupLines(parts.lines.get(order.id) ?? [], media);
+function groupsWithAfterSales(order: OrderRow, parts: OrderParts, media: Media, language: Language): OrderGroupRecord[] {
+  const groups = groupLines(parts.lines.get(order.id) ?? [], media, language);
   const requested = parts.returnedLines.get(order.id);
   if (!requested) return groups;
   for (const group of groups) {
@@ -112,7 +120,7 @@ function groupsWithAfterSales(order: OrderRow, parts: OrderParts, media: Media):
   return groups;
 }
 
-function recordOf(order: OrderRow, parts: OrderParts, media: Media): OrderRecordReply {
+function recordOf(order: OrderRow, parts: OrderParts, media: Media, language: Language): OrderRecordReply {
   const merchant = parts.merchants.get(order.merchant_id);
   const store = storeOf(order, parts.stores);
   const address = parseJson<KeptAddressRecord | Record<string, never>>(order.address_snapshot, {});
@@ -130,7 +138,7 @@ function recordOf(order: OrderRow, parts: OrderParts, media: Media): OrderRecord
     logistics_fee: cedis(order.logistics_fee),
     total_weight: Math.round(order.total_weight_g / 10) / 100,
     price_breakdown: parseJson<KeptBreakdownRecord | Record<string, never>>(order.price_breakdown, {}),
-    items: groupsWithAfterSales(order, parts, media),
+    items: groupsWithAfterSales(order, parts, media, language),
     merchant_code: merchant?.code ?? '',
     merchant_name: merchant?.name ?? '',
     shop_code: store?.code ?? '',
@@ -151,10 +159,10 @@ function recordOf(order: OrderRow, parts: OrderParts, media: Media): OrderRecord
     created_at: isoTime(order.created_at),
     paid_at: isoTime(order.paid_at),
     pay_deadline: order.order_status === 'confirming' ? isoTime(order.pay_deadline) : '',
-    pay_message: order.pay_message,
+    pay_message: storedText(language, order.pay_message),
     // The last mobile-money charge, so a payment screen can follow the charge it started.
-    pay_charge: parts.charges.get(order.id) ?? null,
-    cancel_reason: order.cancel_reason,
+    pay_charge: chargeInLanguage(parts.charges.get(order.id), language),
+    cancel_reason: storedText(language, order.cancel_reason),
     comment_status: order.comment_status === 1,
     aftersales_sn: parts.latestAfterSales.get(order.id) ?? '',
     source: order.source,
@@ -175,19 +183,19 @@ export function statusLine(order: OrderRow): { status: string; word: string }[] 
 }
 
 /** The records of a page of orders, read together. */
-export function orderRecords(ctx: ServerContext, orders: readonly OrderRow[], media: Media): OrderRecordReply[] {
+export function orderRecords(ctx: ServerContext, orders: readonly OrderRow[], media: Media, language: Language): OrderRecordReply[] {
   if (orders.length === 0) return [];
   const parts = readOrderParts(ctx, orders);
-  return orders.map((order) => recordOf(order, parts, media));
+  return orders.map((order) => recordOf(order, parts, media, language));
 }
 
-export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media): OrderRecordReply {
-  return recordOf(order, readOrderParts(ctx, [order]), media);
+export function orderRecord(ctx: ServerContext, order: OrderRow, media: Media, language: Language): OrderRecordReply {
+  return recordOf(order, readOrderParts(ctx, [order]), media, language);
 }
 
-export function orderDetailReply(ctx: ServerContext, order: OrderRow, media: Media): Static<typeof OrderDetail> {
+export function orderDetailReply(ctx: ServerContext, order: OrderRow, media: Media, language: Language): Static<typeof OrderDetail> {
   const parts = readOrderParts(ctx, [order]);
-  const record = recordOf(order, parts, media);
+  const record = recordOf(order, parts, media, language);
   return {
     order: record,
     merchant_code: record.merchant_code,
@@ -198,7 +206,7 @@ export function orderDetailReply(ctx: ServerContext, order: OrderRow, media: Med
       product_name: l.product.name,
       pic_thumb: media(productPicture(l.product.product_sn)),
       sku_id: l.sku.id,
-      sku_value: l.sku.label,
+      sku_value: catalogueText(language, l.sku.label),
       num: l.num,
       price: cedis(l.unit),
     })),

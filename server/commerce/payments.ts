@@ -12,6 +12,8 @@ import { refreshCustomer, settleCharge } from './lifecycle';
 import { amountDue } from './order-records';
 import { payableOrder, PROMPT_WAITING } from './placing';
 import { money, pesewas } from './util';
+import type { Language } from '../texts/language';
+import { say } from '../texts/say';
 
 export const providers = [
   { code: 'mtn', provider: 'MTN Mobile Money', name: 'MTN MoMo' },
@@ -51,17 +53,17 @@ export class MobileMoneyDesk {
    * Starts a charge for what the order costs now; a request naming another amount is stale.
    * Only a channel the customer has set up (with its payment password) can be charged.
    */
-  start(customer: CustomerRow, ask: ChargeAsk, channel: string, provider: string): Static<typeof ChargeStarted> {
+  start(customer: CustomerRow, ask: ChargeAsk, channel: string, provider: string, language: Language): Static<typeof ChargeStarted> {
     const ctx = this.ctx;
     refreshCustomer(ctx, customer.id);
     const order = payableOrder(ctx, customer, ask.order_sn);
-    if (order.pay_type !== 'online') throw new Refusal(409, 'This order is paid at the store');
+    if (order.pay_type !== 'online') throw new Refusal(409, 'payment.paidAtStore');
     if (!profileOf(ctx.db, customer.id, channel)?.password_hash) {
-      throw new Refusal(422, 'Set up this payment method, with its payment password, in Profile → Payment methods first');
+      throw new Refusal(422, 'payment.setUpFirst');
     }
     const due = amountDue(order);
     if (ask.amount !== undefined && ask.amount !== '' && pesewas(Number(ask.amount)) !== due) {
-      throw new Refusal(409, `The amount due is now ${money(due)}. Please reopen the order.`);
+      throw new Refusal(409, 'payment.amountChanged', { amount: money(due) });
     }
     if (hasPendingCharge(ctx.db, order.id)) throw new Refusal(409, PROMPT_WAITING);
     const phone = walletPhone(customer, ask);
@@ -94,7 +96,7 @@ export class MobileMoneyDesk {
     return {
       reference,
       status: 'pending',
-      display_text: `A payment prompt for ${money(due)} has been sent to ${mask(phone)}. Approve it on your phone to finish.`,
+      display_text: say(language, 'payment.promptSent', { amount: money(due), phone: mask(phone) }),
     };
   }
 

@@ -8,12 +8,13 @@ import { deleteOrderLines, insertOrderLines, orderLines, type NewOrderLine } fro
 import { insertOrder, orderById, orderSnTaken, setPayStatus, updateOrderTerms, type OrderRow, type OrderTerms } from '../store/orders';
 import { findAddressByCode, addressRecord, type AddressRow } from './address-book';
 import { productById, storeByCode, type Media } from './catalog';
-import { BEYOND_COURIER_REACH, courier, isValidSlot, shippingFee } from './courier';
+import { courier, isValidSlot, shippingFee } from './courier';
 import { PAY_WINDOW_MS, releaseHoldings, startFulfilment, takeHoldings } from './lifecycle';
 import { amountDue, ownOrder } from './order-records';
 import { asMode, breakdownOf, confirmationOf, lineKey, priceLines, type LineRequest, type Priced, type PromotionMode } from './pricing';
 import { normalizeScene } from './purchase-rules';
 import { cedis, datePart, dryRun, isoTime, money, pesewas, randomDigits, readCoordinates } from './util';
+import type { Language } from '../texts/language';
 
 /** One line of a checkout as the app sends it. */
 export interface CheckoutLine {
@@ -68,14 +69,14 @@ function readMethod(value: string): Method {
   const v = value.trim();
   if (v === 'courier_delivery' || v === 'logistics') return 'courier_delivery';
   if (v === 'self_pickup') return 'self_pickup';
-  throw new Refusal(422, 'This shipping method is not available');
+  throw new Refusal(422, 'checkout.shippingUnavailable');
 }
 
 function readPayType(value: string): 'online' | 'offline' {
   const v = value.trim();
   if (v === 'online') return 'online';
   if (v === 'offline' || v === 'cash') return 'offline';
-  throw new Refusal(422, 'This payment type is not available');
+  throw new Refusal(422, 'checkout.payTypeUnavailable');
 }
 
 /** The prices the customer was shown must be the prices charged. */
@@ -90,7 +91,7 @@ function checkSnapshot(snapshot: Record<string, unknown> | undefined, priced: Pr
     total = subtotal - (Number.isFinite(discount) ? discount : 0);
   }
   if (pesewas(total) !== priced.totalAmount) {
-    throw new Refusal(409, `Prices have changed (now ${money(priced.totalAmount)}). Please review your order.`);
+    throw new Refusal(409, 'checkout.pricesChanged', { amount: money(priced.totalAmount) });
   }
 }
 
@@ -105,29 +106,29 @@ interface DeliveryChoice {
 
 function resolveDelivery(ctx: ServerContext, customer: CustomerRow, body: DeliveryRequest, priced: Priced): DeliveryChoice {
   const address = findAddressByCode(ctx, customer.id, body.address_code);
-  if (!address) throw new Refusal(404, 'Select a shipping address');
+  if (!address) throw new Refusal(404, 'checkout.selectAddress');
   const method = readMethod(body.shipping_method);
   const payType = readPayType(body.pay_type);
   if (method === 'self_pickup') {
     const code = (body.shop_code ?? '').trim();
-    if (code === '') throw new Refusal(422, 'Choose a pickup store');
+    if (code === '') throw new Refusal(422, 'checkout.choosePickupStore');
     const store = storeByCode(ctx, code);
     const sellers = new Set(priced.lines.map((l) => l.product.merchant_id));
-    if (!store || !sellers.has(store.merchant_id)) throw new Refusal(422, 'This store cannot hand over these items');
+    if (!store || !sellers.has(store.merchant_id)) throw new Refusal(422, 'checkout.storeCannotHandOver');
     return { method, payType, storeId: store.id, fee: 0, pickupTime: '', address };
   }
-  if (payType !== 'online') throw new Refusal(422, 'Courier delivery requires online payment');
-  if (priced.weightG > courier.maxWeightKg * 1000) throw new Refusal(422, 'Total weight exceeds max delivery weight, self pickup only');
+  if (payType !== 'online') throw new Refusal(422, 'checkout.courierNeedsOnline');
+  if (priced.weightG > courier.maxWeightKg * 1000) throw new Refusal(422, 'checkout.tooHeavy');
   const pickupTime = (body.pickup_time ?? '').trim();
-  if (pickupTime === '') throw new Refusal(422, 'Please choose a pickup time');
-  if (!isValidSlot(ctx, pickupTime)) throw new Refusal(409, 'That pickup time is no longer available. Please choose another.');
+  if (pickupTime === '') throw new Refusal(422, 'checkout.choosePickupTime');
+  if (!isValidSlot(ctx, pickupTime)) throw new Refusal(409, 'checkout.slotGoneChooseAnother');
   const point = readCoordinates(address.latitude, address.longitude);
   // Without a map location the courier quotes on the phone; nothing is charged in the app.
   const quote = point ? shippingFee(point.lat, point.lng, priced.weightG / 1000) : null;
-  if (point && !quote) throw new Refusal(422, BEYOND_COURIER_REACH);
+  if (point && !quote) throw new Refusal(422, 'courier.beyondReach');
   const fee = quote?.fee ?? 0;
   const sent = pesewas(body.shipping_fee ?? 0);
-  if (point && sent !== fee) throw new Refusal(409, `The shipping fee is now ${money(fee)}. Please review your order.`);
+  if (point && sent !== fee) throw new Refusal(409, 'checkout.feeChanged', { amount: money(fee) });
   return { method, payType, storeId: null, fee, pickupTime, address };
 }
 
@@ -206,8 +207,8 @@ function newOrderSn(ctx: ServerContext): string {
 }
 
 /** The prices of lines before the order is placed; choices that no longer hold fall back quietly. */
-export function confirmLines(ctx: ServerContext, customerId: number, lines: CheckoutLine[], media: Media): ConfirmationRecord {
-  return confirmationOf(priceLines(ctx, customerId, lines.map(toLineRequest), { strict: false }), media);
+export function confirmLines(ctx: ServerContext, customerId: number, lines: CheckoutLine[], media: Media, language: Language): ConfirmationRecord {
+  return confirmationOf(priceLines(ctx, customerId, lines.map(toLineRequest), { strict: false }), media, language);
 }
 
 export interface PlaceRequest extends DeliveryRequest {
@@ -223,7 +224,7 @@ export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: Che
   const order = ctx.db.transaction(() => {
     for (const line of lines) {
       if (typeof line.cart_id === 'number' && !ownCartLine(ctx.db, customer.id, line.cart_id)) {
-        throw new Refusal(409, 'Some of these items are no longer in your cart. They may have been ordered already: check My orders.');
+        throw new Refusal(409, 'checkout.alreadyOrdered');
       }
     }
     const { priced, terms } = settleTerms(ctx, customer, lines.map(toLineRequest), body);
@@ -245,13 +246,13 @@ export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: Che
 }
 
 /** Said while a started charge waits for the customer's answer on the phone. */
-export const PROMPT_WAITING = 'A payment prompt for this order is already waiting on your phone. Approve or decline it first.';
+export const PROMPT_WAITING = 'payment.promptWaiting';
 
 /** An order the customer may still pay (or change before paying). */
 export function payableOrder(ctx: ServerContext, customer: CustomerRow, orderSn: string): OrderRow {
   const order = ownOrder(ctx, customer.id, orderSn);
   if (order.order_status !== 'confirming' || order.pay_status !== 'unpaid') {
-    throw new Refusal(409, 'Order status changed. Open it again from your order list.');
+    throw new Refusal(409, 'order.statusChanged');
   }
   return order;
 }
@@ -279,13 +280,20 @@ function requestsOf(ctx: ServerContext, order: OrderRow, choices: LineChoices): 
 }
 
 /** The prices of an unpaid order with new choices, as if it let go of what it holds, keeping no change. */
-export function confirmContinuation(ctx: ServerContext, customer: CustomerRow, orderSn: string, choices: LineChoices, media: Media): ConfirmationRecord {
+export function confirmContinuation(
+  ctx: ServerContext,
+  customer: CustomerRow,
+  orderSn: string,
+  choices: LineChoices,
+  media: Media,
+  language: Language,
+): ConfirmationRecord {
   const order = payableOrder(ctx, customer, orderSn);
   const priced = dryRun(ctx, () => {
     releaseHoldings(ctx, order.id);
     return priceLines(ctx, customer.id, requestsOf(ctx, order, choices), { strict: false, orderId: order.id });
   });
-  return confirmationOf(priced, media);
+  return confirmationOf(priced, media, language);
 }
 
 /**

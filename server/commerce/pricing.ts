@@ -5,6 +5,9 @@ import { Refusal } from '../http-kit';
 import { discounted, flashOfferFor, merchantById, productBySn, productPicture, requireSku, type FlashOffer, type ProductRow, type SkuRow } from './catalog';
 import { checkProductLimits, checkQuantity, normalizeScene } from './purchase-rules';
 import { cedis } from './util';
+import { catalogueWord } from '../texts/say';
+import type { Language } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
 
 export type PromotionMode = 'normal' | 'seckill' | 'coupon';
 export const MODES: readonly PromotionMode[] = ['normal', 'seckill', 'coupon'];
@@ -97,17 +100,17 @@ export interface PriceOptions {
  * most one of the two promotions. Without a choice, a line on flash sale takes the sale price.
  */
 export function priceLines(ctx: ServerContext, customerId: number, requests: LineRequest[], options: PriceOptions): Priced {
-  if (requests.length === 0) throw new Refusal(400, 'No items to check out');
+  if (requests.length === 0) throw new Refusal(400, 'checkout.nothing');
   const coupons = usableCoupons(ctx, customerId, options.orderId).filter(couponFits);
   const seen = new Set<string>();
   const flashUse = new Map<number, number>();
   const lines: PricedLine[] = [];
   for (const request of requests) {
     const product = productBySn(ctx, request.product_sn.trim());
-    if (!product) throw new Refusal(404, 'Product not found');
+    if (!product) throw new Refusal(404, 'product.notFound');
     const sku = requireSku(ctx, product, request.sku_id);
     const key = lineKey(sku.id, product.product_sn);
-    if (seen.has(key)) throw new Refusal(400, `${product.name} (${sku.label}) is listed twice`);
+    if (seen.has(key)) throw new Refusal(400, 'checkout.listedTwice', { product: product.name, variant: catalogueWord(sku.label) });
     seen.add(key);
     checkQuantity(product, sku, request.num);
 
@@ -121,18 +124,18 @@ export function priceLines(ctx: ServerContext, customerId: number, requests: Lin
 
     let mode: PromotionMode = request.promotion_mode ?? (flashOk ? 'seckill' : 'normal');
     if (mode === 'seckill' && !flashOk) {
-      if (options.strict) throw new Refusal(409, `The flash-sale price of ${product.name} is no longer available`);
+      if (options.strict) throw new Refusal(409, 'checkout.flashGone', { product: product.name });
       mode = 'normal';
     }
     let coupon: UsableCoupon | undefined;
     let couponPending = false;
     if (mode === 'coupon') {
       if (request.user_coupon_id === undefined || request.user_coupon_id === 0) {
-        if (options.strict) throw new Refusal(422, `Choose a coupon for ${product.name}`);
+        if (options.strict) throw new Refusal(422, 'checkout.chooseCoupon', { product: product.name });
         couponPending = true;
       } else {
         coupon = coupons.find((c) => c.id === request.user_coupon_id);
-        if (!coupon) throw new Refusal(422, `That coupon cannot be used for ${product.name}`);
+        if (!coupon) throw new Refusal(422, 'checkout.couponNotFor', { product: product.name });
       }
     }
 
@@ -225,7 +228,7 @@ export interface LineView {
 }
 
 /** `OrderLine` records grouped by merchant, in order of first appearance. */
-export function groupLines(lines: LineView[], media: (p: string) => string): OrderGroupRecord[] {
+export function groupLines(lines: LineView[], media: (p: string) => string, language: Language): OrderGroupRecord[] {
   const groups = new Map<string, OrderGroupRecord>();
   for (const l of lines) {
     let group = groups.get(l.merchantCode);
@@ -242,7 +245,7 @@ export function groupLines(lines: LineView[], media: (p: string) => string): Ord
         product_weight: l.product.weight_g / 1000,
         price: cedis(l.listUnit),
       },
-      sku: { id: l.sku.id, value: l.sku.label, product_weight: l.sku.weight_g / 1000, weight: l.sku.weight_g / 1000, price: cedis(l.listUnit) },
+      sku: { id: l.sku.id, value: catalogueText(language, l.sku.label), product_weight: l.sku.weight_g / 1000, weight: l.sku.weight_g / 1000, price: cedis(l.listUnit) },
       sku_total_amount: cedis(l.amount),
       unit_price: cedis(l.unit),
       creator_info: {
@@ -278,13 +281,13 @@ export function viewOfPriced(l: PricedLine): LineView {
   };
 }
 
-export function confirmationOf(priced: Priced, media: (p: string) => string): ConfirmationRecord {
+export function confirmationOf(priced: Priced, media: (p: string) => string, language: Language): ConfirmationRecord {
   return {
     product_amount: cedis(priced.productAmount),
     discount_amount: cedis(priced.discountAmount),
     total_amount: cedis(priced.totalAmount),
     total_weight: Math.round(priced.weightG / 10) / 100,
     price_breakdown: breakdownOf(priced),
-    products: groupLines(priced.lines.map(viewOfPriced), media),
+    products: groupLines(priced.lines.map(viewOfPriced), media, language),
   };
 }

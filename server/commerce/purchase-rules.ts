@@ -1,5 +1,6 @@
 import { Refusal } from '../http-kit';
 import type { ProductRow, SkuRow } from './catalog';
+import { catalogueWord } from '../texts/say';
 
 export const SCENES = ['live', 'video', 'shop', 'other', 'influencer_windows'] as const;
 
@@ -15,14 +16,14 @@ export const MAX_LINE_QUANTITY = 50;
 
 /** The quantity rules of one purchase of one variant: stock, purchase limit, minimum order. */
 export function checkQuantity(product: ProductRow, sku: SkuRow, quantity: number): void {
-  if (sku.stock <= 0) throw new Refusal(409, `${product.name} (${sku.label}) is out of stock`);
-  if (quantity > sku.stock) throw new Refusal(409, `Only ${sku.stock} left of ${product.name} (${sku.label})`);
-  if (quantity > MAX_LINE_QUANTITY) throw new Refusal(422, `At most ${MAX_LINE_QUANTITY} pcs of ${product.name} (${sku.label}) fit in one order`);
+  if (sku.stock <= 0) throw new Refusal(409, 'product.outOfStock', { product: product.name, variant: catalogueWord(sku.label) });
+  if (quantity > sku.stock) throw new Refusal(409, 'product.onlyLeft', { count: sku.stock, product: product.name, variant: catalogueWord(sku.label) });
+  if (quantity > MAX_LINE_QUANTITY) throw new Refusal(422, 'product.lineCap', { count: MAX_LINE_QUANTITY, product: product.name, variant: catalogueWord(sku.label) });
   if (product.limit_number > 0 && quantity > product.limit_number) {
-    throw new Refusal(422, `${product.name} is limited to ${product.limit_number} pcs per order`);
+    throw new Refusal(422, 'product.limited', { product: product.name, count: product.limit_number });
   }
   if (quantity < Math.max(1, product.min_order_quantity)) {
-    throw new Refusal(422, `${product.name} has a minimum order of ${product.min_order_quantity} pcs`);
+    throw new Refusal(422, 'product.minimum', { product: product.name, count: product.min_order_quantity });
   }
 }
 
@@ -35,7 +36,7 @@ export function checkProductLimits(lines: { product: ProductRow; num: number }[]
   }
   for (const { product, num } of units.values()) {
     if (product.limit_number > 0 && num > product.limit_number) {
-      throw new Refusal(422, `${product.name} is limited to ${product.limit_number} pcs per order`);
+      throw new Refusal(422, 'product.limited', { product: product.name, count: product.limit_number });
     }
   }
 }

@@ -251,19 +251,3 @@ export const couponSeeds: CouponSeed[] = [
   { name: 'Appliance Fest', prefix: 'APPL', percent: 12, description: 'Fridges, fans, washers and kitchen helpers.', productType: 'normal', userGroup: 'all', validDays: 10, remaining: 600 },
   { name: 'Harmattan Special', prefix: 'HARM', percent: 8, description: 'Beat the dry season with a small saving.', productType: 'all', userGroup: 'all', validDays: 21, remaining: 0 },
 ];
-
-export const cancelReasons = [
-  'I want to change the delivery address',
-  'I want to change the items or quantity',
-  'I found a better price elsewhere',
-  'The delivery time is too long',
-  'I placed the order by mistake',
-];
-
-export const afterSaleReasons = [
-  'The item arrived damaged',
-  'The item does not work',
-  'Wrong item or variant received',
-  'Parts or accessories are missing',
-  'The item is not as described',
-];

@@ -15,6 +15,7 @@ import {
 } from './seed-data';
 import { takeHoldings } from './lifecycle';
 import { DAY, HOUR, MINUTE } from './util';
+import { say } from '../texts/say';
 
 /** The recorded demo video (scripts/render-demo-video.mjs) and how many products show it. */
 export const demoVideo = { file: 'kestrel-device.webm', products: 6 } as const;
@@ -303,8 +304,8 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
         plan.pay === 'paid' || plan.pay === 'offline' ? at(-plan.ago + 5 * MINUTE) : null, at(-plan.ago + 10 * MINUTE)).lastInsertRowid,
     );
     lines.forEach((l, k) => insLine.run(orderId, k, l.productId, l.sku.id, 1, l.sku.price, l.sku.price, l.sku.price));
-    if (plan.status === 'canceled') db.prepare("UPDATE orders SET cancel_reason = 'I placed the order by mistake' WHERE id = ?").run(orderId);
-    if (plan.status === 'closed') db.prepare("UPDATE orders SET cancel_reason = 'Payment time ran out' WHERE id = ?").run(orderId);
+    if (plan.status === 'canceled') db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(say('en', 'reason.cancelMistake'), orderId);
+    if (plan.status === 'closed') db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(say('en', 'order.paymentTimeRanOut'), orderId);
     // The unpaid order holds its stock like any other while it waits for payment.
     if (plan.status === 'confirming') takeHoldings(ctx, orderId);
     if (plan.status === 'completed') {
@@ -315,7 +316,7 @@ export function seedDemoCustomer(ctx: ServerContext, customerId: number): void {
             `INSERT INTO aftersales (aftersales_sn, order_id, customer_id, status, reason, pics, refund_amount, created_at, status_at)
              VALUES (?, ?, ?, 'processing', ?, '[]', ?, ?, ?)`,
           )
-          .run(`AS${created.slice(0, 10).replace(/-/g, '')}00000101`, orderId, customerId, 'The item does not work', line.line_amount, at(-2 * HOUR), at(-2 * HOUR)).lastInsertRowid,
+          .run(`AS${created.slice(0, 10).replace(/-/g, '')}00000101`, orderId, customerId, say('en', 'reason.returnBroken'), line.line_amount, at(-2 * HOUR), at(-2 * HOUR)).lastInsertRowid,
       );
       db.prepare('INSERT INTO aftersale_items (aftersale_id, order_line_id) VALUES (?, ?)').run(asId, line.id);
     }

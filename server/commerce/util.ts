@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { Refusal } from '../http-kit';
 
 /** Money is kept in pesewas; replies carry cedis as plain numbers. */
 export function cedis(pesewas: number): number {
@@ -95,10 +94,6 @@ export function readCoordinates(latitude: unknown, longitude: unknown): { lat: n
 export function mediaUrlFor(ctx: ServerContext, apiPrefix: string): (path: string) => string {
   const base = `${ctx.publicBase()}${apiPrefix}`;
   return (path: string) => (path.startsWith('/') ? `${base}${path}` : path);
-}
-
-export function notFound(what: string): Refusal {
-  return new Refusal(404, `${what} not found`);
 }
 
 /** Runs `work` in a transaction that is always rolled back, returning its result. */

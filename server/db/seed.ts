@@ -4,6 +4,7 @@ import { seedChat } from '../chat/index';
 import { hashPassword } from '../passwords';
 import { seedReference } from '../reference-data';
 import { addNotice } from '../notices';
+import { said } from '../texts/say';
 
 export const demoAccount = { account: '0244000001', password: 'Kestrel#2026' } as const;
 
@@ -33,22 +34,22 @@ export function seedCore(ctx: ServerContext): void {
   addNotice(ctx, {
     customerId: 1,
     msgType: 'system',
-    title: 'Welcome to Kestrel',
-    summary: 'Shop solar kits, inverters and home appliances with delivery across Ghana.',
+    title: said('notice.welcome'),
+    summary: said('notice.welcomeSummary'),
     at: daysAgo(120),
   });
   addNotice(ctx, {
     customerId: 1,
     msgType: 'system',
-    title: 'Harmattan solar week',
-    summary: 'Up to 20% off selected panels and batteries until Sunday. Claim your coupon in the Coupon Centre.',
+    title: said('notice.solarWeek'),
+    summary: said('notice.solarWeekSummary'),
     at: daysAgo(3),
   });
   addNotice(ctx, {
     customerId: 1,
     msgType: 'system',
-    title: 'Set up mobile money',
-    summary: 'Add a payment password for MTN MoMo in Profile → Payment Methods to pay online.',
+    title: said('notice.setUpMomo'),
+    summary: said('notice.setUpMomoSummary'),
     at: daysAgo(1),
   });
 }
@@ -72,8 +73,8 @@ function seedOrderNotices(ctx: ServerContext): void {
     addNotice(ctx, {
       customerId: 1,
       msgType: 'order',
-      title: 'Order update',
-      summary: `There is news about your order ${row.order_sn}. Tap to see its status.`,
+      title: said('notice.orderUpdate'),
+      summary: said('notice.orderUpdateSummary', { order: row.order_sn }),
       orderSn: row.order_sn,
       at: new Date(ctx.now().getTime() - (index + 1) * 60 * 60 * 1000),
     });

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ART, PALETTE, SIZE, drawEmoji } from './emoji-art';
 import { EmojiReplies } from '../schemas/outside';
 import { encodeGif } from './gif';
+import { requestLanguage } from '../texts/language';
+import { say } from '../texts/say';
 
 /** Picture numbers of the classic emoji table (000–224 with gaps). */
 export const EMOJI_NUMBERS: readonly number[] = [
@@ -34,7 +36,7 @@ export function registerEmoji(app: FastifyInstance): void {
     const file = (request.params as { file: string }).file;
     const match = /^(\d{3})@2x\.gif$/.exec(file);
     const gif = match ? emojiGif(Number(match[1])) : null;
-    if (!gif) return reply.code(404).send({ code: 404, message: 'No such picture' });
+    if (!gif) return reply.code(404).send({ code: 404, message: say(requestLanguage(request), 'upload.noSuchPicture') });
     return reply.type('image/gif').header('Cache-Control', 'public, max-age=86400').send(gif);
   });
 }

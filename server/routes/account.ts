@@ -31,6 +31,8 @@ import { regionPairs } from '../reference-data';
 import { announceSessionsEnded, endSessions, issueSession } from '../sessions';
 import { deleteProfilesOf } from '../store/payment-profiles';
 import { ownUploadPath } from '../upload-paths';
+import { say, type TextKey } from '../texts/say';
+import { requestLanguage } from '../texts/language';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_WRONG = 5;
@@ -88,10 +90,10 @@ function passwordHashOf(ctx: ServerContext, customerId: number): string {
 }
 
 /** Checks the signed-in customer's password, with a cap on wrong guesses. */
-function checkOwnPassword(ctx: ServerContext, limits: Limits, customer: CustomerRow, password: string, wrongText: string): void {
+function checkOwnPassword(ctx: ServerContext, limits: Limits, customer: CustomerRow, password: string, wrongText: TextKey): void {
   const key = String(customer.id);
   const wait = limits.passwordChecksPerCustomer.retryAfter(key);
-  if (wait > 0) throw new Refusal(429, `Too many wrong passwords. Try again in ${waitText(wait)}.`);
+  if (wait > 0) throw new Refusal(429, 'account.tooManyPasswords', { wait: waitText(wait) });
   if (!verifyPassword(password, passwordHashOf(ctx, customer.id))) {
     limits.passwordChecksPerCustomer.record(key);
     throw new Refusal(400, wrongText);
@@ -123,7 +125,7 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
     const matches = verifyPassword(password, found?.password_hash ?? DUMMY_HASH);
     if (!found || !matches) {
       signIns.failed(accountKey, request.ip);
-      throw new Refusal(400, 'Incorrect phone number or password');
+      throw new Refusal(400, 'account.wrongSignIn');
     }
     signIns.succeeded(accountKey, request.ip, found.id);
     const { token, expiresAt } = issueSession(ctx, found.id);
@@ -136,9 +138,9 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/account/portal/send_phone_otp', { schema: { body: SendOtpRequest, response: replies(OtpSession) } }, async (request) => {
     const body = request.body;
-    if (body.purpose !== 'register') throw new Refusal(400, 'Unsupported code purpose');
+    if (body.purpose !== 'register') throw new Refusal(400, 'account.codePurpose');
     const phone = normalizeGhanaPhone(body.phone);
-    if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
+    if (!phone) throw new Refusal(400, 'account.phoneInvalid');
     // The limits come first and count every ask, so whether a number is registered is told
     // only as often as a code would be sent.
     const wait = Math.max(
@@ -146,12 +148,12 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
       limits.otpPerPhoneDaily.retryAfter(phone),
       limits.otpPerIp.retryAfter(request.ip),
     );
-    if (wait > 0) throw new Refusal(429, `Too many codes requested. Try again in ${waitText(wait)}.`);
+    if (wait > 0) throw new Refusal(429, 'account.tooManyCodes', { wait: waitText(wait) });
     limits.otpPerPhone.record(phone);
     limits.otpPerPhoneDaily.record(phone);
     limits.otpPerIp.record(request.ip);
     const taken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
-    if (taken) throw new Refusal(409, 'An account with this phone number already exists');
+    if (taken) throw new Refusal(409, 'account.phoneTaken');
 
     const sessionId = randomBytes(16).toString('hex');
     const code = ctx.options.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -162,22 +164,22 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(sessionId, phone, body.purpose, otpHash(sessionId, code), now.toISOString(), new Date(now.getTime() + OTP_TTL_MS).toISOString());
-    sendSms(ctx, phone, `Your Kestrel verification code is ${code}. It expires in 10 minutes.`, code);
+    sendSms(ctx, phone, say(requestLanguage(request), 'account.smsCode', { code }), code);
     return ok({ session_id: sessionId, expires_in: OTP_TTL_MS / 1000 });
   });
 
   app.post('/account/portal/register_phone', { schema: { body: SealedBody, response: replies(Registered) } }, async (request) => {
     const body = openSealed(request.body, RegisterRequest);
     const phone = normalizeGhanaPhone(body.phone);
-    if (!phone) throw new Refusal(400, 'Enter a valid Ghana phone number');
+    if (!phone) throw new Refusal(400, 'account.phoneInvalid');
     if (!REGISTRATION_PASSWORD.test(body.password)) {
-      throw new Refusal(400, 'Invalid password. Use 8–20 letters, numbers, or symbols.');
+      throw new Refusal(400, 'account.passwordRule');
     }
-    if (body.password !== body.confirm_password) throw new Refusal(400, 'Passwords do not match');
-    if (!ACCOUNT_CODE.test(body.code)) throw new Refusal(400, 'Invalid account ID');
+    if (body.password !== body.confirm_password) throw new Refusal(400, 'account.passwordsDiffer');
+    if (!ACCOUNT_CODE.test(body.code)) throw new Refusal(400, 'account.idInvalid');
 
     const now = ctx.now();
-    const expired = 'The verification code is invalid or has expired. Please request a new one.';
+    const expired: TextKey = 'account.codeExpired';
     const session = ctx.db
       .prepare('SELECT id, phone, purpose, code_hash, expires_at, failed_attempts, consumed_at FROM otp_sessions WHERE id = ?')
       .get(body.otp_session_id) as
@@ -186,16 +188,16 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
     if (!session || session.phone !== phone || session.purpose !== 'register') throw new Refusal(400, expired);
     const phoneTaken = ctx.db.prepare('SELECT 1 FROM customers WHERE phone = ?').get(phone);
     // A second press after a registration that went through (but whose sign-in failed) says so.
-    if (session.consumed_at) throw new Refusal(409, phoneTaken ? 'Account already exists' : expired);
+    if (session.consumed_at) throw new Refusal(409, phoneTaken ? 'account.alreadyExists' : expired);
     if (session.expires_at <= now.toISOString()) throw new Refusal(400, expired);
-    if (session.failed_attempts >= OTP_MAX_WRONG) throw new Refusal(400, 'Too many wrong codes. Please request a new one.');
+    if (session.failed_attempts >= OTP_MAX_WRONG) throw new Refusal(400, 'account.tooManyWrongCodes');
     if (!sameHash(session.code_hash, otpHash(session.id, body.otp.trim()))) {
       ctx.db.prepare('UPDATE otp_sessions SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(session.id);
-      throw new Refusal(400, 'Incorrect verification code');
+      throw new Refusal(400, 'account.wrongCode');
     }
-    if (phoneTaken) throw new Refusal(409, 'An account with this phone number already exists');
+    if (phoneTaken) throw new Refusal(409, 'account.phoneTaken');
     if (ctx.db.prepare('SELECT 1 FROM customers WHERE code = ?').get(body.code)) {
-      throw new Refusal(409, 'Account ID already exists');
+      throw new Refusal(409, 'account.idTaken');
     }
     const passwordHash = hashPassword(body.password);
     const uuid = randomUUID();
@@ -219,30 +221,30 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
     const changes: [column: string, value: string][] = [];
     if (body.nick_name !== undefined) {
       const nick = body.nick_name.trim();
-      if (nick === '') throw new Refusal(400, 'Please enter a nickname');
-      if ([...nick].length > 50) throw new Refusal(400, 'A nickname has at most 50 characters');
+      if (nick === '') throw new Refusal(400, 'account.nicknameEmpty');
+      if ([...nick].length > 50) throw new Refusal(400, 'account.nicknameTooLong');
       changes.push(['nick_name', nick]);
     }
     if (body.introduction !== undefined) {
       const intro = body.introduction.trim();
-      if ([...intro].length > 500) throw new Refusal(400, 'An introduction has at most 500 characters');
+      if ([...intro].length > 500) throw new Refusal(400, 'account.introductionTooLong');
       changes.push(['introduction', intro]);
     }
     if (body.sex !== undefined) {
-      if (!(SEXES as readonly string[]).includes(body.sex)) throw new Refusal(400, 'Gender must be Male, Female or not Set');
+      if (!(SEXES as readonly string[]).includes(body.sex)) throw new Refusal(400, 'account.genderInvalid');
       changes.push(['sex', body.sex]);
     }
     if (body.birth !== undefined) {
       const birth = body.birth.trim().slice(0, 10);
-      if (!validBirth(birth, ctx.now())) throw new Refusal(400, 'Enter a valid birthday');
+      if (!validBirth(birth, ctx.now())) throw new Refusal(400, 'account.birthdayInvalid');
       changes.push(['birth', birth]);
     }
     if (body.area !== undefined) {
       const [region = '', sub = ''] = body.area.split(',').map((part) => part.trim());
-      if (!regionPairs(ctx).has(`${region},${sub}`)) throw new Refusal(400, 'Choose a region from the list');
+      if (!regionPairs(ctx).has(`${region},${sub}`)) throw new Refusal(400, 'account.regionInvalid');
       changes.push(['area', `${region},${sub}`]);
     }
-    if (changes.length === 0) throw new Refusal(400, 'Nothing to change');
+    if (changes.length === 0) throw new Refusal(400, 'account.nothingToChange');
     const update = ctx.db.transaction(() => {
       // Column names come from the fixed list above, never from the request.
       for (const [column, value] of changes) {
@@ -257,7 +259,7 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
     const customer = requireCustomer(ctx, request);
     const { avatar } = request.body;
     const path = ownUploadPath(ctx.db, customer.id, avatar);
-    if (!path) throw new Refusal(400, 'Upload the picture first');
+    if (!path) throw new Refusal(400, 'account.uploadFirst');
     ctx.db.prepare('UPDATE customers SET avatar = ? WHERE id = ?').run(path, customer.id);
     return ok({ user: { avatar: path } });
   });
@@ -266,11 +268,11 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
     const customer = requireCustomer(ctx, request);
     const body = openSealed(request.body, ChangePasswordRequest);
     if (body.old_password === '' || body.new_password === '' || body.confirm_password === '') {
-      throw new Refusal(400, 'Please fill in all fields');
+      throw new Refusal(400, 'account.fillAll');
     }
-    if (body.new_password !== body.confirm_password) throw new Refusal(400, 'New passwords do not match');
-    if (body.new_password.length < 8) throw new Refusal(400, 'New password must be at least 8 characters');
-    checkOwnPassword(ctx, limits, customer, body.old_password, 'Current password is incorrect');
+    if (body.new_password !== body.confirm_password) throw new Refusal(400, 'account.newPasswordsDiffer');
+    if (body.new_password.length < 8) throw new Refusal(400, 'account.newPasswordShort');
+    checkOwnPassword(ctx, limits, customer, body.old_password, 'account.currentPasswordWrong');
     const passwordHash = hashPassword(body.new_password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);
@@ -284,8 +286,8 @@ export function registerAccount(server: FastifyInstance, ctx: ServerContext): vo
   app.post('/account/delete_account', { schema: { body: DeleteAccountRequest, response: replies(NoData) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const { password } = request.body;
-    if (password === '') throw new Refusal(400, 'Enter your password');
-    checkOwnPassword(ctx, limits, customer, password, 'Incorrect password');
+    if (password === '') throw new Refusal(400, 'account.enterPassword');
+    checkOwnPassword(ctx, limits, customer, password, 'account.passwordWrong');
     const at = ctx.now().toISOString();
     ctx.db.transaction(() => {
       ctx.db

@@ -7,6 +7,7 @@ import { AddToCart, Cart, CartAdded, CartQuery, CartRemoved, CheckLines, DeleteL
 import type { TypeBoxProvider } from '../schemas/provider';
 import { NoData, replies } from '../schemas/reply';
 import { NoFields } from '../schemas/request';
+import { requestLanguage } from '../texts/language';
 
 export function registerCart(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<TypeBoxProvider>();
@@ -19,7 +20,7 @@ export function registerCart(server: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/shop/cart/pagination_query', { schema: { body: CartQuery, response: replies(Cart) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    return ok(cartView(ctx, customer.id, (request.body?.product_name ?? '').trim(), mediaUrlFor(ctx, prefix)));
+    return ok(cartView(ctx, customer.id, (request.body?.product_name ?? '').trim(), mediaUrlFor(ctx, prefix), requestLanguage(request)));
   });
 
   app.post('/shop/cart/update_check_status', { schema: { body: CheckLines, response: replies(NoData) } }, async (request) => {

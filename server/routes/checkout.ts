@@ -8,6 +8,7 @@ import { mediaUrlFor } from '../commerce/util';
 import { ChargeRequest, Confirmation, ConfirmBody, ContinueBody, ContinueConfirmBody, SubmitBody } from '../schemas/checkout';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
+import { requestLanguage } from '../texts/language';
 
 export function registerCheckout(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<TypeBoxProvider>();
@@ -16,7 +17,7 @@ export function registerCheckout(server: FastifyInstance, ctx: ServerContext): v
 
   app.post('/shop/place_order/confirm_order', { schema: { body: ConfirmBody, response: replies(Confirmation) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    return ok(confirmLines(ctx, customer.id, request.body.products, mediaUrlFor(ctx, prefix)));
+    return ok(confirmLines(ctx, customer.id, request.body.products, mediaUrlFor(ctx, prefix), requestLanguage(request)));
   });
 
   app.post('/shop/place_order/submit', { schema: { body: SubmitBody, response: replies(ChargeRequest) } }, async (request, reply) => {
@@ -29,7 +30,7 @@ export function registerCheckout(server: FastifyInstance, ctx: ServerContext): v
   app.post('/shop/place_order/continue_pay_confirm', { schema: { body: ContinueConfirmBody, response: replies(Confirmation) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     refreshCustomer(ctx, customer.id);
-    return ok(confirmContinuation(ctx, customer, request.body.order_sn, request.body, mediaUrlFor(ctx, prefix)));
+    return ok(confirmContinuation(ctx, customer, request.body.order_sn, request.body, mediaUrlFor(ctx, prefix), requestLanguage(request)));
   });
 
   app.post('/shop/place_order/continue_pay', { schema: { body: ContinueBody, response: replies(ChargeRequest) } }, async (request, reply) => {

@@ -7,6 +7,8 @@ import { DAY, isoTime } from '../commerce/util';
 import { Claimable, ClaimBody, Claimed, HeldCoupons, MineQuery } from '../schemas/coupon';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
+import { requestLanguage } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
 
 interface TemplateRow {
   id: number;
@@ -49,12 +51,13 @@ export function registerCoupon(server: FastifyInstance, ctx: ServerContext): voi
     const held = new Set(
       (ctx.db.prepare('SELECT template_id FROM customer_coupons WHERE customer_id = ?').all(customer.id) as { template_id: number }[]).map((r) => r.template_id),
     );
+    const language = requestLanguage(request);
     return ok({
       items: rows.map((t) => ({
         template_id: t.id,
-        name: t.name,
+        name: catalogueText(language, t.name),
         discount_percent: t.discount_percent,
-        description: t.description,
+        description: catalogueText(language, t.description),
         applicable_product_type: t.applicable_product_type,
         applicable_user_group: t.applicable_user_group,
         valid_days: t.valid_days,
@@ -69,18 +72,18 @@ export function registerCoupon(server: FastifyInstance, ctx: ServerContext): voi
     const templateId = Number(request.body.template_id);
     const coupon = ctx.db.transaction(() => {
       const t = ctx.db.prepare('SELECT * FROM coupon_templates WHERE id = ? AND active = 1').get(templateId) as TemplateRow | undefined;
-      if (!t) throw new Refusal(404, 'Coupon not found');
+      if (!t) throw new Refusal(404, 'coupon.notFound');
       if (ctx.db.prepare('SELECT 1 FROM customer_coupons WHERE customer_id = ? AND template_id = ?').get(customer.id, t.id)) {
-        throw new Refusal(409, 'You already hold this coupon');
+        throw new Refusal(409, 'coupon.alreadyHeld');
       }
-      if (t.remaining <= 0) throw new Refusal(409, 'All of these coupons have been claimed');
+      if (t.remaining <= 0) throw new Refusal(409, 'coupon.allClaimed');
       if (t.applicable_user_group === 'new_user') {
         const placed = ctx.db
           .prepare("SELECT 1 FROM orders WHERE customer_id = ? AND pay_status IN ('paid', 'offline') LIMIT 1")
           .get(customer.id);
-        if (placed) throw new Refusal(422, 'This coupon is for new customers');
+        if (placed) throw new Refusal(422, 'coupon.newCustomersOnly');
       } else if (t.applicable_user_group !== 'all') {
-        throw new Refusal(422, 'This coupon is not offered to your account');
+        throw new Refusal(422, 'coupon.notOffered');
       }
       const now = ctx.now();
       const code = `${t.code_prefix}-${randomBytes(4).toString('hex').toUpperCase()}`;
@@ -109,11 +112,12 @@ export function registerCoupon(server: FastifyInstance, ctx: ServerContext): voi
     const counts = { all: rows.length, available: 0, used: 0, expired: 0 };
     for (const r of rows) counts[stateOf(r, nowIso)] += 1;
     const wanted = request.query.status ?? 'all';
+    const language = requestLanguage(request);
     const items = rows
       .filter((r) => wanted === 'all' || stateOf(r, nowIso) === wanted)
       .map((r) => ({
         coupon_id: r.id,
-        coupon_name: r.name,
+        coupon_name: catalogueText(language, r.name),
         coupon_code: r.code,
         discount_percent: r.discount_percent,
         applicable_product_type: r.applicable_product_type,

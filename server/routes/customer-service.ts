@@ -10,6 +10,8 @@ import { resolveShop } from '../chat/shops';
 import { chatTime, type MessageRow } from '../store/chat';
 import { signSocketPass } from '../chat/signature';
 import { sessionEpoch } from '../sessions';
+import { requestLanguage } from '../texts/language';
+import { storedText } from '../texts/say';
 import {
   ChatHistory,
   ChatPaging,
@@ -52,7 +54,7 @@ function historyItem(row: MessageRow): Static<typeof HistoryItem> {
 /** "MERCHANT|SHOP", as the chat screen names a shop. */
 function splitShopKey(key: string): { merchantCode: string; shopCode: string } {
   const bar = key.indexOf('|');
-  if (bar <= 0 || bar === key.length - 1) throw new Refusal(400, 'The chat key must be "merchant code|shop code"');
+  if (bar <= 0 || bar === key.length - 1) throw new Refusal(400, 'chat.keyInvalid');
   return { merchantCode: key.slice(0, bar).trim(), shopCode: key.slice(bar + 1).trim() };
 }
 
@@ -67,20 +69,22 @@ export function registerCustomerService(server: FastifyInstance, ctx: ServerCont
 
   function shopOrRefuse(merchantCode: string, shopCode: string) {
     const shop = resolveShop(ctx, merchantCode.trim(), shopCode.trim());
-    if (!shop) throw new Refusal(404, 'Store not found');
+    if (!shop) throw new Refusal(404, 'store.notFound');
     return shop;
   }
 
   app.post('/customer_service/get_servant_account', { schema: { body: ShopPair, response: replies(ServantAccount) } }, (request) => {
     const customer = requireCustomer(ctx, request);
+    const language = requestLanguage(request);
+    hub.rememberLanguage(customer.id, language);
     const body = request.body;
     const shop = shopOrRefuse(body.merchant_code, body.shop_code);
     let conversation = store.conversationWith(customer.id, shop.merchant_code, shop.shop_code);
     if (!conversation) {
       const [first] = store.servantsOf(shop.merchant_code, shop.shop_code);
-      if (!first) return ok({ servant_code: '', servant_name: '', conversation_code: '', shop_name: shop.shop_name, offline_words: shop.offline_words });
+      if (!first) return ok({ servant_code: '', servant_name: '', conversation_code: '', shop_name: shop.shop_name, offline_words: storedText(language, shop.offline_words) });
       conversation = store.createConversation(customer.id, shop.merchant_code, shop.shop_code, first.code, ctx.now());
-      greet(hub, conversation);
+      greet(hub, conversation, language);
     }
     const servant = store.findServant(conversation.servant_code);
     const online = hub.demoAgentOn && servant?.online === 1;
@@ -89,12 +93,14 @@ export function registerCustomerService(server: FastifyInstance, ctx: ServerCont
       servant_name: servant?.name ?? '',
       conversation_code: conversation.code,
       shop_name: shop.shop_name,
-      offline_words: online ? '' : shop.offline_words,
+      offline_words: online ? '' : storedText(language, shop.offline_words),
     });
   });
 
   app.post('/customer_service/ws_sig', { schema: { body: NoFields, response: replies(SocketPass) } }, (request) => {
     const customer = requireCustomer(ctx, request);
+    // The socket that this signature opens speaks the language of the call that asked for it.
+    hub.rememberLanguage(customer.id, requestLanguage(request));
     hub.limits.takeSignature(customer.id);
     const { sig, expiresAt } = signSocketPass(customer.id, sessionEpoch(ctx, customer.id) ?? 0, ctx.now());
     return ok({ sig, expires_at: chatTime(new Date(expiresAt)) });
@@ -104,7 +110,7 @@ export function registerCustomerService(server: FastifyInstance, ctx: ServerCont
     requireCustomer(ctx, request);
     const body = request.body;
     const shop = shopOrRefuse(body.merchant_code, body.shop_code);
-    return ok({ welcome_message: shop.welcome_message });
+    return ok({ welcome_message: storedText(requestLanguage(request), shop.welcome_message) });
   });
 
   app.post(
@@ -114,7 +120,7 @@ export function registerCustomerService(server: FastifyInstance, ctx: ServerCont
       const customer = requireCustomer(ctx, request);
       const code = request.body.conversation_code.trim();
       const conversation = store.ownConversation(customer.id, code);
-      if (!conversation) throw new Refusal(404, 'Conversation not found');
+      if (!conversation) throw new Refusal(404, 'chat.conversationNotFound');
       const servant = store.findServant(conversation.servant_code);
       return ok({ servant_code: conversation.servant_code, servant_name: servant?.name ?? '' });
     },

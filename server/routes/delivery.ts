@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
-import { BEYOND_COURIER_REACH, courier, isValidSlot, payTypes, pickupSlots, shippingFee, shippingMethods } from '../commerce/courier';
+import { courier, isValidSlot, payTypes, pickupSlots, shippingFee, shippingMethods } from '../commerce/courier';
+import { requestLanguage } from '../texts/language';
+import { say } from '../texts/say';
 import { cedis, readCoordinates } from '../commerce/util';
 import { CheckoutOptions, CourierConfig, EstimateQuery, FeeEstimate } from '../schemas/checkout';
 import type { TypeBoxProvider } from '../schemas/provider';
@@ -19,7 +21,7 @@ export function registerDelivery(server: FastifyInstance, ctx: ServerContext): v
     requireCustomer(ctx, request);
     return ok({
       data: {
-        pickupTimes: pickupSlots(ctx),
+        pickupTimes: pickupSlots(ctx, requestLanguage(request)),
         configs: {
           maxWeight: courier.maxWeightKg,
           baseFee: cedis(courier.baseFee),
@@ -36,13 +38,13 @@ export function registerDelivery(server: FastifyInstance, ctx: ServerContext): v
     requireCustomer(ctx, request);
     const q = request.query;
     const point = readCoordinates(q.receiver_latitude, q.receiver_longitude);
-    if (!point) throw new Refusal(422, 'Add map location to your address to estimate shipping.');
-    if (!isValidSlot(ctx, q.pickup_time.trim())) throw new Refusal(422, 'That pickup time is no longer available');
+    if (!point) throw new Refusal(422, 'checkout.addMapLocation');
+    if (!isValidSlot(ctx, q.pickup_time.trim())) throw new Refusal(422, 'checkout.slotGone');
     const weight = Number(q.weight ?? '1');
     const weightKg = Number.isFinite(weight) && weight > 0 ? weight : 1;
-    if (weightKg > courier.maxWeightKg) throw new Refusal(422, 'Total weight exceeds max delivery weight, self pickup only');
+    if (weightKg > courier.maxWeightKg) throw new Refusal(422, 'checkout.tooHeavy');
     const quote = shippingFee(point.lat, point.lng, weightKg);
-    if (!quote) throw new Refusal(422, BEYOND_COURIER_REACH);
-    return ok({ amount: cedis(quote.fee), distance_km: quote.distanceKm, hub: quote.hub, currency: 'GHS' });
+    if (!quote) throw new Refusal(422, 'courier.beyondReach');
+    return ok({ amount: cedis(quote.fee), distance_km: quote.distanceKm, hub: say(requestLanguage(request), quote.hub), currency: 'GHS' });
   });
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-kit';
 import { addNotice } from '../notices';
 import { issueSession } from '../sessions';
+import { said } from '../texts/say';
 
 let server: TestServer;
 let token: string;
@@ -24,13 +25,13 @@ beforeAll(async () => {
     .run(CUSTOMER);
   token = issueSession(server.ctx, CUSTOMER).token;
   for (let i = 0; i < 3; i++) {
-    addNotice(server.ctx, { customerId: CUSTOMER, msgType: 'system', title: `System ${i}`, at: new Date(Date.UTC(2026, 9, 1, 8, i)) });
+    addNotice(server.ctx, { customerId: CUSTOMER, msgType: 'system', title: said('notice.welcome'), at: new Date(Date.UTC(2026, 9, 1, 8, i)) });
   }
   for (let i = 0; i < 25; i++) {
     addNotice(server.ctx, {
       customerId: CUSTOMER,
       msgType: 'order',
-      title: `Order ${i}`,
+      title: said('notice.orderUpdateSummary', { order: `KS${1000 + i}` }),
       orderSn: `KS${1000 + i}`,
       at: new Date(Date.UTC(2026, 10, 1, 8, i)),
     });
@@ -59,9 +60,18 @@ describe('inbox notices', () => {
 
   it('lists newest first', async () => {
     const { items } = await list({ filter: { msg_type: 'order' }, order_by: '-created_at' });
-    expect(items[0].title).toBe('Order 24');
+    expect(items[0].title).toBe('There is news about your order KS1024. Tap to see its status.');
     const times = items.map((n) => n.created_at);
     expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('reads a notice in the language of the request, and English without one', async () => {
+    const first = async (acceptLanguage: string) => {
+      const reply = await server.speaking(acceptLanguage).post('/account/inbox/list', { filter: { msg_type: 'order' }, order_by: '-created_at' }, token);
+      return (reply.body.data as { items: Notice[] }).items[0].title;
+    };
+    expect(await first('zh-CN,zh;q=0.9,en;q=0.8')).toBe('您的订单 KS1024 有新动态。点击查看状态。');
+    expect(await first('en-GB')).toBe('There is news about your order KS1024. Tap to see its status.');
   });
 
   it('marks a notice read, again without harm, and refuses unknown ones', async () => {
@@ -74,8 +84,8 @@ describe('inbox notices', () => {
   });
 
   it("keeps one customer's notices from another", async () => {
-    const other = addNotice(server.ctx, { customerId: 1, msgType: 'system', title: 'private' });
-    expect((await list({ filter: { msg_type: 'system' } })).items.map((n) => n.title)).not.toContain('private');
+    const other = addNotice(server.ctx, { customerId: 1, msgType: 'system', title: said('notice.setUpMomo') });
+    expect((await list({ filter: { msg_type: 'system' } })).items.map((n) => n.title)).not.toContain('Set up mobile money');
     expect((await server.post('/account/inbox/read', { id: other }, token)).body.code).toBe(404);
   });
 });

@@ -4,6 +4,8 @@ import { ok, Refusal, requireCustomer } from '../http-kit';
 import { InboxListRequest, InboxReadRequest, NoticePage } from '../schemas/account';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { NoData, replies } from '../schemas/reply';
+import { requestLanguage } from '../texts/language';
+import { storedText } from '../texts/say';
 
 interface NoticeRow {
   id: number;
@@ -36,12 +38,13 @@ export function registerInbox(server: FastifyInstance, ctx: ServerContext): void
           WHERE ${where} ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`,
       )
       .all(customer.id, msgType, msgType, size, (page - 1) * size) as NoticeRow[];
+    const language = requestLanguage(request);
     return ok({
       items: rows.map((row) => ({
         id: row.id,
         msg_type: row.msg_type,
-        title: row.title,
-        summary: row.summary,
+        title: storedText(language, row.title),
+        summary: storedText(language, row.summary),
         order_sn: row.order_sn,
         created_at: row.created_at,
         read: row.read_at !== null,
@@ -56,7 +59,7 @@ export function registerInbox(server: FastifyInstance, ctx: ServerContext): void
     const result = ctx.db
       .prepare('UPDATE inbox_notices SET read_at = COALESCE(read_at, ?) WHERE id = ? AND customer_id = ?')
       .run(ctx.now().toISOString(), id, customer.id);
-    if (result.changes === 0) throw new Refusal(404, 'Message not found');
+    if (result.changes === 0) throw new Refusal(404, 'inbox.notFound');
     return ok(null);
   });
 }

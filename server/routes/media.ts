@@ -5,6 +5,8 @@ import { bannerSvg, logoSvg, productSvg, videoDir } from '../commerce/media';
 import { parseJson } from '../commerce/util';
 import { colourForSlug, colourOptions } from '../artwork/variants';
 import { declareFileReplies, PictureReplies, VideoReplies } from '../schemas/files';
+import { requestLanguage } from '../texts/language';
+import { say } from '../texts/say';
 const cacheHeaders = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 
 export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
@@ -24,12 +26,12 @@ export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { file: string } }>('/media/products/:file', { schema: { response: PictureReplies } }, async (request, reply) => {
     // <sn>[-<view>][-<colour>].svg: a colour names one of the product's variant colours.
     const match = /^(KS\d{4,10})(?:-(\d))?(?:-([a-z][a-z0-9-]{0,39}))?\.svg$/.exec(request.params.file);
-    if (!match) return reply.status(404).send({ code: 404, message: 'Picture not found' });
+    if (!match) return reply.status(404).send({ code: 404, message: say(requestLanguage(request), 'upload.pictureNotFound') });
     const row = ctx.db
       .prepare('SELECT p.hue, p.name, p.brand, p.spes, c.kind FROM products p JOIN categories c ON c.id = p.category_id WHERE p.product_sn = ?')
       .get(match[1]) as { hue: number; name: string; brand: string; spes: string; kind: string } | undefined;
     const colour = row ? colourForSlug(parseJson<unknown>(row.spes, []), match[3]) : null;
-    if (!row || colour === null) return reply.status(404).send({ code: 404, message: 'Picture not found' });
+    if (!row || colour === null) return reply.status(404).send({ code: 404, message: say(requestLanguage(request), 'upload.pictureNotFound') });
     const look = { sn: match[1], name: row.name, brand: row.brand, colour };
     return reply.headers(cacheHeaders).send(productSvg(row.kind, row.hue, Number(match[2] ?? 1), look));
   });
@@ -44,7 +46,7 @@ export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
           )
           .get(Number(match[1])) as { hue: number; kind: string | null; product_sn: string | null; name: string | null; brand: string | null; spes: string | null } | undefined)
       : undefined;
-    if (!row) return reply.status(404).send({ code: 404, message: 'Picture not found' });
+    if (!row) return reply.status(404).send({ code: 404, message: say(requestLanguage(request), 'upload.pictureNotFound') });
     // The banner shows its showcase product, in that product's colours.
     const look = { sn: row.product_sn ?? undefined, name: row.name ?? undefined, brand: row.brand ?? undefined, colours: colourOptions(parseJson<unknown>(row.spes ?? '[]', [])) };
     return reply.headers(cacheHeaders).send(bannerSvg(row.kind ?? 'phone', row.hue, look));
@@ -55,7 +57,7 @@ export function registerMedia(app: FastifyInstance, ctx: ServerContext): void {
     const row = match
       ? (ctx.db.prepare('SELECT name, id FROM stores WHERE code = ?').get(match[1]) as { name: string; id: number } | undefined)
       : undefined;
-    if (!row) return reply.status(404).send({ code: 404, message: 'Picture not found' });
+    if (!row) return reply.status(404).send({ code: 404, message: say(requestLanguage(request), 'upload.pictureNotFound') });
     const initials = row.name
       .split(/\s+/)
       .filter((w) => /^[A-Za-z]/.test(w))

@@ -6,6 +6,7 @@ import { MobileMoneyDesk, providers } from '../commerce/payments';
 import { ChargeBody, ChargeStarted, Networks } from '../schemas/pay';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
+import { requestLanguage } from '../texts/language';
 import { NoFields } from '../schemas/request';
 
 export function registerPay(server: FastifyInstance, ctx: ServerContext): void {
@@ -22,7 +23,7 @@ export function registerPay(server: FastifyInstance, ctx: ServerContext): void {
   app.post('/pay/momo/charge/shop', { schema: { body: ChargeBody, response: replies(ChargeStarted) } }, async (request, reply) => {
     const customer = requireCustomer(ctx, request);
     const key = readIdempotencyKey(request);
-    const answer = await repeats.once(customer.id, key, 'charge:momo', request.body, () => desk.start(customer, request.body, 'momo_mobile_money', 'mtn'));
+    const answer = await repeats.once(customer.id, key, 'charge:momo', request.body, () => desk.start(customer, request.body, 'momo_mobile_money', 'mtn', requestLanguage(request)));
     return ok(answerOnce(reply, answer));
   });
 
@@ -30,8 +31,8 @@ export function registerPay(server: FastifyInstance, ctx: ServerContext): void {
     const customer = requireCustomer(ctx, request);
     const key = readIdempotencyKey(request);
     const provider = (request.body.metadata?.provider ?? '').trim();
-    if (!providers.some((p) => p.code === provider)) throw new Refusal(422, 'Choose a mobile network');
-    const answer = await repeats.once(customer.id, key, 'charge:paystack', request.body, () => desk.start(customer, request.body, 'paystack_mobile_money', provider));
+    if (!providers.some((p) => p.code === provider)) throw new Refusal(422, 'payment.chooseNetwork');
+    const answer = await repeats.once(customer.id, key, 'charge:paystack', request.body, () => desk.start(customer, request.body, 'paystack_mobile_money', provider, requestLanguage(request)));
     return ok(answerOnce(reply, answer));
   });
 }

@@ -8,6 +8,8 @@ import { replies } from '../schemas/reply';
 import { SealedBody } from '../schemas/request';
 import { RateLimiter, waitText } from '../rate-limit';
 import { knownChannel, methodsFor, profileOf, saveProfile } from '../store/payment-profiles';
+import { requestLanguage } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -23,14 +25,20 @@ export function registerPaymentProfile(server: FastifyInstance, ctx: ServerConte
   app.get('/account/payment_methods_profile', { schema: { querystring: MethodsQuery, response: replies(PaymentMethods) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const onlyConfigured = request.query.only_configured === 'true';
-    const methods = methodsFor(ctx.db, customer.id).map((row) => ({ ...row, configured: row.configured === 1 }));
+    const language = requestLanguage(request);
+    const methods = methodsFor(ctx.db, customer.id).map((row) => ({
+      ...row,
+      platform: catalogueText(language, row.platform),
+      name: catalogueText(language, row.name),
+      configured: row.configured === 1,
+    }));
     return ok(onlyConfigured ? methods.filter((m) => m.configured) : methods);
   });
 
   app.get('/account/payment_channel_profile', { schema: { querystring: ChannelQuery, response: replies(ChannelProfile) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const channel = request.query.channel.trim();
-    if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'Unknown payment channel');
+    if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'payment.unknownChannel');
     const profile = profileOf(ctx.db, customer.id, channel);
     return ok({
       channel,
@@ -43,26 +51,26 @@ export function registerPaymentProfile(server: FastifyInstance, ctx: ServerConte
     const customer = requireCustomer(ctx, request);
     const body = openSealed(request.body, SaveChannelRequest);
     const channel = body.channel.trim();
-    if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'Unknown payment channel');
+    if (!knownChannel(ctx.db, channel)) throw new Refusal(404, 'payment.unknownChannel');
     const email = body.notify_email.trim();
-    if (email === '') throw new Refusal(400, 'Enter a notification email');
-    if (!EMAIL.test(email)) throw new Refusal(400, 'Enter a valid notification email');
+    if (email === '') throw new Refusal(400, 'payment.emailEmpty');
+    if (!EMAIL.test(email)) throw new Refusal(400, 'payment.emailInvalid');
     const changingPassword = body.payment_password !== '' || body.payment_password_confirm !== '';
     if (changingPassword) {
-      if (body.payment_password !== body.payment_password_confirm) throw new Refusal(400, 'New passwords do not match');
-      if (body.payment_password.length < 6) throw new Refusal(400, 'Payment password must be at least 6 characters');
+      if (body.payment_password !== body.payment_password_confirm) throw new Refusal(400, 'account.newPasswordsDiffer');
+      if (body.payment_password.length < 6) throw new Refusal(400, 'payment.passwordShort');
     }
     const existing = profileOf(ctx.db, customer.id, channel);
     if (!existing?.password_hash) {
-      if (!changingPassword) throw new Refusal(400, 'Set a payment password the first time');
+      if (!changingPassword) throw new Refusal(400, 'payment.setPasswordFirst');
     } else {
-      if (body.old_payment_password === '') throw new Refusal(400, 'Enter your current payment password');
+      if (body.old_payment_password === '') throw new Refusal(400, 'payment.enterCurrentPassword');
       const key = `${customer.id}:${channel}`;
       const wait = wrongPasswords.retryAfter(key);
-      if (wait > 0) throw new Refusal(429, `Too many wrong payment passwords. Try again in ${waitText(wait)}.`);
+      if (wait > 0) throw new Refusal(429, 'payment.tooManyPasswords', { wait: waitText(wait) });
       if (!verifyPassword(body.old_payment_password, existing.password_hash)) {
         wrongPasswords.record(key);
-        throw new Refusal(400, 'Current payment password is incorrect');
+        throw new Refusal(400, 'payment.currentPasswordWrong');
       }
       wrongPasswords.clear(key);
     }

@@ -29,6 +29,8 @@ import {
 } from '../schemas/catalogue';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
+import { catalogueAttributes, catalogueDescription, catalogueSpecs, catalogueText } from '../texts/catalogue';
+import { requestLanguage } from '../texts/language';
 
 export function registerProduct(server: FastifyInstance, ctx: ServerContext): void {
   const app = server.withTypeProvider<TypeBoxProvider>();
@@ -37,6 +39,7 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
   app.post('/shop/product/product_info', { schema: { body: ProductSnBody, response: replies(ProductDetail) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const media = mediaUrlFor(ctx, prefix);
+    const language = requestLanguage(request);
     const product = requireProduct(ctx, request.body.product_sn);
     const offer = flashOfferFor(ctx, product.id);
     const skus = skusOf(ctx, product.id);
@@ -44,13 +47,13 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
       .prepare('SELECT 1 FROM favourites WHERE customer_id = ? AND product_id = ?')
       .get(customer.id, product.id);
     const category = ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(product.category_id) as { name: string } | undefined;
-    const description = product.description.split('{{media}}').join(`${ctx.publicBase()}${prefix}`);
+    const description = catalogueDescription(language, product.description.split('{{media}}').join(`${ctx.publicBase()}${prefix}`));
     return ok({
       product: {
         product_sn: product.product_sn,
         product_name: product.name,
         brand: product.brand,
-        category_name: category?.name ?? '',
+        category_name: catalogueText(language, category?.name ?? ''),
         pic_thumb: media(productPicture(product.product_sn)),
         min_price: cedis(product.min_price),
         total_sales: product.total_sales,
@@ -63,9 +66,9 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
         is_eco: product.is_eco === 1,
         seckill_discount_percent: offer?.discount_percent ?? 0,
       },
-      sku_list: skus.map((s) => skuRecord(s, offer, media(variantPicture(product, s)))),
-      spes: parseJson<SpecsRecord>(product.spes, []),
-      attr_list: parseJson<AttributesRecord>(product.attrs, []),
+      sku_list: skus.map((s) => skuRecord(s, offer, language, media(variantPicture(product, s)))),
+      spes: catalogueSpecs(language, parseJson<SpecsRecord>(product.spes, [])),
+      attr_list: catalogueAttributes(language, parseJson<AttributesRecord>(product.attrs, [])),
       sku_num: skus.length,
       by_collect: Boolean(collected),
     });
@@ -85,7 +88,8 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
     requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
     const rows = ctx.db.prepare('SELECT name FROM product_services WHERE product_id = ? ORDER BY sort').all(product.id) as { name: string }[];
-    return ok(rows.map((r) => ({ name: r.name })));
+    const language = requestLanguage(request);
+    return ok(rows.map((r) => ({ name: catalogueText(language, r.name) })));
   });
 
   app.post('/shop/product/shop_info', { schema: { body: ProductSnBody, response: replies(ProductShop) } }, async (request) => {
@@ -103,8 +107,17 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
     const rows = ctx.db
       .prepare(`SELECT * FROM reviews WHERE product_id = ? ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`)
       .all(product.id, size, offset) as { id: number; nickname: string; rating: number; content: string; sku_label: string; created_at: string }[];
+    const language = requestLanguage(request);
+    // What a customer wrote stays in their words; the variant they bought is named in the reader's.
     return ok({
-      items: rows.map((r) => ({ id: r.id, nickname: r.nickname, rating: r.rating, content: r.content, sku_value: r.sku_label, created_at: isoTime(r.created_at) })),
+      items: rows.map((r) => ({
+        id: r.id,
+        nickname: r.nickname,
+        rating: r.rating,
+        content: r.content,
+        sku_value: catalogueText(language, r.sku_label),
+        created_at: isoTime(r.created_at),
+      })),
       pagination: { page, size, total },
     });
   });
@@ -113,7 +126,7 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
     requireCustomer(ctx, request);
     const product = requireProduct(ctx, request.body.product_sn);
     const sku = skuById(ctx, request.body.sku_id);
-    if (!sku || sku.product_id !== product.id) throw new Refusal(404, 'This option of the product does not exist');
+    if (!sku || sku.product_id !== product.id) throw new Refusal(404, 'product.optionMissingOfProduct');
     return ok({ product_sn: product.product_sn, sku_id: sku.id, stock: sku.stock });
   });
 

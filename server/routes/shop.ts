@@ -7,6 +7,8 @@ import { Banners, Categories, FlashSale, Shelf, ShelfQuery } from '../schemas/ca
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
 import { NoFields } from '../schemas/request';
+import { requestLanguage } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
 
 /**
  * When every sale has ended and none is announced, the last one's line-up runs again for a
@@ -36,8 +38,9 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
   const app = server.withTypeProvider<TypeBoxProvider>();
   const prefix = app.prefix;
 
-  app.post('/shop/official_shop/banners', { schema: { body: NoFields, response: replies(Banners) } }, async () => {
+  app.post('/shop/official_shop/banners', { schema: { body: NoFields, response: replies(Banners) } }, async (request) => {
     const media = mediaUrlFor(ctx, prefix);
+    const language = requestLanguage(request);
     const rows = ctx.db
       .prepare('SELECT b.id, b.title, b.subtitle, p.product_sn FROM banners b LEFT JOIN products p ON p.id = b.product_id ORDER BY b.sort')
       .all() as { id: number; title: string; subtitle: string; product_sn: string | null }[];
@@ -45,8 +48,8 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
       items: rows.map((b) => ({
         id: b.id,
         image_url: media(`/media/banners/${b.id}.svg`),
-        title: b.title,
-        subtitle: b.subtitle,
+        title: catalogueText(language, b.title),
+        subtitle: catalogueText(language, b.subtitle),
         product_sn: b.product_sn ?? '',
       })),
     });
@@ -55,7 +58,8 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
   app.post('/shop/official_shop/category', { schema: { response: replies(Categories) } }, async (request) => {
     requireCustomer(ctx, request);
     const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
-    return ok(rows);
+    const language = requestLanguage(request);
+    return ok(rows.map((row) => ({ id: row.id, name: catalogueText(language, row.name) })));
   });
 
   app.post('/shop/official_shop/query', { schema: { body: ShelfQuery, response: replies(Shelf) } }, async (request) => {
@@ -67,7 +71,7 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
     return ok({ items: rows.map((r) => productSummary(r, media)), pagination: { page, size, total } });
   });
 
-  app.post('/shop/official_shop/flash_sale', { schema: { body: NoFields, response: replies(FlashSale) } }, async () => {
+  app.post('/shop/official_shop/flash_sale', { schema: { body: NoFields, response: replies(FlashSale) } }, async (request) => {
     const media = mediaUrlFor(ctx, prefix);
     renewFlashSale(ctx);
     const now = ctx.now().toISOString();
@@ -83,7 +87,7 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
       )
       .all(sale.id) as { product_sn: string; name: string; min_price: number; discount_percent: number; sold: number; quota: number }[];
     return ok({
-      activity: { id: sale.id, title: sale.title, start_at: isoTime(sale.start_at), end_at: isoTime(sale.end_at) },
+      activity: { id: sale.id, title: catalogueText(requestLanguage(request), sale.title), start_at: isoTime(sale.start_at), end_at: isoTime(sale.end_at) },
       items: items.map((i) => ({
         product_sn: i.product_sn,
         product_name: i.name,

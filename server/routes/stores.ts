@@ -7,13 +7,15 @@ import { haversineKm, mediaUrlFor, readCoordinates } from '../commerce/util';
 import { StoreCards, StoreDetail, StoreQuery, StoresQuery, type StoreCardRecord } from '../schemas/catalogue';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
+import { requestLanguage } from '../texts/language';
+import { catalogueText } from '../texts/catalogue';
 
 /** Stores farther than this from the customer are not offered for pickup. */
 export const PICKUP_RADIUS_KM = 60;
 
 export function storesOf(ctx: ServerContext, merchantCode: string): StoreRow[] {
   const merchant = merchantByCode(ctx, merchantCode.trim());
-  if (!merchant) throw new Refusal(404, 'Merchant not found');
+  if (!merchant) throw new Refusal(404, 'store.merchantNotFound');
   return ctx.db.prepare('SELECT * FROM stores WHERE merchant_id = ? ORDER BY is_flagship DESC, id').all(merchant.id) as StoreRow[];
 }
 
@@ -54,14 +56,14 @@ export function registerStores(server: FastifyInstance, ctx: ServerContext): voi
   app.post('/shop/product/merchant_shops', { schema: { body: StoresQuery, response: replies(StoreCards) } }, async (request) => {
     requireCustomer(ctx, request);
     const rows = withDistances(storesOf(ctx, request.body.merchant_code), request.body);
-    if (rows.some((r) => r.distance === null)) throw new Refusal(422, 'Give a location to find nearby stores');
+    if (rows.some((r) => r.distance === null)) throw new Refusal(422, 'store.needLocation');
     return ok(rows.filter((r) => (r.distance ?? Infinity) <= PICKUP_RADIUS_KM).map((r) => storeCard(r.store, mediaUrlFor(ctx, prefix), r.distance)));
   });
 
   app.post('/shop/product/shop_public_detail', { schema: { body: StoreQuery, response: replies(StoreDetail) } }, async (request) => {
     requireCustomer(ctx, request);
     const store = storesOf(ctx, request.body.merchant_code).find((s) => s.code === request.body.shop_code.trim());
-    if (!store) throw new Refusal(404, 'Store not found');
+    if (!store) throw new Refusal(404, 'store.notFound');
     const media = mediaUrlFor(ctx, prefix);
     return ok({
       code: store.code,
@@ -75,8 +77,8 @@ export function registerStores(server: FastifyInstance, ctx: ServerContext): voi
       customer_service_phone: store.phone,
       opening_time: store.opening_time,
       closing_time: store.closing_time,
-      working_days: store.working_days,
-      description: store.description,
+      working_days: catalogueText(requestLanguage(request), store.working_days),
+      description: catalogueText(requestLanguage(request), store.description),
       latitude: String(store.latitude),
       longitude: String(store.longitude),
     });

@@ -9,6 +9,8 @@ import { ok, Refusal, requireCustomer } from '../http-kit';
 import { waitText } from '../rate-limit';
 import { UploadedPictureReplies, UploadReplies } from '../schemas/files';
 import { deleteUpload, insertUpload, storedBytes, uploadMime, uploadsSince } from '../store/uploads';
+import { requestLanguage } from '../texts/language';
+import { say } from '../texts/say';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -41,9 +43,9 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
 function readingRefusal(error: unknown): Refusal {
   if (error instanceof Refusal) return error;
   if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-    return new Refusal(413, `Pictures can be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
+    return new Refusal(413, 'upload.tooLarge', { size: MAX_UPLOAD_BYTES / 1024 / 1024 });
   }
-  return new Refusal(400, 'The upload could not be read. Please choose the picture again.');
+  return new Refusal(400, 'upload.unreadable');
 }
 
 export async function registerUploads(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -56,7 +58,7 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
     const recent = uploadsSince(ctx.db, customerId, new Date(now - UPLOAD_RATE.windowMs).toISOString());
     if (recent.count < UPLOAD_RATE.count || recent.first === null) return;
     const wait = Math.max(1000, Date.parse(recent.first) + UPLOAD_RATE.windowMs - now);
-    throw new Refusal(429, `Too many pictures at once. Try again in ${waitText(wait)}.`);
+    throw new Refusal(429, 'upload.tooMany', { wait: waitText(wait) });
   }
 
   async function receive(request: FastifyRequest, field: string): Promise<string> {
@@ -65,21 +67,21 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
     let bytes: Buffer;
     try {
       const part = await request.file();
-      if (!part) throw new Refusal(400, 'No file received');
+      if (!part) throw new Refusal(400, 'upload.noFile');
       if (part.fieldname !== field) {
         part.file.resume();
-        throw new Refusal(400, `Send the file in the "${field}" field`);
+        throw new Refusal(400, 'upload.wrongField', { field });
       }
       bytes = await part.toBuffer();
     } catch (error) {
       throw readingRefusal(error);
     }
     const kind = sniffImage(bytes);
-    if (!kind) throw new Refusal(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
+    if (!kind) throw new Refusal(415, 'upload.notPicture');
     // Checked and recorded with no wait in between, so uploads running side by side cannot all pass.
     checkRate(customer.id);
     if (storedBytes(ctx.db, customer.id) + bytes.length > UPLOAD_QUOTA) {
-      throw new Refusal(413, `You have used your ${UPLOAD_QUOTA / 1024 / 1024} MB of picture space`);
+      throw new Refusal(413, 'upload.quota', { size: UPLOAD_QUOTA / 1024 / 1024 });
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     insertUpload(ctx.db, { name, customer_id: customer.id, mime: kind.mime, bytes: bytes.length, created_at: ctx.now().toISOString() });
@@ -98,7 +100,7 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
   app.get('/uploads/:name', { schema: { response: UploadedPictureReplies } }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const mime = /^[a-f0-9]{32}\.(?:jpg|png|gif|webp)$/.test(name) ? uploadMime(ctx.db, name) : undefined;
-    if (!mime) return reply.status(404).send({ code: 404, message: 'No such picture' });
+    if (!mime) return reply.status(404).send({ code: 404, message: say(requestLanguage(request), 'upload.noSuchPicture') });
     // Names are random and never reused, so the picture never changes.
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     return reply.type(mime).send(createReadStream(join(dir, name)));

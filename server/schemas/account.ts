@@ -11,28 +11,28 @@ export const LoginRequest = Type.Object({
 });
 
 export const SendOtpRequest = Type.Object({
-  phone: Text({ minLength: 1, maxLength: 32, refusal: 'Enter a valid Ghana phone number' }),
+  phone: Text({ minLength: 1, maxLength: 32, refusal: 'account.phoneInvalid' }),
   purpose: Text({ maxLength: 32 }),
 });
 
 export const RegisterRequest = Type.Object({
-  code: Text({ maxLength: 64, refusal: 'Invalid account ID' }),
-  phone: Text({ maxLength: 32, refusal: 'Enter a valid Ghana phone number' }),
+  code: Text({ maxLength: 64, refusal: 'account.idInvalid' }),
+  phone: Text({ maxLength: 32, refusal: 'account.phoneInvalid' }),
   password: Text({ maxLength: 128 }),
   otp_session_id: Text({ maxLength: 64 }),
-  otp: Text({ maxLength: 16, refusal: 'Incorrect verification code' }),
+  otp: Text({ maxLength: 16, refusal: 'account.wrongCode' }),
   confirm_password: Text({ maxLength: 128 }),
 });
 
 export const UpdateUserRequest = Type.Object({
-  nick_name: Type.Optional(Text({ maxLength: 200, refusal: 'Please enter a nickname' })),
+  nick_name: Type.Optional(Text({ maxLength: 200, refusal: 'account.nicknameEmpty' })),
   introduction: Type.Optional(Text({ maxLength: 2000 })),
-  sex: Type.Optional(Text({ maxLength: 16, refusal: 'Gender must be Male, Female or not Set' })),
-  birth: Type.Optional(Text({ maxLength: 32, refusal: 'Enter a valid birthday' })),
-  area: Type.Optional(Text({ maxLength: 200, refusal: 'Choose a region from the list' })),
+  sex: Type.Optional(Text({ maxLength: 16, refusal: 'account.genderInvalid' })),
+  birth: Type.Optional(Text({ maxLength: 32, refusal: 'account.birthdayInvalid' })),
+  area: Type.Optional(Text({ maxLength: 200, refusal: 'account.regionInvalid' })),
 });
 
-export const ChangeAvatarRequest = Type.Object({ avatar: Text({ minLength: 1, maxLength: 500, refusal: 'Upload the picture first' }) });
+export const ChangeAvatarRequest = Type.Object({ avatar: Text({ minLength: 1, maxLength: 500, refusal: 'account.uploadFirst' }) });
 
 export const ChangePasswordRequest = Type.Object({
   old_password: Text({ maxLength: 128 }),
@@ -40,14 +40,14 @@ export const ChangePasswordRequest = Type.Object({
   confirm_password: Text({ maxLength: 128 }),
 });
 
-export const DeleteAccountRequest = Type.Object({ password: Text({ maxLength: 128, refusal: 'Enter your password' }) });
+export const DeleteAccountRequest = Type.Object({ password: Text({ maxLength: 128, refusal: 'account.enterPassword' }) });
 
 export const MethodsQuery = Type.Object({ only_configured: Type.Optional(Text({ maxLength: 8 })) });
 export const ChannelQuery = Type.Object({ channel: Text({ maxLength: 64 }) });
 
 export const SaveChannelRequest = Type.Object({
   channel: Text({ maxLength: 64 }),
-  notify_email: Text({ maxLength: 254, refusal: 'Enter a valid notification email' }),
+  notify_email: Text({ maxLength: 254, refusal: 'payment.emailInvalid' }),
   payment_password: Text({ maxLength: 64 }),
   payment_password_confirm: Text({ maxLength: 64 }),
   old_payment_password: Text({ maxLength: 64 }),

@@ -5,13 +5,13 @@ import { Text } from './request';
 
 // ---- Requests ---------------------------------------------------------------------------------
 
-const Coordinate = Type.Union([Text({ maxLength: 32 }), Type.Number()], { refusal: 'Enter valid latitude and longitude' });
+const Coordinate = Type.Union([Text({ maxLength: 32 }), Type.Number()], { refusal: 'address.coordinates' });
 
 export const AddressInput = Type.Object({
-  name: Text({ maxLength: 80, refusal: 'Enter the recipient name' }),
-  phone: Text({ maxLength: 20, refusal: 'Enter a valid Ghana phone number' }),
+  name: Text({ maxLength: 80, refusal: 'address.nameEmpty' }),
+  phone: Text({ maxLength: 20, refusal: 'account.phoneInvalid' }),
   email: Type.Optional(Text({ maxLength: 120 })),
-  address: Text({ maxLength: 300, refusal: 'Enter the address' }),
+  address: Text({ maxLength: 300, refusal: 'address.addressEmpty' }),
   full_address: Type.Optional(Text({ maxLength: 500 })),
   longitude: Type.Optional(Coordinate),
   latitude: Type.Optional(Coordinate),

@@ -10,7 +10,7 @@ const PictureUrl = Type.String({ minLength: 1, maxLength: 500, pattern: '^(https
 
 export const ApplyBody = Type.Object({
   order_sn: Text({ minLength: 1, maxLength: 40 }),
-  reason: Text({ maxLength: 500, refusal: 'Enter a reason' }),
+  reason: Text({ maxLength: 500, refusal: 'aftersale.enterReason' }),
   pics: Type.Array(PictureUrl, { maxItems: 6 }),
   order_items: Type.Array(
     Type.Object({ sku_id: Type.Integer({ minimum: 1 }), product_sn: Text({ minLength: 1, maxLength: 40 }) }, { additionalProperties: true }),

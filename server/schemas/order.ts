@@ -27,7 +27,7 @@ export const HistoryQuery = Type.Object({
 
 export const CancelBody = Type.Object({
   order_sn: Text({ minLength: 1, maxLength: 40 }),
-  cancel_reason: Text({ maxLength: 300, refusal: 'Please enter a reason' }),
+  cancel_reason: Text({ maxLength: 300, refusal: 'order.enterReason' }),
 });
 
 // ---- Replies ----------------------------------------------------------------------------------

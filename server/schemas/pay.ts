@@ -10,7 +10,7 @@ export const ChargeBody = Type.Object({
   metadata: Type.Optional(
     Type.Object(
       {
-        provider: Type.Optional(Text({ maxLength: 20, refusal: 'Choose a mobile network' })),
+        provider: Type.Optional(Text({ maxLength: 20, refusal: 'payment.chooseNetwork' })),
         phone: Type.Optional(Text({ maxLength: 20 })),
       },
       { additionalProperties: true },

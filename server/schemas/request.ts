@@ -1,11 +1,12 @@
 /** Pieces the request bodies of several domains share. */
 import { Type, type StringOptions } from '@sinclair/typebox';
+import type { TextKey } from '../texts/say';
 
 /**
  * A text member. A value that is not text (a number, a flag) is refused, never turned into
  * text, with `refusal` when the field has a message of its own.
  */
-export function Text(options: StringOptions & { refusal?: string } = {}) {
+export function Text(options: StringOptions & { refusal?: TextKey } = {}) {
   return Type.String(options);
 }
 

@@ -7,6 +7,7 @@ import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import { OptionalKind, type TSchema } from '@sinclair/typebox';
 import type { ValueError } from '@sinclair/typebox/value';
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { said, say, type Said, type TextKey } from '../texts/say';
 
 // Fastify's own settings, but for the coercion of bodies.
 const shared = { useDefaults: true, removeAdditional: true, allErrors: false, verbose: true } as const;
@@ -18,19 +19,30 @@ function makeAjv(coerceTypes: false | 'array'): Ajv {
   return ajv;
 }
 
-const TYPE_WORDS: Record<string, string> = {
-  string: 'text',
-  number: 'a number',
-  integer: 'a whole number',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-  null: 'empty',
+/** What a field must be, by the type its schema names. */
+const TYPE_TEXTS: Record<string, TextKey> = {
+  string: 'request.mustBeText',
+  number: 'request.mustBeNumber',
+  integer: 'request.mustBeWholeNumber',
+  boolean: 'request.mustBeFlag',
+  object: 'request.mustBeObject',
+  array: 'request.mustBeList',
+  null: 'request.mustBeEmpty',
 };
 
-function refusalOf(schema: unknown): string | undefined {
-  const text = (schema as { refusal?: unknown } | undefined)?.refusal;
-  return typeof text === 'string' ? text : undefined;
+/** The limits a schema sets, as the refusal names them. */
+const LIMIT_TEXTS: Record<string, TextKey> = {
+  maxLength: 'request.tooLong',
+  minLength: 'request.tooShort',
+  maxItems: 'request.tooMany',
+  minItems: 'request.tooFew',
+  maximum: 'request.tooLarge',
+  minimum: 'request.tooSmall',
+};
+
+function refusalOf(schema: unknown): Said | undefined {
+  const key = (schema as { refusal?: unknown } | undefined)?.refusal;
+  return typeof key === 'string' ? said(key as TextKey) : undefined;
 }
 
 function fieldName(path: string, part: string): string {
@@ -38,30 +50,38 @@ function fieldName(path: string, part: string): string {
   return trimmed === '' ? part : trimmed;
 }
 
+function typeRefusal(field: string, kind: string): Said {
+  const key = TYPE_TEXTS[kind];
+  return key ? said(key, { field }) : said('request.fieldInvalid', { field });
+}
+
 /** The text a refused request is answered with, for the first thing wrong with it. */
-export function requestRefusal(error: ErrorObject, part: string): string {
+export function requestRefusal(error: ErrorObject, part: string): Said {
   const field = fieldName(error.instancePath, part);
   if (error.keyword === 'required') {
     const missing = String((error.params as { missingProperty?: unknown }).missingProperty ?? '');
     const properties = (error.parentSchema as { properties?: Record<string, unknown> } | undefined)?.properties;
-    return refusalOf(properties?.[missing]) ?? `${field === part ? missing : `${field}/${missing}`} is required`;
+    return refusalOf(properties?.[missing]) ?? said('request.required', { field: field === part ? missing : `${field}/${missing}` });
   }
   if (error.keyword === 'type') {
     const wanted = String((error.params as { type?: unknown }).type ?? '');
-    return refusalOf(error.parentSchema) ?? `${field} must be ${TYPE_WORDS[wanted] ?? wanted}`;
+    return refusalOf(error.parentSchema) ?? typeRefusal(field, wanted);
   }
-  if (error.keyword === 'anyOf') return refusalOf(error.parentSchema) ?? `${field} is not valid`;
-  return `${field} ${error.message ?? 'is not valid'}`;
+  if (error.keyword === 'anyOf') return refusalOf(error.parentSchema) ?? said('request.fieldInvalid', { field });
+  const limit = (error.params as { limit?: unknown }).limit;
+  const limitText = LIMIT_TEXTS[error.keyword];
+  if (limitText && (typeof limit === 'number' || typeof limit === 'string')) return said(limitText, { field, limit });
+  return said('request.fieldInvalid', { field });
 }
 
 /** The same text for a sealed body checked once opened. */
-export function sealedRefusal(error: ValueError): string {
+export function sealedRefusal(error: ValueError): Said {
   const field = fieldName(error.path, 'body');
   const kind = (error.schema as TSchema).type;
-  const wrongKind = typeof kind === 'string' && kind in TYPE_WORDS && !matchesKind(error.value, kind);
-  if (error.value === undefined) return refusalOf(error.schema) ?? `${field} is required`;
-  if (wrongKind) return refusalOf(error.schema) ?? `${field} must be ${TYPE_WORDS[kind]}`;
-  return `${field}: ${error.message}`;
+  const wrongKind = typeof kind === 'string' && kind in TYPE_TEXTS && !matchesKind(error.value, kind);
+  if (error.value === undefined) return refusalOf(error.schema) ?? said('request.required', { field });
+  if (wrongKind) return refusalOf(error.schema) ?? typeRefusal(field, kind);
+  return said('request.fieldInvalid', { field });
 }
 
 function matchesKind(value: unknown, kind: string): boolean {
@@ -101,6 +121,8 @@ export function installValidation(app: FastifyInstance): void {
   app.setSchemaErrorFormatter((errors, part) => {
     // With the first error ajv stops; a union adds its own error last, after its branches'.
     const error = errors.at(-1);
-    return new Error(error ? requestRefusal(error as ErrorObject, part) : `The ${part} is not valid`);
+    const text = error ? requestRefusal(error as ErrorObject, part) : said('request.partInvalid', { part });
+    // The English for the log; the reply is written in the request's language from `said`.
+    return Object.assign(new Error(say('en', text)), { said: text });
   });
 }
