@@ -24,6 +24,8 @@ import { isEnvelope, openEnvelope, sealPayload } from '../../common/envelope';
 import { SESSION_EXPIRED_EVENT, TOKEN_STORAGE_KEY } from './session';
 import { isSessionExpiry } from './api-error';
 import { fetchBanners, fetchCategories } from './shop';
+import { fetchChatSocketSignature } from './customer-service';
+import { setLocale } from '../i18n/catalog';
 
 vi.mock('../platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }));
 
@@ -176,6 +178,25 @@ describe('requests as sent', () => {
     expect(first.hashkey).not.toBe(second.hashkey);
     expect(openEnvelope(first)).toEqual(openEnvelope(second));
     expect(JSON.stringify(openEnvelope(first))).toMatch(/password/);
+  });
+});
+
+describe("the customer's language", () => {
+  afterEach(() => setLocale('en'));
+
+  const png = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a', 'hex').toString('base64')}`;
+  it.each<[string, () => Promise<unknown>]>([
+    ['postPlain', () => postPlain('/shop/official_shop/banners', {})],
+    ['postAuthed', () => postAuthed('/account/user_info', {}, TOKEN)],
+    ['getAuthed', () => getAuthed('/shop/coupon/my/list?status=all', TOKEN)],
+    ['postSealed', () => postSealed('/account/portal/login_password', { account: 'a', password: 'b' })],
+    ["the chat socket's signature", () => fetchChatSocketSignature(TOKEN)],
+    ['an upload', () => uploadImage(png).catch(() => undefined)],
+  ])('%s carries it, and a switch in Settings holds from the next call', async (_name, run) => {
+    await run();
+    await setLocale('zh-Hans');
+    await run();
+    expect(received.map((req) => req.headers['accept-language'])).toEqual(['en', 'zh-Hans']);
   });
 });
 
@@ -427,7 +448,7 @@ describe('log lines', () => {
     expect(logs[0].payload).toEqual({
       method: 'POST',
       url: `${base}/account/update_user_info`,
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-12345***' },
+      headers: { 'Accept-Language': 'en', 'Content-Type': 'application/json', Authorization: 'Bearer tok-12345***' },
       body: { nick: 'Ama', list: [{ password: '***' }, { confirm_password: '***' }], deep: { new_password: '***', otp: '***' } },
     });
     expect(logs[1].payload).toMatchObject({

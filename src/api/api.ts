@@ -6,6 +6,7 @@
  * some reply codes back as replies lists them in `accepts`.
  */
 import { config } from '../config';
+import { chosenLocale } from '../i18n/catalog';
 import { request as httpRequest } from '../platform/http';
 import { ApiError } from './api-error';
 import { isEnvelope } from '../../common/envelope-shape';
@@ -237,8 +238,13 @@ function failIfNot2xx(statusCode: number, reply: ApiResponse | undefined): void 
   });
 }
 
+/** The customer's language, so the backend answers in it; read at every call, so a switch holds from the next one. */
+function languageHeader(): Record<string, string> {
+  return { 'Accept-Language': chosenLocale() };
+}
+
 function headersFor(token?: string, extra: Readonly<Record<string, string>> = {}): Record<string, string> {
-  const headers: Record<string, string> = { ...extra, 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { ...extra, ...languageHeader(), 'Content-Type': 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -356,7 +362,7 @@ export async function sendUpload(upload: UploadCall): Promise<ApiResponse> {
       url: `${settings.baseUrl}${upload.path}`,
       filePath: upload.filePath,
       name: upload.field,
-      headers: { Authorization: `Bearer ${upload.token}` },
+      headers: { ...languageHeader(), Authorization: `Bearer ${upload.token}` },
       timeoutMs: settings.timeoutMs,
     });
   } catch (error) {

@@ -62,6 +62,7 @@ describe('start locale', () => {
   ] as const)('with %j starts in %s, shows its texts and tells the platform', async (stored, expected, shopTab) => {
     const { catalog, platformLocale } = await startCatalog(stored);
     expect(catalog.currentLocale.value).toBe(expected);
+    expect(catalog.chosenLocale()).toBe(expected);
     expect(catalog.t('tab.shop')).toBe(shopTab);
     expect(platformLocale()).toBe(expected);
   });
@@ -70,6 +71,7 @@ describe('start locale', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { catalog, store, platformLocale } = await startCatalog({ kestrel_locale: 'zh-Hans' }, { chineseUnavailable: true });
     expect(catalog.currentLocale.value).toBe('en');
+    expect(catalog.chosenLocale()).toBe('en');
     expect(catalog.t('tab.shop')).toBe('SHOP');
     expect(platformLocale()).toBe('en');
     expect(store.get('kestrel_locale')).toBe('zh-Hans');
@@ -101,6 +103,8 @@ describe('setLocale', () => {
     const { catalog } = await startCatalog({ kestrel_locale: 'zh-Hans' });
     const switching = catalog.setLocale('en');
     expect(catalog.currentLocale.value).toBe('zh-Hans');
+    // The backend is asked in the new language at once, its texts or not.
+    expect(catalog.chosenLocale()).toBe('en');
     await switching;
     expect(catalog.t('orderDetail.statusContent.closed')).toBe('This order has been closed.');
   });
@@ -124,6 +128,7 @@ describe('setLocale', () => {
     const second = catalog.setLocale('en');
     await Promise.all([first, second]);
     expect(catalog.currentLocale.value).toBe('en');
+    expect(catalog.chosenLocale()).toBe('en');
     expect(store.get('kestrel_locale')).toBe('en');
   });
 
@@ -131,6 +136,7 @@ describe('setLocale', () => {
     const { catalog, store, platformLocale } = await startCatalog({}, { chineseUnavailable: true });
     await expect(catalog.setLocale('zh-Hans')).rejects.toThrow();
     expect(catalog.currentLocale.value).toBe('en');
+    expect(catalog.chosenLocale()).toBe('en');
     expect(platformLocale()).toBe('en');
     expect(store.keys()).toEqual([]);
   });

@@ -62,6 +62,12 @@ const locale = shallowRef<AppLocale>(FALLBACK_LOCALE);
 
 const loading = new Map<AppLocale, Promise<void>>();
 
+/**
+ * The language the customer chose: the one on screen, or the one whose texts are on their way
+ * (the backend is asked in it from the first call, before its table has arrived).
+ */
+let chosen: AppLocale = FALLBACK_LOCALE;
+
 /** Fetches and installs a locale's whole table once; a failed fetch may be retried by a later call. */
 function loadTable(code: AppLocale): Promise<void> {
   if (tables.value[code]) return Promise.resolve();
@@ -109,13 +115,21 @@ export function messagesComplete(): Promise<void> {
 /** Switches as soon as the table is there: at once when it already is. */
 function requestLocale(code: AppLocale, persist: boolean): Promise<void> {
   const request = ++latestRequest;
+  chosen = code;
   if (tables.value[code]) {
     switchTo(code, persist);
     return Promise.resolve();
   }
-  return loadTable(code).then(() => {
-    if (request === latestRequest) switchTo(code, persist);
-  });
+  return loadTable(code).then(
+    () => {
+      if (request === latestRequest) switchTo(code, persist);
+    },
+    (error: unknown) => {
+      // The language stays as it was, and so do the calls.
+      if (request === latestRequest) chosen = locale.value;
+      throw error;
+    },
+  );
 }
 
 function startIn(code: AppLocale): Promise<void> {
@@ -167,6 +181,11 @@ export function t(key: string, params?: MessageParams): string {
 }
 
 export const currentLocale: ComputedRef<AppLocale> = computed(() => locale.value);
+
+/** The language backend calls are made in: the customer's choice, also while its texts are on their way. */
+export function chosenLocale(): AppLocale {
+  return chosen;
+}
 
 /**
  * Switches the language once its texts are available (at once when they already are); the
