@@ -1,3 +1,5 @@
+import { t } from '../i18n/catalog';
+
 /**
  * The one error of backend operations and the text a screen shows for it.
  *
@@ -23,6 +25,8 @@ export interface ApiErrorDetails {
   operation?: string;
   /** The backend path of that operation, without its query ("/shop/order/order_detail"). */
   path?: string;
+  /** The reply's own `message`, when the backend wrote one: in the customer's language, as it asked. */
+  replyText?: string;
 }
 
 export class ApiError extends Error {
@@ -31,6 +35,7 @@ export class ApiError extends Error {
   readonly code?: number;
   readonly operation?: string;
   readonly path?: string;
+  readonly replyText?: string;
 
   constructor(message: string, details: ApiErrorDetails) {
     super(message);
@@ -40,12 +45,13 @@ export class ApiError extends Error {
     if (details.code !== undefined) this.code = details.code;
     if (details.operation !== undefined) this.operation = details.operation;
     if (details.path !== undefined) this.path = details.path;
+    if (details.replyText !== undefined && details.replyText.trim() !== '') this.replyText = details.replyText;
   }
 
   /** The same failure, naming the operation and path it happened in (a name already given stays). */
   during(operation: string, path: string): ApiError {
     if (this.operation !== undefined) return this;
-    const named = new ApiError(this.message, { kind: this.kind, status: this.status, code: this.code, operation, path });
+    const named = new ApiError(this.message, { kind: this.kind, status: this.status, code: this.code, operation, path, replyText: this.replyText });
     named.stack = this.stack;
     return named;
   }
@@ -59,16 +65,37 @@ export interface ErrorTextOptions {
   refusalsOnly?: boolean;
 }
 
+/** No answer came in time: the platform's words or ours for it ("Request timeout"). */
+function isTimeout(error: ApiError): boolean {
+  return error.status === 408 || /timeout/i.test(error.message) || error.message.includes('超时');
+}
+
 /**
- * The text to show for a caught failure: the error's message when it is an `ApiError` with a
- * non-blank one (a refusal's reply text, "HTTP 500", "Request timeout", "Failed to decrypt
- * response", and a session expiry's text too), else the fallback. Screens that say nothing
- * after a session expiry ask `isSessionExpiry` first.
+ * The text to show for a caught failure, in the customer's language. Where the app knows the
+ * case it says it in the catalogue's words: a session that ended, no connection or a time-out.
+ * A fault of the backend (a 5xx) or an answer that cannot be read is the screen's own failure
+ * text (the fallback). Otherwise the backend's own message, which it wrote in the customer's
+ * language, when it gave one; else the fallback. Screens that say nothing after a session
+ * expiry ask `isSessionExpiry` first.
  */
 export function errorText(error: unknown, fallback: string, options: ErrorTextOptions = {}): string {
-  if (!(error instanceof ApiError) || error.message.trim() === '') return fallback;
+  if (!(error instanceof ApiError)) return fallback;
   if (options.refusalsOnly && error.kind !== 'refused') return fallback;
-  return error.message;
+  switch (error.kind) {
+    case 'session':
+      return t('auth.sessionExpired');
+    case 'network':
+      return t(isTimeout(error) ? 'app.errorTimeout' : 'app.errorOffline');
+    case 'decode':
+      return fallback;
+    case 'http':
+      if (error.status === 408) return t('app.errorTimeout');
+      if (error.status !== undefined && error.status >= 500) return fallback;
+      return error.replyText ?? fallback;
+    case 'refused':
+      // A refusal's message is the reply's own text, or empty.
+      return error.message.trim() !== '' ? error.message : fallback;
+  }
 }
 
 /** The token was rejected: the login page is already on its way, so screens add nothing. */

@@ -216,10 +216,10 @@ export function checkReplyCode(reply: ApiResponse | undefined | null, status: nu
   const code = replyCode(record.code);
   if (isRejectedToken(code)) {
     expireSession();
-    throw new ApiError(replyMessage(record) ?? 'Unauthorized', { kind: 'session', status, code });
+    throw new ApiError(replyMessage(record) ?? 'Unauthorized', { kind: 'session', status, code, replyText: replyMessage(record) });
   }
   if (isRefusedCode(record.code, options.accepts)) {
-    throw new ApiError(replyMessage(record) ?? '', { kind: 'refused', status, code });
+    throw new ApiError(replyMessage(record) ?? '', { kind: 'refused', status, code, replyText: replyMessage(record) });
   }
   return record;
 }
@@ -235,6 +235,7 @@ function failIfNot2xx(statusCode: number, reply: ApiResponse | undefined): void 
     kind: isRejectedToken(statusCode) ? 'session' : 'http',
     status: statusCode,
     code: replyCode(reply?.code),
+    replyText: replyMessage(reply),
   });
 }
 
@@ -374,6 +375,7 @@ export async function sendUpload(upload: UploadCall): Promise<ApiResponse> {
       kind: 'http',
       status: answer.status,
       code: replyCode(reply?.code),
+      replyText: replyMessage(reply),
     });
   }
   if (!reply) throw new ApiError(upload.texts.unreadable, { kind: 'decode', status: answer.status });
@@ -382,6 +384,7 @@ export async function sendUpload(upload: UploadCall): Promise<ApiResponse> {
       kind: 'refused',
       status: answer.status,
       code: replyCode(reply.code),
+      replyText: replyMessage(reply),
     });
   }
   return reply;

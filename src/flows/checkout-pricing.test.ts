@@ -191,7 +191,7 @@ describe('promotion read-outs', () => {
   it.each([
     ['a refusal without a message', () => Promise.reject(new ApiError('', { kind: 'refused', code: 500 })), 'Could not confirm order'],
     ['a reply without data', async () => ({ code: 200 }), 'Could not confirm order'],
-    ['a network failure', () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })), 'Request timeout'],
+    ['a time-out', () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })), 'This took too long. Check your connection and try again.'],
   ])('a load confirmation fails with %s', async (_name, confirmOrder, text) => {
     const pricing = createCheckoutPricing({ lines: () => [], continueOrderSn: () => '' }, { confirmOrder });
     await expect(pricing.confirmPrices()).rejects.toBeInstanceOf(ApiError);

@@ -96,7 +96,7 @@ describe('confirm pickup and delete', () => {
 
   it('shows the fallback text when the call fails without a message', async () => {
     const order = await demoOrder('closed');
-    const result = await deleteOrder(order, deps({ deleteCall: () => Promise.reject(new ApiError('', { kind: 'network' })) }));
+    const result = await deleteOrder(order, deps({ deleteCall: () => Promise.reject(new ApiError('', { kind: 'decode' })) }));
     expect(result).toBe('failed');
     expect(toasts).toEqual(['Action failed. Try again.']);
   });
@@ -128,7 +128,7 @@ describe('buy again', () => {
   it.each([
     // The card keeps its fixed text for a failed call; the detail page shows the error's.
     ['list', 'Could not reorder. Try again.'],
-    ['detail', 'Request timeout'],
+    ['detail', 'This took too long. Check your connection and try again.'],
   ] as const)('%s variant after a network failure says "%s"', async (variant, text) => {
     const order = await demoOrder('closed');
     const result = await buyAgain(order, variant, deps({ addToCart: () => Promise.reject(new ApiError('Request timeout', { kind: 'network' })) }));
@@ -226,7 +226,7 @@ describe('cancel with a reason', () => {
     const cancelCall = async () => ((sent += 1), { code: 200 });
     expect(await cancelOrderWithReason('KO1', reasonText({ id: OTHER_REASON_ID, reason: 'Other' }, '   '), deps({ cancelCall }))).toBe('dismissed');
     expect(sent).toBe(0);
-    const failing = () => Promise.reject(new ApiError('', { kind: 'network' }));
+    const failing = () => Promise.reject(new ApiError('', { kind: 'decode' }));
     expect(await cancelOrderWithReason('KO1', 'Too slow', deps({ cancelCall: failing }))).toBe('failed');
     expect(toasts).toEqual(['Please enter a reason', 'Could not cancel. Try again.']);
   });

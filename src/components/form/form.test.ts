@@ -51,7 +51,7 @@ describe('submitForm and useForm', () => {
 
   it.each([
     [new ApiError('Wrong code', { kind: 'refused', code: 400 }), 'Wrong code'],
-    [new ApiError('Request timeout', { kind: 'network' }), 'Request timeout'],
+    [new ApiError('Request timeout', { kind: 'network' }), 'This took too long. Check your connection and try again.'],
     [new ApiError('Your session has expired.', { kind: 'session', status: 401 }), null],
     [new Error('boom'), 'Try again'],
   ])('a failure %o reads %j on the form', (error, text) => {

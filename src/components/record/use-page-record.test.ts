@@ -143,7 +143,8 @@ describe('usePageRecord', () => {
 
   it.each<[string, unknown, Omit<PageRecordOptions<string>, 'fallback'>, string]>([
     ['a refusal shows its own text', new ApiError('Order not found', { kind: 'refused', code: 404 }), {}, 'Order not found'],
-    ['a failure without text shows the fallback', new ApiError('', { kind: 'network' }), {}, 'Could not load.'],
+    ['a failure without text shows the fallback', new ApiError('', { kind: 'decode' }), {}, 'Could not load.'],
+    ['no connection says so', new ApiError('Network request failed', { kind: 'network' }), {}, 'No connection. Check your network and try again.'],
     ['with refusals only, a time-out shows the fallback', new ApiError('Request timeout', { kind: 'network' }), { refusalsOnly: true }, 'Could not load.'],
     ['a problem of the page shows its catalogue text', new LoadProblem('order.emptyLines'), {}, 'No items to checkout'],
     ['a rejected token shows nothing', new ApiError('Unauthorized', { kind: 'session', code: 401 }), {}, ''],

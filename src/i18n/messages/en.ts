@@ -2,6 +2,8 @@
 const en = {
   app: {
     name: 'Kestrel',
+    errorOffline: 'No connection. Check your network and try again.',
+    errorTimeout: 'This took too long. Check your connection and try again.',
   },
   tab: {
     home: 'HOME',

@@ -28,7 +28,7 @@ const tables = { en: flatten(en), 'zh-Hans': flatten(zhHans) } as const;
 const locales = Object.keys(tables) as (keyof typeof tables)[];
 
 const namespaceCounts: [string, number][] = [
-  ['app', 1],
+  ['app', 3],
   ['tab', 5],
   ['shop', 94],
   ['inbox', 65],

@@ -4,6 +4,8 @@ import type { MessageTree } from './en';
 const zhHans: MessageTree = {
   app: {
     name: 'Kestrel',
+    errorOffline: '网络未连接。请检查网络后重试。',
+    errorTimeout: '请求超时。请检查网络连接后重试。',
   },
   tab: {
     home: '首页',

@@ -113,8 +113,8 @@ describe('sign-in reply handling', () => {
     ['an empty token', 200, { code: 200, data: { access_token: '' } }, 'Login failed. Please try again.', ''],
     ['a refusal with its message', 200, { code: 422, message: 'Account locked' }, 'Account locked', ''],
     ['a refusal without a message', 200, { code: '500', message: '' }, 'Login failed. Please try again.', ''],
-    ['an HTTP failure', 500, { message: 'Server down' }, 'Server down', ''],
-    ['an HTTP failure without a body', 502, '', 'HTTP 502', ''],
+    ['an HTTP failure', 500, { message: 'Server down' }, 'Login failed. Please try again.', ''],
+    ['an HTTP failure without a body', 502, '', 'Login failed. Please try again.', ''],
     ['a rejected session (nothing shown)', 200, { code: 401, message: 'Unauthorized' }, null, ''],
     ['success with numeric text code', 200, { code: '200', data: { access_token: 'tok-1' } }, null, 'tok-1'],
     ['success without a code', 200, { data: { access_token: 'tok-2' } }, null, 'tok-2'],
@@ -271,7 +271,7 @@ describe('registration', () => {
       ['no session id', 200, { code: 200, data: {} }, 'Missing session. Please try again.'],
       ['a blank session id', 200, { code: 200, data: { session_id: ' ' } }, 'Missing session. Please try again.'],
       ['a refusal without message', 200, { code: 429 }, 'Failed to send code'],
-      ['an HTTP failure', 503, '', 'HTTP 503'],
+      ['an HTTP failure', 503, '', 'Failed to send code'],
     ])('%s keeps the earlier session and countdown', async (_case, status, body, message) => {
       canned.replies.set('/account/portal/send_phone_otp', { status, body });
       const form = { ...newRegisterForm(), phone: '0244', otpSessionId: 'earlier' };
@@ -290,15 +290,15 @@ describe('registration', () => {
       expect(form.otpSessionId).toBe('abc');
     });
 
-    it('a registration refused for another reason keeps the account code; "already exists" renews it', async () => {
+    it('a registration refused for another reason keeps the account code; a conflict renews it, in whatever language', async () => {
       const form = ready();
       const code = form.accountCode;
       canned.replies.set('/account/portal/register_phone', { status: 200, body: { code: 400, message: 'Incorrect verification code' } });
       await submitRegister(form);
       expect(form.accountCode).toBe(code);
-      canned.replies.set('/account/portal/register_phone', { status: 200, body: { code: 409, message: 'Account ID already exists' } });
+      canned.replies.set('/account/portal/register_phone', { status: 200, body: { code: 409, message: '账户 ID 已存在' } });
       await submitRegister(form);
-      expect(form.error).toBe('Account ID already exists');
+      expect(form.error).toBe('账户 ID 已存在');
       expect(form.accountCode).not.toBe(code);
     });
 

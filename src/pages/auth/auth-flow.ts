@@ -125,8 +125,9 @@ async function registerThenSignIn(form: RegisterForm, otpSessionId: string, rand
       otp: form.otp,
     });
   } catch (error) {
-    // The identifier may be the part that exists; the next attempt must not repeat it.
-    if (isRefusal(error) && error.message.includes('already exists')) form.accountCode = generateAccountCode(randomIndex);
+    // A conflict (409): the identifier may be the part that exists; the next attempt must not repeat it.
+    // Told by the code, as the words are in the customer's language.
+    if (isRefusal(error) && error.code === 409) form.accountCode = generateAccountCode(randomIndex);
     return { ok: false, error: formFailureText(error, t('auth.registerFailed')) };
   }
   return signIn(form.phone, form.password);

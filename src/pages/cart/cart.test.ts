@@ -11,7 +11,7 @@ describe('what a change tells the customer', () => {
     ['a change not sent', { kind: 'skipped' }, null],
     ['a refusal with its text', { kind: 'refused', error: refusal('Only 3 left of Arden X 7 (Glacier Blue / 256 GB)') }, 'Only 3 left of Arden X 7 (Glacier Blue / 256 GB)'],
     ['a refusal without text', { kind: 'refused', error: refusal('  ') }, 'Could not change the quantity.'],
-    ['a time-out', { kind: 'failed', error: new ApiError('Request timeout', { kind: 'network' }) }, 'Request timeout'],
+    ['a time-out', { kind: 'failed', error: new ApiError('Request timeout', { kind: 'network' }) }, 'This took too long. Check your connection and try again.'],
     ['a failure of our own', { kind: 'failed', error: new TypeError('x is undefined') }, 'Could not change the quantity.'],
     ['a rejected token', { kind: 'failed', error: new ApiError('Unauthorized', { kind: 'session', code: 401 }) }, null],
   ])('%s', (_name, outcome, text) => {

@@ -56,7 +56,8 @@ describe('active support on the inbox tab', () => {
 
   it.each<[string, unknown, string[]]>([
     ['a refusal with its message', new ApiError('Try later', { kind: 'refused', code: 500 }), ['Try later']],
-    ['a network failure', new ApiError('', { kind: 'network' }), ['Could not load conversations']],
+    ['a network failure', new ApiError('Network request failed', { kind: 'network' }), ['No connection. Check your network and try again.']],
+    ['an answer that cannot be read', new ApiError('', { kind: 'decode' }), ['Could not load conversations']],
     ['a rejected token', new ApiError('Session expired', { kind: 'session', code: 401 }), []],
   ])('toasts %s', async (_label, error, shown) => {
     fetchFirstPage.mockRejectedValue(error);

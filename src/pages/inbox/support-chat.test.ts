@@ -251,7 +251,7 @@ describe('opening the chat', () => {
   });
 
   it('says why the history did not load, and stays usable', async () => {
-    const chat = await opened({}, { fetchHistory: () => Promise.reject(new ApiError('', { kind: 'network' })) });
+    const chat = await opened({}, { fetchHistory: () => Promise.reject(new ApiError('', { kind: 'decode' })) });
     expect(toasts).toEqual(['order.loadFailed']);
     expect(chat.state.channelReady).toBe(true);
   });

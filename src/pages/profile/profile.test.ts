@@ -52,10 +52,10 @@ describe('the user record and what its failure says', () => {
   it.each([
     ['refusal with message', new ApiError('Maintenance', { kind: 'refused', status: 200, code: 500 }), 'Maintenance'],
     ['refusal without message', new ApiError('', { kind: 'refused', status: 200, code: 404 }), 'fallback'],
-    ['network failure', new ApiError('Network unreachable', { kind: 'network' }), 'Network unreachable'],
+    ['network failure', new ApiError('Network unreachable', { kind: 'network' }), 'No connection. Check your network and try again.'],
     ['rejected token by status', new ApiError('Unauthorized', { kind: 'session', status: 401 }), ''],
     ['rejected token by code', new ApiError('Forbidden', { kind: 'session', status: 200, code: 403 }), ''],
-    ['server error', new ApiError('Server error', { kind: 'http', status: 500 }), 'Server error'],
+    ['server error', new ApiError('Server error', { kind: 'http', status: 500 }), 'fallback'],
   ])('%s', (_, error, toast) => {
     expect(loadFailureText(error, 'fallback')).toBe(toast);
   });

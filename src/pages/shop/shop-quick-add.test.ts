@@ -67,7 +67,8 @@ describe('loading the quick add', () => {
   it.each([
     ['a refusal with its message', 200, { code: 500, message: 'Product is offline' }, 'Product is offline'],
     ['a refusal without message', 200, { code: '404', message: '' }, 'Could not add to cart. Try again.'],
-    ['an HTTP failure', 502, {}, 'HTTP 502'],
+    ['an HTTP failure', 502, {}, 'Could not add to cart. Try again.'],
+    ['an HTTP refusal the backend wrote', 413, { code: 413, message: 'The request body is too large' }, 'The request body is too large'],
   ])('%s shows %j in the drawer', async (_, status, body, message) => {
     answer = { status, body };
     expect(await loadQuickAdd('KS1', '')).toEqual({ kind: 'error', message });
