@@ -1,23 +1,24 @@
-// The support chat screen opening a history of 1,000 messages: the built app in the system
-// Chromium against the local backend, the chat record answered with a sealed history of 1,000
-// messages (texts with emoji, pictures, order and product cards). Each run opens the chat
-// from the inbox tab the way a customer does and times the path from the history reply's
-// arrival (opening the envelope, reading every entry, drawing, scrolling to the latest) to the
-// frame after the last message is drawn and in view; then it goes back. The figure is the
-// median of 10 runs after one warm-up, with the JS heap (after a forced collection) and the
-// DOM size with the chat open, and again once the reader has scrolled back to the first message.
+// The support chat screen opening a conversation of 10,000 messages: the built app in the system
+// Chromium against the local backend, whose chat holds the 10,000 messages (texts with emoji,
+// pictures, order and product cards) and answers the history a page at a time, sealed, as it
+// does for every customer. Each run opens the chat from the inbox tab the way a customer does
+// and times the path from the first history page's arrival (opening the envelope, reading the
+// entries, drawing, scrolling to the latest) to the frame after the newest message is drawn and
+// in view; then it goes back. The figure is the median of 10 runs after one warm-up, with the JS
+// heap (after a forced collection) and the DOM size with the chat open, and again once the
+// reader has scrolled back through the whole conversation to its first message.
 // Usage: npm run bench:chat [-- --no-build] [--dist dist]
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startHarness } from '../e2e/harness.ts';
-import { sealPayload } from '../common/envelope.ts';
+import { fillOfficialChat, startHarness } from '../e2e/harness.ts';
 import { imagePayload, orderCardPayload, productCardPayload, textPayload } from '../src/chat/codec.ts';
 import { classicEmojiTable } from '../src/chat/emoji.ts';
 
 const RUNS = 10;
-const MESSAGES = 1000;
+const MESSAGES = 10_000;
 const TARGET_MS = 150;
+const TARGET_HEAP_MIB = 30;
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -46,14 +47,11 @@ const TEXTS = [
   'Bye for now, have a lovely day! [再见] [爱心]',
 ];
 
-/** The chat record reply: a sealed history of 1,000 messages, oldest first. */
-function historyReply(origin) {
-  const address = { conversationCode: 'CONV-BENCH', toAccount: 'agent-1', merchantCode: 'M1', shopCode: 'S1' };
+/** The stored body of message `i`: mostly texts, with pictures and both kinds of card among them. */
+function bodyOf(origin) {
+  const address = { conversationCode: '', toAccount: '', merchantCode: 'M1', shopCode: 'S1' };
   const picture = (n) => `${origin}/img/platform/qq/${classicEmojiTable[n % classicEmojiTable.length].file}`;
-  const start = Date.parse('2026-11-01T08:00:00Z');
-  const items = [];
-  for (let i = 0; i < MESSAGES; i++) {
-    const user = i % 3 !== 1;
+  return (i) => {
     let payload;
     if (i % 10 === 3) payload = imagePayload(address, picture((i * 7) % 200));
     else if (i % 10 === 6) {
@@ -74,23 +72,8 @@ function historyReply(origin) {
         price_text: '899 - 1299',
       });
     } else payload = textPayload(address, TEXTS[i % TEXTS.length]);
-    items.push({
-      id: 10_000 + i,
-      type: user ? 'user' : 'servant',
-      sender_type: user ? 'user' : 'servant',
-      msg_type: payload.msg_type,
-      content: JSON.stringify(payload.msg_content),
-      cloud_custom_data: payload.cloud_custom_data,
-      conversation_code: address.conversationCode,
-      created_at: new Date(start + i * 97_000).toISOString().slice(0, 19).replace('T', ' '),
-      merchant_is_read: i < MESSAGES - 4,
-    });
-  }
-  return JSON.stringify({
-    code: 200,
-    message: '',
-    data: sealPayload({ conversation_code: address.conversationCode, items, pagination: { page: 1, size: MESSAGES, total: MESSAGES } }),
-  });
+    return { msgType: payload.msg_type, content: JSON.stringify(payload.msg_content) };
+  };
 }
 
 const median = (values) => {
@@ -99,22 +82,22 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-// In the page, before the app: the moment the history reply arrives, and the frame after the
-// last message is in the document (with whether it is in view then). A text, so that the names
-// the bench's own loader gives inner functions do not reach the page.
-const instrument = (lastId) => `
+// In the page, before the app: the moment the first history page arrives, and the frame after
+// the newest message is in the document (with whether it is in view then). A text, so that the
+// names the bench's own loader gives inner functions do not reach the page.
+const instrument = (newestKey) => `
   (() => {
     const marks = { historyAt: 0, drawnAt: 0, lastInView: false, drawn: 0 };
     window.chatBenchMarks = marks;
     const fetchOriginal = window.fetch.bind(window);
     window.fetch = async (...call) => {
       const response = await fetchOriginal(...call);
-      if (String(call[0]).includes('/customer_service/chat_record/')) marks.historyAt = performance.now();
+      if (String(call[0]).includes('/customer_service/chat_record/') && marks.historyAt === 0) marks.historyAt = performance.now();
       return response;
     };
     new MutationObserver(() => {
       if (marks.historyAt === 0 || marks.drawnAt !== 0) return;
-      const last = document.getElementById(${JSON.stringify(lastId)});
+      const last = document.querySelector(${JSON.stringify(`[data-key="${newestKey}"]`)});
       if (!last) return;
       marks.drawnAt = -1;
       requestAnimationFrame(() => requestAnimationFrame(() => {
@@ -130,10 +113,11 @@ const instrument = (lastId) => `
 const harness = await startHarness({ webRoot: dist, logLevel: 'warn' });
 try {
   const token = await harness.signIn();
-  const body = historyReply(harness.origin);
+  const filled = Date.now();
+  const ids = fillOfficialChat(harness, MESSAGES, bodyOf(harness.origin));
+  console.log(`chat: ${MESSAGES} messages stored in ${Date.now() - filled} ms`);
   const page = await harness.openApp('/pages/inbox/inbox', { token });
-  await page.context().addInitScript(instrument(`sc-msg-${MESSAGES - 1}`));
-  await page.route('**/customer_service/chat_record/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.context().addInitScript(instrument(`api-${ids.at(-1)}`));
   await page.reload();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -146,7 +130,7 @@ try {
     await entry.click();
     await page.waitForFunction(() => window.chatBenchMarks.drawnAt > 0, null, { timeout: 20000 });
     const marks = await page.evaluate(() => ({ ...window.chatBenchMarks }));
-    if (!marks.lastInView) throw new Error(`chat bench: run ${i} ended with the last message out of view`);
+    if (!marks.lastInView) throw new Error(`chat bench: run ${i} ended with the newest message out of view`);
     // The first run warms the code up.
     if (i > 0) runs.push({ totalMs: marks.drawnAt - marks.historyAt, drawn: marks.drawn });
     if (i === RUNS) break;
@@ -161,31 +145,47 @@ try {
     return {
       'messages drawn': await page.evaluate(() => document.querySelectorAll('[id^="sc-msg-"]').length),
       'DOM elements': await page.evaluate(() => document.getElementsByTagName('*').length),
-      'JS heap used (MiB)': (metric('JSHeapUsedSize') / 1024 / 1024).toFixed(2),
+      'JS heap used (MiB)': Number((metric('JSHeapUsedSize') / 1024 / 1024).toFixed(2)),
     };
   };
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 10000 });
   const opened = await sizes();
-  // Then the reader scrolls back through the whole conversation, older messages drawn on the way.
+
+  // Then the reader scrolls back through the whole conversation, a page at a time, to its first message.
   const scroller = page.locator('.ks-page').filter({ visible: true });
-  for (let step = 0; step < 60; step++) {
-    const drawn = await page.evaluate(() => document.querySelectorAll('[id^="sc-msg-"]').length);
-    if (drawn >= MESSAGES) break;
+  const first = (harness.server.ctx.db.prepare('SELECT MIN(id) AS id FROM chat_messages WHERE conversation_code = (SELECT conversation_code FROM chat_messages WHERE id = ?)').get(ids[0])).id;
+  const firstDrawn = () => scroller.locator('.cml__row').first().getAttribute('data-key');
+  const backStarted = Date.now();
+  let steps = 0;
+  let midway;
+  while ((await firstDrawn()) !== `api-${first}` && steps < 400) {
+    const was = await firstDrawn();
     await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
-    await page.waitForFunction((before) => document.querySelectorAll('[id^="sc-msg-"]').length > before, drawn, { timeout: 5000 });
+    const area = await scroller.elementHandle();
+    await page.waitForFunction(([element, key]) => element.querySelector('.cml__row')?.getAttribute('data-key') !== key, [area, was], { timeout: 10000 });
+    steps += 1;
+    if (steps === 100) midway = await sizes();
   }
+  if ((await firstDrawn()) !== `api-${first}`) throw new Error(`chat bench: the first message was not reached in ${steps} steps`);
+  const backMs = Date.now() - backStarted;
   const scrolledBack = await sizes();
   const total = median(runs.map((run) => run.totalMs));
   console.table({
     'opening (median of 10)': {
-      'to the last message drawn (ms)': total.toFixed(1),
+      'to the newest message drawn (ms)': total.toFixed(1),
       'fastest run (ms)': Math.min(...runs.map((run) => run.totalMs)).toFixed(1),
       'slowest run (ms)': Math.max(...runs.map((run) => run.totalMs)).toFixed(1),
       ...opened,
     },
-    'scrolled back to the first message': scrolledBack,
+    ...(midway ? { 'scrolled back 100 pages': midway } : {}),
+    [`scrolled back to the first message (${steps} pages, ${backMs} ms)`]: scrolledBack,
   });
-  console.log(`chat: ${total.toFixed(1)} ms to draw the latest of ${MESSAGES} messages, target ${TARGET_MS} ms: ${total <= TARGET_MS ? 'met' : 'MISSED'}`);
-  process.exitCode = total <= TARGET_MS ? 0 : 1;
+  const heap = opened['JS heap used (MiB)'];
+  const met = total <= TARGET_MS && heap <= TARGET_HEAP_MIB;
+  console.log(
+    `chat: ${total.toFixed(1)} ms to draw the newest of ${MESSAGES} messages (target ${TARGET_MS} ms), heap ${heap} MiB open (target ${TARGET_HEAP_MIB} MiB): ${met ? 'met' : 'MISSED'}`,
+  );
+  process.exitCode = met ? 0 : 1;
 } finally {
   await harness.close();
 }

@@ -13,6 +13,7 @@ import {
 import { isEnvelope } from '../common/envelope';
 import { readList, readRecord, readText } from '../common/read';
 import { officialShopDefaults } from '../src/flows/shop-chat-entry';
+import { ChatStore } from '../server/store/chat';
 import { coverage } from './coverage';
 import { expectCovered, lastExchange, okData, refused, smallPngDataUrl, useContractServer } from './contract-kit';
 
@@ -41,6 +42,26 @@ describe('customer-service calls of the app', () => {
     const wire = lastExchange(contract, '/customer_service/chat_record/');
     expect(isEnvelope(readRecord(wire.answer).data)).toBe(true);
     expect(chatKeyOf(official)).toBe('MERU000000000000000000|SH000000000000000000');
+  });
+
+  it('pages the history back from the newest, each page oldest first, the total with it', async () => {
+    const token = await contract.signInDemo();
+    const conversation = readText(okData(await fetchServantAccount(official, token)).conversation_code);
+    const store = new ChatStore(contract.server.ctx.db);
+    const servant = store.findConversation(conversation)?.servant_code ?? '';
+    for (let i = 0; i < 60; i++) {
+      store.addMessage({ conversationCode: conversation, senderType: 'servant', senderAccount: servant, msgType: 'TIMTextElem', content: JSON.stringify({ Text: `n${i}` }), cloudCustomData: '', at: new Date() });
+    }
+    const page = async (n: number) => {
+      const data = okData(await fetchChatRecord(official, token, n));
+      return { ids: readList(data.items).map((m) => Number(readRecord(m).id)), total: Number(readRecord(data.pagination).total) };
+    };
+    const [first, second] = [await page(1), await page(2)];
+    expect(first.ids).toHaveLength(50);
+    expect([...first.ids].sort((a, b) => a - b)).toEqual(first.ids);
+    expect(Math.max(...second.ids)).toBeLessThan(Math.min(...first.ids));
+    expect(first.total).toBe(first.ids.length + second.ids.length + (await page(3)).ids.length);
+    expect((lastExchange(contract, '/customer_service/chat_record/').sent as { pagination: unknown }).pagination).toEqual({ page: 3, size: 50 });
   });
 
   it('sends a picture into the chat', async () => {

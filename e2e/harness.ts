@@ -14,6 +14,8 @@ import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerOptions } from '../server/context';
 import { demoAccount } from '../server/db/seed';
 import { findChromium } from '../scripts/find-chromium';
+import { officialShop } from '../server/chat/shops';
+import { ChatStore } from '../server/store/chat';
 import en from '../src/i18n/messages/en';
 
 
@@ -238,4 +240,43 @@ export async function untilIdle(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) {
     await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })));
   }
+}
+
+// ---------------------------------------------------------------------------------------
+// Data the journeys need more of than the seed has
+
+/** One stored message body: its kind and its content (the JSON text the backend keeps). */
+export interface StoredBody {
+  msgType: string;
+  content: string;
+}
+
+const numberedText = (i: number): StoredBody => ({ msgType: 'TIMTextElem', content: JSON.stringify({ Text: `Message ${i + 1}` }) });
+
+/**
+ * Puts `count` more messages into the demo customer's chat with the official shop, oldest
+ * first, five seconds apart and up to now (after the seeded ones), which makes it the newest
+ * chat of the inbox; every third is the shop's. Gives the ids they were stored under, in order.
+ */
+export function fillOfficialChat(harness: Harness, count: number, bodyOf: (i: number) => StoredBody = numberedText): number[] {
+  const store = new ChatStore(harness.server.ctx.db);
+  const customer = harness.server.ctx.db.prepare('SELECT id, code FROM customers WHERE id = 1').get() as { id: number; code: string };
+  const conversation = store.conversationWith(customer.id, officialShop.merchant_code, officialShop.shop_code);
+  if (!conversation) throw new Error('the demo customer has no chat with the official shop');
+  const start = harness.server.ctx.now().getTime() - count * 5000;
+  return harness.server.ctx.db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const shop = i % 3 === 1;
+      const body = bodyOf(i);
+      return store.addMessage({
+        conversationCode: conversation.code,
+        senderType: shop ? 'servant' : 'user',
+        senderAccount: shop ? conversation.servant_code : customer.code,
+        msgType: body.msgType,
+        content: body.content,
+        cloudCustomData: '',
+        at: new Date(start + i * 5000),
+      }).id;
+    }),
+  )();
 }

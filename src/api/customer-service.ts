@@ -106,7 +106,10 @@ async function openSealedData(reply: ApiResponse): Promise<ApiResponse> {
   }
 }
 
-/** The newest 50 records of the conversation with a shop. */
+/**
+ * A page of the conversation with a shop, newest first by pages (page 1 holds the newest 50),
+ * each page's records oldest first.
+ */
 export const fetchChatRecord = defineCall(
   {
     module: 'customer-service',
@@ -116,9 +119,9 @@ export const fetchChatRecord = defineCall(
     token: 'caller',
     pathTail: true,
   },
-  (shop: ShopCodes, token: string) => ({
+  (shop: ShopCodes, token: string, page: number = CHAT_HISTORY_PAGE.page) => ({
     pathTail: chatKeyOf(shop),
-    body: { pagination: { ...CHAT_HISTORY_PAGE }, order_by: '-created_at' },
+    body: { pagination: { ...CHAT_HISTORY_PAGE, page }, order_by: '-created_at' },
     token,
   }),
   openSealedData,

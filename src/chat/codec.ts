@@ -612,11 +612,14 @@ export function historyItemToMessage(item: unknown, position: number): ChatMessa
   return { ...message, ...plainContent(content) };
 }
 
-/** A history list as bubbles, in list order; entries that give none are left out. */
-export function historyToMessages(items: readonly unknown[]): ChatMessage[] {
+/**
+ * A history list as bubbles, in list order; entries that give none are left out. Positions
+ * count from `firstPosition`, so the keys of entries without an id stay apart from page to page.
+ */
+export function historyToMessages(items: readonly unknown[], firstPosition = 0): ChatMessage[] {
   const messages: ChatMessage[] = [];
-  items.forEach((item, position) => {
-    const message = historyItemToMessage(item, position);
+  items.forEach((item, index) => {
+    const message = historyItemToMessage(item, firstPosition + index);
     if (message) messages.push(message);
   });
   return messages;

@@ -161,6 +161,7 @@ const en = {
     imWelcomeOk: 'Got it',
     imProductCardTitle: 'Product',
     imProductTapHint: 'Tap to view product',
+    imNoEarlier: 'No earlier messages',
     imSendingImage: 'Sending image…',
     imEmojiClassic: 'Classic emoji',
     imEmojiCharacters: 'Emoji characters',

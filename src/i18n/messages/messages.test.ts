@@ -31,7 +31,7 @@ const namespaceCounts: [string, number][] = [
   ['app', 3],
   ['tab', 5],
   ['shop', 94],
-  ['inbox', 65],
+  ['inbox', 66],
   ['profile', 40],
   ['faqPage', 15],
   ['aboutPage', 20],

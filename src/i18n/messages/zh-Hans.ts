@@ -163,6 +163,7 @@ const zhHans: MessageTree = {
     imWelcomeOk: '知道了',
     imProductCardTitle: '商品',
     imProductTapHint: '点击查看商品',
+    imNoEarlier: '没有更早的消息了',
     imSendingImage: '正在发送图片…',
     imEmojiClassic: '经典表情',
     imEmojiCharacters: 'Emoji 表情',

@@ -220,6 +220,84 @@ describe('what the chat was opened with', () => {
   });
 });
 
+describe('scrolling back through the history', () => {
+  /** A conversation of `count` messages, ids 1.., served in pages of 50 newest first as the backend does. */
+  function conversation(count: number) {
+    const all = Array.from({ length: count }, (_, i) => ({ id: i + 1, type: i % 2 ? 'user' : 'servant', content: JSON.stringify({ Text: `m${i + 1}` }) }));
+    const asked: number[] = [];
+    const fetchHistory = (_shop: unknown, _token: string, page: number) => {
+      asked.push(page);
+      const end = all.length - (page - 1) * 50;
+      return ok({ items: all.slice(Math.max(0, end - 50), Math.max(0, end)), pagination: { page, size: 50, total: all.length } });
+    };
+    return { all, asked, fetchHistory };
+  }
+
+  it('loads the next older page in front of the list, page by page, until the start of the conversation', async () => {
+    const talk = conversation(120);
+    const chat = await opened({}, { fetchHistory: talk.fetchHistory });
+    expect(chat.messages.value).toHaveLength(50);
+    expect(chat.state.earlier).toBe('more');
+    const loading = chat.loadEarlier();
+    expect(chat.state.earlier).toBe('loading');
+    expect(await loading).toBe(50);
+    expect(texts(chat).slice(0, 2)).toEqual(['m21', 'm22']);
+    expect(await chat.loadEarlier()).toBe(20);
+    expect(texts(chat)[0]).toBe('m1');
+    expect(chat.state.earlier).toBe('start');
+    expect(await chat.loadEarlier()).toBe(0);
+    expect(talk.asked).toEqual([1, 2, 3]);
+    expect(new Set(chat.messages.value.map((m) => m.key)).size).toBe(120);
+  });
+
+  it('adds nothing twice when live messages moved the pages back meanwhile', async () => {
+    const talk = conversation(100);
+    const chat = await opened({}, { fetchHistory: talk.fetchHistory });
+    // Three new messages on the server: page 2 now starts with three already shown.
+    for (const id of [101, 102, 103]) {
+      talk.all.push({ id, type: 'servant', content: JSON.stringify({ Text: `m${id}` }) });
+      line.say(liveEvent(id, `m${id}`));
+    }
+    expect(await chat.loadEarlier()).toBe(47);
+    expect(await chat.loadEarlier()).toBe(3);
+    const ids = chat.messages.value.map((m) => m.messageId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(texts(chat).at(-1)).toBe('m103');
+  });
+
+  it('leaves more to load after a failure, saying why once', async () => {
+    const talk = conversation(80);
+    let failing = true;
+    const chat = await opened(
+      {},
+      { fetchHistory: (shop, token, page) => (page > 1 && failing ? Promise.reject(new ApiError('', { kind: 'decode' })) : talk.fetchHistory(shop, token, page)) },
+    );
+    expect(await chat.loadEarlier()).toBe(0);
+    expect(toasts).toEqual(['order.loadFailed']);
+    expect(chat.state.earlier).toBe('more');
+    failing = false;
+    expect(await chat.loadEarlier()).toBe(30);
+  });
+
+  it('drops an older page that arrives after the chat was left', async () => {
+    const talk = conversation(80);
+    let answer: () => void = () => undefined;
+    const chat = await opened(
+      {},
+      {
+        fetchHistory: (shop, token, page) =>
+          page === 1 ? talk.fetchHistory(shop, token, page) : new Promise<ApiResponse>((resolve) => (answer = () => void talk.fetchHistory(shop, token, page).then(resolve))),
+      },
+    );
+    const late = chat.loadEarlier();
+    chat.unload();
+    answer();
+    expect(await late).toBe(0);
+    expect(chat.messages.value).toHaveLength(50);
+  });
+});
+
 describe('opening the chat', () => {
   it('without a token goes to sign in and calls nothing', async () => {
     await opened({}, { token: () => '' });

@@ -43,6 +43,9 @@ import {
   type MessageContent,
 } from '../../chat/codec';
 import { appendEmoji, type EmojiToolbarEvent } from '../../chat/emoji';
+import { CHAT_HISTORY_PAGE } from '../../api/customer-service';
+import { hasFurtherPage } from '../../components/list/paginator';
+import { readPageReply } from '../../records/page-reply';
 import { canResend, deliverOutgoing, markNotSent, markResending, outgoingChat, settleSent } from '../../chat/outgoing';
 
 /** How long the welcome stays up. */
@@ -95,6 +98,17 @@ export function historyListOf(data: unknown): unknown[] {
   return pick(record) ?? (isRecord(record.data) ? pick(record.data) : undefined) ?? [];
 }
 
+/** The messages of `older` that `shown` does not hold yet, by server id and by key. */
+export function withoutKnown(older: readonly ChatMessage[], shown: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set<number>();
+  const keys = new Set<string>();
+  for (const message of shown) {
+    keys.add(message.key);
+    if (message.messageId !== undefined) ids.add(message.messageId);
+  }
+  return older.filter((message) => !keys.has(message.key) && (message.messageId === undefined || !ids.has(message.messageId)));
+}
+
 /** The welcome text without markup; empty when nothing is left. */
 export function welcomeTextOf(value: unknown): string {
   if (typeof value !== 'string') return '';
@@ -127,7 +141,8 @@ export interface SupportChatDeps {
   logout(): void;
   fetchCurrentServant(conversationCode: string, token: string): Promise<ApiResponse>;
   fetchUser(): Promise<ApiResponse>;
-  fetchHistory(shop: ShopCodes, token: string): Promise<ApiResponse>;
+  /** A page of the history; page 1 holds the newest messages. */
+  fetchHistory(shop: ShopCodes, token: string, page: number): Promise<ApiResponse>;
   fetchWelcome(shop: ShopCodes, token: string): Promise<ApiResponse>;
   setPresence(status: PresenceStatus, token: string): Promise<unknown>;
   fetchOrderDetail(orderSn: string): Promise<ApiResponse>;
@@ -149,6 +164,9 @@ export interface SupportChatDeps {
 
 /** The line as the screen shows it: working, being restored, or given up after the last reconnect. */
 export type LineShown = 'up' | 'restoring' | 'lost';
+
+/** What lies before the loaded history: more pages, a page on its way, or the start of the conversation. */
+export type EarlierHistory = 'more' | 'loading' | 'start';
 
 export interface SupportChatState {
   active: boolean;
@@ -176,6 +194,7 @@ export interface SupportChatState {
   line: LineShown;
   /** The line has been up on this visit, so its state is shown: restoring, lost or up. */
   lineWatched: boolean;
+  earlier: EarlierHistory;
 }
 
 export function createSupportChat(deps: SupportChatDeps) {
@@ -205,9 +224,13 @@ export function createSupportChat(deps: SupportChatDeps) {
     lastEventId: null,
     line: 'up',
     lineWatched: false,
+    earlier: 'start',
   });
   /** The bubbles in display order; replaced as a whole on every change. */
   const messages = shallowRef<readonly ChatMessage[]>([]);
+  /** The last page of the history loaded, and which load of the history it belongs to. */
+  let historyPage = 0;
+  let historyRound = 0;
   let unloaded = false;
   let welcomeTimer: TimerHandle | null = null;
   let lastServerErrorAt = -Infinity;
@@ -244,13 +267,51 @@ export function createSupportChat(deps: SupportChatDeps) {
     if (token) deps.setPresence(status, token).catch(() => undefined);
   }
 
+  /** A page of the history as bubbles, and whether an older page follows it. */
+  async function historyPageOf(page: number, token: string): Promise<{ messages: ChatMessage[]; more: boolean }> {
+    const reply = readPageReply((await deps.fetchHistory(shop(), token, page)).data, historyListOf);
+    const size = CHAT_HISTORY_PAGE.size;
+    return { messages: historyToMessages(reply.items, (page - 1) * size), more: hasFurtherPage(reply, page, size) };
+  }
+
   async function loadHistory(): Promise<void> {
     const token = deps.token();
     if (!token) return;
-    const reply = await deps.fetchHistory(shop(), token);
-    if (unloaded) return;
-    messages.value = historyToMessages(historyListOf(reply.data));
+    const round = ++historyRound;
+    const first = await historyPageOf(1, token);
+    if (unloaded || round !== historyRound) return;
+    messages.value = first.messages;
+    historyPage = 1;
+    state.earlier = first.more ? 'more' : 'start';
     scrollToLatest(false);
+  }
+
+  /**
+   * Puts the next older page of the history in front of the messages; gives how many it added.
+   * Messages already in the list are not added again: the pages move back while new messages
+   * come in. A failure leaves more to load, for the next time the reader gets to the top.
+   */
+  async function loadEarlier(): Promise<number> {
+    const token = deps.token();
+    if (state.earlier !== 'more' || !token || unloaded) return 0;
+    const round = historyRound;
+    state.earlier = 'loading';
+    let page: { messages: ChatMessage[]; more: boolean };
+    try {
+      page = await historyPageOf(historyPage + 1, token);
+    } catch (error) {
+      if (round === historyRound && !unloaded) {
+        state.earlier = 'more';
+        if (state.active) toastUnlessExpired(error, t('order.loadFailed'));
+      }
+      return 0;
+    }
+    if (unloaded || round !== historyRound) return 0;
+    historyPage += 1;
+    const older = withoutKnown(page.messages, messages.value);
+    messages.value = [...older, ...messages.value];
+    state.earlier = page.more ? 'more' : 'start';
+    return older.length;
   }
 
   function hideWelcome(): void {
@@ -643,6 +704,7 @@ export function createSupportChat(deps: SupportChatDeps) {
     load,
     show,
     unload,
+    loadEarlier,
     sendText,
     sendImage,
     resend,
