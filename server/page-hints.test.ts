@@ -40,7 +40,8 @@ describe('the page with its hints', () => {
     await server.close();
   });
 
-  const page = (url = '/') => server.app.inject({ method: 'GET', url, headers: { host: 'shop.example:8787', 'accept-encoding': 'identity' } });
+  const page = (url = '/', acceptLanguage?: string) =>
+    server.app.inject({ method: 'GET', url, headers: { host: 'shop.example:8787', 'accept-encoding': 'identity', ...(acceptLanguage ? { 'accept-language': acceptLanguage } : {}) } });
 
   it.each(['/', '/index.html'])('%s carries the banners reply the app would get and names the first picture', async (url) => {
     const reply = await page(url);
@@ -55,9 +56,15 @@ describe('the page with its hints', () => {
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(dataBlockOf(reply.body)).toEqual({ banners: banners.json(), heroImage: first });
+    expect(dataBlockOf(reply.body)).toEqual({ banners: banners.json(), heroImage: first, language: 'en' });
     // Nothing else of the built page changes.
     expect(reply.body.replace(/<script type="application\/json"[^>]*>.*?<\/script>\n {2}/, '')).toBe(BUILT_PAGE);
+  });
+
+  it('writes the banners in the language the page was asked in, and says which', async () => {
+    const hints = dataBlockOf((await page('/', 'zh-CN,zh;q=0.9')).body) as { language: string; banners: { data: { items: { title: string }[] } } };
+    expect(hints.language).toBe('zh-Hans');
+    expect(hints.banners.data.items.map((item) => item.title)).toContain('停电也不停歇。');
   });
 
   it('writes banner texts that close the data block or a tag as data, not markup', async () => {

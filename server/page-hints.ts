@@ -13,6 +13,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PageReplies } from './schemas/files';
+import { requestLanguage, type Language } from './texts/language';
 
 /** The id of the page's data block the app reads its hints from. */
 export const PAGE_HINTS_ID = 'kestrel-page-hints';
@@ -21,6 +22,11 @@ const BANNERS_PATH = '/api/shop/official_shop/banners';
 export interface PageHints {
   /** The banners reply, as the banners route answers it. */
   banners: Record<string, unknown>;
+  /**
+   * The language the banners are written in: the page request's. The app takes them only when it
+   * shows that language; a customer who chose another one asks for them again.
+   */
+  language?: Language;
   /** The first banner's picture, when it has one the page may ask for early. */
   heroImage?: string;
 }
@@ -53,14 +59,16 @@ export function pageWithHints(html: string, hints: PageHints): string {
 }
 
 async function bannersFor(app: FastifyInstance, request: FastifyRequest): Promise<PageHints | null> {
+  const language = requestLanguage(request);
   try {
     const answer = await app.inject({
       method: 'POST',
       url: BANNERS_PATH,
-      headers: { 'content-type': 'application/json', ...(request.headers.host ? { host: request.headers.host } : {}) },
+      headers: { 'content-type': 'application/json', 'accept-language': language, ...(request.headers.host ? { host: request.headers.host } : {}) },
       payload: '{}',
     });
-    return answer.statusCode === 200 ? hintsOf(answer.json()) : null;
+    const hints = answer.statusCode === 200 ? hintsOf(answer.json()) : null;
+    return hints ? { ...hints, language } : null;
   } catch {
     return null;
   }

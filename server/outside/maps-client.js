@@ -205,6 +205,13 @@
     { name: 'Tamale', lat: 9.4034, lng: -0.8424 },
   ];
   var PLACES = (settings && settings.places) || [];
+  // The map's own words, in the page's language (the server writes them into the settings).
+  var TEXTS = (settings && settings.texts) || {
+    label: 'Map. Use the arrow keys to move it, plus and minus to zoom.',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    credit: 'Kestrel local map',
+  };
 
   function colourOf(type) {
     return KIND_COLOURS[type] || '#4a8a5c';
@@ -240,7 +247,7 @@
     var root = document.createElement('div');
     root.setAttribute('role', 'application');
     root.setAttribute('aria-roledescription', 'map');
-    root.setAttribute('aria-label', 'Map. Use the arrow keys to move it, plus and minus to zoom.');
+    root.setAttribute('aria-label', TEXTS.label);
     root.tabIndex = 0;
     root.style.cssText = 'position:absolute;inset:0;touch-action:none;outline-offset:-2px;cursor:grab;user-select:none;';
     var canvas = document.createElement('canvas');
@@ -255,8 +262,8 @@
     zoom.style.cssText =
       'position:absolute;right:10px;bottom:28px;display:flex;flex-direction:column;box-shadow:0 1px 4px rgba(0,0,0,.3);border-radius:2px;overflow:hidden;';
     [
-      ['+', 'Zoom in', 1],
-      ['\u2212', 'Zoom out', -1],
+      ['+', TEXTS.zoomIn, 1],
+      ['\u2212', TEXTS.zoomOut, -1],
     ].forEach(function (def) {
       var b = document.createElement('button');
       b.type = 'button';
@@ -274,7 +281,7 @@
     this._zoomUi = zoom;
 
     var credit = document.createElement('div');
-    credit.textContent = 'Kestrel local map';
+    credit.textContent = TEXTS.credit;
     credit.style.cssText =
       'position:absolute;right:0;bottom:0;padding:1px 6px;background:rgba(255,255,255,.75);font:10px sans-serif;color:#333;pointer-events:none;';
     div.appendChild(credit);

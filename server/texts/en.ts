@@ -251,6 +251,12 @@ export const en = {
     '<p>Akwaaba to <b>Kestrel</b> support! We answer questions on phones, solar kits, appliances, orders and deliveries every day from 8 am to 8 pm.</p>',
   'chat.officialAway': 'Kestrel support is closed right now (open 8 am to 8 pm). Leave a message and we will get back to you.',
 
+  // The map of the address chooser
+  'map.label': 'Map. Use the arrow keys to move it, plus and minus to zoom.',
+  'map.zoomIn': 'Zoom in',
+  'map.zoomOut': 'Zoom out',
+  'map.credit': 'Kestrel local map',
+
   // The demo agent
   'agent.greeting': "Akwaaba! I'm {name} from {shop}. How can I help you today?",
   'agent.handOver': 'Sure, let me pass you to my colleague. One moment please.',

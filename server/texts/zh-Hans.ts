@@ -243,13 +243,19 @@ export const zhHans: Readonly<Record<TextKey, string>> = {
   'chat.cipherUnreadable': '无法打开 cipher',
   'chat.cipherNotObject': 'cipher 必须是对象',
   'chat.metaTooLong': 'cloud_custom_data 太长',
-  'chat.welcome': '<p>Akwaaba！欢迎光临 <b>{shop}</b>。价格、库存、配送或订单问题，欢迎随时咨询。</p>',
+  'chat.welcome': '<p>欢迎光临 <b>{shop}</b>！价格、库存、配送或订单问题，欢迎随时咨询。</p>',
   'chat.away': '{shop} 的客服暂时不在。请留言，我们回来后会尽快回复。',
-  'chat.officialWelcome': '<p>Akwaaba！欢迎来到 <b>Kestrel</b> 客服！我们每天早 8 点至晚 8 点解答手机、太阳能套装、家电、订单和配送等问题。</p>',
+  'chat.officialWelcome': '<p>欢迎来到 <b>Kestrel</b> 客服！我们每天早 8 点至晚 8 点解答手机、太阳能套装、家电、订单和配送等问题。</p>',
   'chat.officialAway': 'Kestrel 客服现在休息（营业时间早 8 点至晚 8 点）。请留言，我们会尽快回复您。',
 
+  // The map of the address chooser
+  'map.label': '地图。用方向键移动地图，用加号和减号缩放。',
+  'map.zoomIn': '放大',
+  'map.zoomOut': '缩小',
+  'map.credit': 'Kestrel 本地地图',
+
   // The demo agent
-  'agent.greeting': 'Akwaaba！我是 {shop} 的 {name}。今天有什么可以帮您？',
+  'agent.greeting': '您好！我是 {shop} 的 {name}。今天有什么可以帮您？',
   'agent.handOver': '好的，我马上为您转接同事，请稍等。',
   'agent.hello': '您好！我是 {shop} 的 {name}，请问有什么可以帮您？[呲牙]',
   'agent.anything': '[呲牙] 我是 {name}，今天有什么可以帮您？',

@@ -109,12 +109,20 @@ describe('banners served with the page', () => {
 
   it.each([
     ['the served reply', '{"banners":{"code":200,"data":{"items":[]}}}', { code: 200, data: { items: [] } }],
+    ['a reply in English', '{"banners":{"code":200,"data":{"items":[]}},"language":"en"}', { code: 200, data: { items: [] } }],
+    ['a reply in another language than the one chosen', '{"banners":{"code":200,"data":{"items":[]}},"language":"zh-Hans"}', null],
     ['no data block', null, null],
     ['a broken block', '{"banners":', null],
     ['a block without banners', '{"other":1}', null],
     ['banners that are no reply', '{"banners":[1]}', null],
   ])('%s reads as %j', (_what, text, expected) => {
     expect(readServedBanners(page(text))).toEqual(expected);
+  });
+
+  it('are taken in Chinese by a customer who chose Chinese', () => {
+    const served = '{"banners":{"code":200,"data":{"items":[{"title":"停电也不停歇。"}]}},"language":"zh-Hans"}';
+    expect(readServedBanners(page(served), 'zh-Hans')).toEqual({ code: 200, data: { items: [{ title: '停电也不停歇。' }] } });
+    expect(readServedBanners(page(served), 'en')).toBeNull();
   });
 
   it('are taken without a request', async () => {

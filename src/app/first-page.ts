@@ -8,6 +8,7 @@ import type { ApiResponse } from '../api/api';
 import { isRecord } from '../../common/read';
 import { getToken } from '../api/session';
 import { fetchBanners } from '../api/shop';
+import { chosenLocale } from '../i18n/catalog';
 import { requestProductPage, type ProductPageReplies } from '../api/product-page-requests';
 import type { PageOptions } from '../platform/page-stack';
 import { readPageQuery } from './page-query';
@@ -28,13 +29,20 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-/** The banners reply the server wrote into the page, if it wrote one. */
-export function readServedBanners(doc: Pick<Document, 'getElementById'> | undefined = globalThis.document): ApiResponse | null {
+/**
+ * The banners reply the server wrote into the page, if it wrote one in the customer's language
+ * (it writes them in the language the browser asked the page in, English unless it says).
+ */
+export function readServedBanners(
+  doc: Pick<Document, 'getElementById'> | undefined = globalThis.document,
+  locale: string = chosenLocale(),
+): ApiResponse | null {
   try {
     const text = doc?.getElementById(PAGE_HINTS_ID)?.textContent;
     if (!text) return null;
     const hints: unknown = JSON.parse(text);
-    const reply = isRecord(hints) ? hints.banners : null;
+    if (!isRecord(hints) || (typeof hints.language === 'string' ? hints.language : 'en') !== locale) return null;
+    const reply = hints.banners;
     return isRecord(reply) ? reply : null;
   } catch {
     return null;

@@ -82,7 +82,8 @@ describe('loading the map library', () => {
   });
 
   it('builds the script address with the callback by name', () => {
-    expect(mapsScriptSrc('https://maps.example/api/js', 'k +/')).toBe('https://maps.example/api/js?key=k%20%2B%2F&callback=__ksGmapsCb&v=weekly&loading=async');
+    expect(mapsScriptSrc('https://maps.example/api/js', 'k +/', 'en')).toBe('https://maps.example/api/js?key=k%20%2B%2F&callback=__ksGmapsCb&v=weekly&loading=async&language=en');
+    expect(mapsScriptSrc('https://maps.example/api/js', 'k', 'zh-Hans')).toMatch(/&language=zh-CN$/);
     expect(mapsScriptSrc('https://maps.example/api/js?region=GH', 'k')).toMatch(/\?region=GH&key=k&/);
   });
 });

@@ -9,6 +9,7 @@
  */
 import { config } from '../config';
 import { timers } from './timers';
+import { getPlatformLocale, isChineseLocale } from './locale';
 
 export interface MapsPoint {
   lat: number;
@@ -123,12 +124,18 @@ export function setMapsScriptHost(next: MapsScriptHost | null | undefined): void
 }
 
 /** The script address with its query, encoded as the API client's query builder does. */
-export function mapsScriptSrc(scriptUrl: string, key: string): string {
+/** The map's own words (its controls and labels) follow the app's language; map services name Simplified Chinese zh-CN. */
+function mapLanguage(locale: string): string {
+  return isChineseLocale(locale) ? 'zh-CN' : 'en';
+}
+
+export function mapsScriptSrc(scriptUrl: string, key: string, locale: string = getPlatformLocale()): string {
   const query = [
     ['key', key],
     ['callback', MAPS_CALLBACK],
     ['v', 'weekly'],
     ['loading', 'async'],
+    ['language', mapLanguage(locale)],
   ]
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join('&');

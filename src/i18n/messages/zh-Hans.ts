@@ -781,7 +781,7 @@ const zhHans: MessageTree = {
     sessionExpired: '登录已过期，请重新登录。',
   },
   index: {
-    subtitle: 'H5 / App 设计系统演示',
+    subtitle: 'H5 / 应用设计系统演示',
     sectionButtons: '按钮',
     sectionSearch: '搜索',
     searchPlaceholder: '搜索',
