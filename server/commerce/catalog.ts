@@ -3,48 +3,13 @@ import { colourSlug } from '../artwork/finish';
 import { variantColour } from '../artwork/variants';
 import { Refusal } from '../http-kit';
 import type { ProductShopRecord, ProductSummaryRecord, SkuReply } from '../schemas/catalogue';
-import type { ProductRow } from '../store/products';
+import type { ProductRow, SkuRow } from '../store/products';
+import type { MerchantRow, StoreRow } from '../store/sellers';
 import { shelfPage, type ShelfPage, type ShelfSort } from '../store/product-shelf';
 import { statement } from '../store/statements';
 import { cedis, isoTime, parseJson } from './util';
 
-export type { ProductRow };
-
-export interface SkuRow {
-  id: number;
-  product_id: number;
-  vals: string;
-  label: string;
-  price: number;
-  stock: number;
-  weight_g: number;
-}
-
-export interface MerchantRow {
-  id: number;
-  code: string;
-  name: string;
-  is_official: number;
-}
-
-export interface StoreRow {
-  id: number;
-  merchant_id: number;
-  code: string;
-  name: string;
-  city: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  phone: string;
-  score: number;
-  fans: number;
-  opening_time: string;
-  closing_time: string;
-  working_days: string;
-  description: string;
-  is_flagship: number;
-}
+export type { MerchantRow, ProductRow, SkuRow, StoreRow };
 
 export interface FlashOffer {
   flash_sale_id: number;

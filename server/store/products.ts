@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import type { ProductRow, SkuRow } from '../commerce/catalog';
 import { idList, statement } from './statements';
 
 /** A row of the products table; prices in pesewas, weights in grams, flags as 0/1. */
@@ -25,6 +24,16 @@ export interface ProductRow {
   description: string;
   gallery_count: number;
   created_at: string;
+}
+
+export interface SkuRow {
+  id: number;
+  product_id: number;
+  vals: string;
+  label: string;
+  price: number;
+  stock: number;
+  weight_g: number;
 }
 
 export function addProductSales(db: Database, productId: number, count: number): void {
