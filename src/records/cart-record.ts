@@ -117,6 +117,14 @@ export function checkedLines(lines: readonly CartLine[]): CartLine[] {
   return lines.filter((line) => line.is_checked);
 }
 
+/**
+ * Checked lines the backend counts that the list does not hold: those a search hides (the
+ * backend's checked count and total cover the whole cart).
+ */
+export function hiddenCheckedCount(snapshot: { lines: readonly CartLine[]; checked_count: number }): number {
+  return Math.max(0, snapshot.checked_count - checkedLines(snapshot.lines).length);
+}
+
 /** At least one line, and every line checked. */
 export function allChecked(lines: readonly CartLine[]): boolean {
   return lines.length > 0 && lines.every((line) => line.is_checked);
