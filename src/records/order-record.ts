@@ -419,6 +419,24 @@ export function isPayable(order: Pick<OrderRecord, 'order_status' | 'pay_status'
   return order.order_status === 'confirming' && order.pay_status === 'unpaid';
 }
 
+/**
+ * Where the order's money stands, for the label of its amount: still to be paid online, paid,
+ * to be paid at the store on collection, paid back, or never taken (ended before paying).
+ */
+export type PaymentState = 'due' | 'paid' | 'at-store' | 'refunded' | 'not-charged';
+
+export function paymentState(order: Pick<OrderRecord, 'order_status' | 'pay_status' | 'pay_type' | 'pay_charge'>): PaymentState {
+  const status = order.order_status;
+  // A charge that settled after the order had ended is paid back.
+  if (order.pay_status === 'refunded' || order.pay_charge?.status === 'refunded') return 'refunded';
+  if (status === 'closed' || status === 'canceled') return order.pay_status === 'paid' ? 'paid' : 'not-charged';
+  if (status === 'confirming' || order.pay_status === 'unpaid') return 'due';
+  const atStore = order.pay_status === 'offline' || ((order.pay_type === 'offline' || order.pay_type === 'cash') && order.pay_status !== 'paid');
+  // The customer pays a pay-at-store order as it is collected.
+  if (atStore) return isFinished(status) ? 'paid' : 'at-store';
+  return 'paid';
+}
+
 /** What a screen offers for an order: entries of the "More" menu, then the buttons. */
 export interface OfferedActions {
   menu: OrderAction[];

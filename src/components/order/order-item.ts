@@ -7,8 +7,8 @@
 import { resolveMediaUrl } from '../../api/api';
 import type { AfterSaleRecord } from '../../records/aftersale-record';
 import { afterSaleDetailTarget, orderLineTarget } from '../../flows/order-targets';
-import { isStatusAccent, lineQuantity, orderCardActions, type OrderAction, type OrderRecord } from '../../records/order-record';
-import { orderStatusText } from './order-status';
+import { isStatusAccent, lineQuantity, orderCardActions, paymentState, type OrderAction, type OrderRecord } from '../../records/order-record';
+import { PAYMENT_LABEL_KEYS, orderStatusText } from './order-status';
 import { countdownClock, payTimeLeft } from '../../flows/pay-deadline';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
@@ -35,9 +35,9 @@ export interface OrderCardView {
   groups: CardGroup[];
   /** Where a tap on a line leads; none when it leads nowhere. */
   lineTarget: string | null;
-  /** The amount paid (order mode only). */
+  /** The order's amount (order mode only). */
   paid: number | null;
-  /** Its label: "Paid", or "Amount due" while the order waits for its payment. */
+  /** Its label, by where the money stands: due, paid, to pay at the store, refunded, not charged. */
   paidLabel: string;
   /** The tip under an unpaid order: the countdown while its deadline is known, else the plain reminder. */
   payTip: string;
@@ -104,8 +104,7 @@ export function orderCardView(order: OrderRecord, nowMs: number | null, t: Trans
     groups: groups.length > 0 ? groups : [{ key: 'g0', shopName: '—', lines: [] }],
     lineTarget: orderLineTarget(order),
     paid: order.paid_amount,
-    // An order still waiting for its money has not been paid.
-    paidLabel: t(order.order_status === 'confirming' ? 'orderDetail.amountDueLabel' : 'orderList.actualPayment'),
+    paidLabel: t(PAYMENT_LABEL_KEYS[paymentState(order)]),
     payTip: payTipOf(order, nowMs, t),
     menu,
     buttons,

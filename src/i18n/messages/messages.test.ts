@@ -43,7 +43,7 @@ const namespaceCounts: [string, number][] = [
   ['cart', 46],
   ['order', 60],
   ['shopPay', 27],
-  ['orderList', 62],
+  ['orderList', 65],
   ['orderDetail', 82],
   ['address', 64],
   ['auth', 36],

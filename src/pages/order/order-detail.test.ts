@@ -66,7 +66,7 @@ describe('order detail, order mode', () => {
     expect(courier.figures).toEqual([
       { key: 'goods', label: 'Subtotal', kind: 'money', amount: 100 },
       { key: 'fee', label: 'Shipping fee', kind: 'money', amount: 15.5 },
-      { key: 'due', label: 'Amount due', kind: 'money', amount: 115.5, strong: true },
+      { key: 'due', label: 'Paid', kind: 'money', amount: 115.5, strong: true },
     ]);
   });
 

@@ -11,8 +11,8 @@ import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailRep
 import { resolveMediaUrl, type ApiResponse } from '../../api/api';
 import { errorText } from '../../api/api-error';
 import { fetchOrderDetail } from '../../api/order';
-import { deliveryKind, isFinished, isInProgress, lineQuantity, orderDetailActions, orderStatusInfo, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
-import { orderStatusText } from '../../components/order/order-status';
+import { deliveryKind, isFinished, isInProgress, lineQuantity, orderDetailActions, orderStatusInfo, paymentState, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
+import { PAYMENT_LABEL_KEYS, orderStatusText } from '../../components/order/order-status';
 import { payOrderTarget } from '../../flows/order-targets';
 
 export type DetailMode = 'order' | 'aftersale';
@@ -245,7 +245,7 @@ function orderView(order: OrderRecord, statusLine: ProgressStep[], sn: string, t
   }));
   const figures: Figure[] = [{ key: 'goods', label: t('orderDetail.totalGoodsLabel'), kind: 'money', amount: order.total_amount }];
   if (deliveryKind(order) === 'courier') figures.push({ key: 'fee', label: t('orderDetail.shippingFee'), kind: 'money', amount: order.logistics_fee });
-  figures.push({ key: 'due', label: t('orderDetail.amountDueLabel'), kind: 'money', amount: order.paid_amount, strong: true });
+  figures.push({ key: 'due', label: t(PAYMENT_LABEL_KEYS[paymentState(order)]), kind: 'money', amount: order.paid_amount, strong: true });
   const actions = orderDetailActions(order);
   const footerShown = isFinished(status) || actions.buttons.length > 0;
   return {
