@@ -103,10 +103,10 @@ async function fillCart(variants: Variant[]): Promise<void> {
 }
 
 /** Opens the cart tab and taps Checkout; ends on the order page, loaded. */
-async function checkOutCart(lines: number): Promise<{ page: Page; order: Locator }> {
-  const page = await harness.openApp('/pages/cart/cart', { token });
+async function checkOutCart(lines: number, locale = 'en'): Promise<{ page: Page; order: Locator }> {
+  const page = await harness.openApp('/pages/cart/cart', { token, locale });
   await expect.poll(() => shownPage(page).locator('.cart-line').count(), { timeout: 15000 }).toBe(lines);
-  await shownPage(page).getByRole('button', { name: en.cart.checkout }).click();
+  await shownPage(page).getByRole('button', { name: TEXTS[locale].cart.checkout }).click();
   await waitForRoute(page, 'pages/order/create-order');
   const order = shownPage(page);
   await expect.poll(() => order.locator('.goods__line').count(), { timeout: 15000 }).toBe(lines);
@@ -313,6 +313,46 @@ describe('checkout journeys', () => {
     await expect.poll(() => toasts(page)).toContainEqual(expect.stringMatching(/^Order placed KO\d+$/));
     await untilIdle(page);
     expect(ordersSince(since)).toHaveLength(1);
+  });
+});
+
+describe("the courier's delivery time", () => {
+  it.each(['en', 'zh-Hans'])('is asked for as a delivery time and shown on the paid order and its card (%s)', async (locale) => {
+    const texts = TEXTS[locale];
+    const since = lastOrderId();
+    await fillCart([variant('plain', 6)]);
+    const { page, order } = await checkOutCart(1, locale);
+    await choose(order, locale === 'en' ? 'Courier delivery' : '快递配送');
+    const slotCard = order.locator('.co-card').filter({ has: page.getByRole('heading', { name: texts.order.pickupTime, exact: true }) });
+    await slotCard.getByText(texts.order.pickupTimeChooseHint).waitFor();
+    // Nothing on the courier's card speaks of picking up.
+    expect(await order.textContent()).not.toContain(locale === 'en' ? 'Pickup time' : '自提时间');
+
+    await slotCard.locator('.co-picker').click();
+    const sheet = page.locator('.van-action-sheet').filter({ visible: true });
+    expect(await sheet.locator('.van-action-sheet__header').textContent()).toContain(texts.order.pickupTime);
+    await sheet.locator('.van-action-sheet__item').nth(1).click();
+    await expect.poll(() => order.locator('.co-totals__row', { hasText: texts.order.estimatedShipping }).textContent(), { timeout: 10000 }).toMatch(/GH₵\d+\.\d{2}/);
+    await placeButton(order).click();
+    const pay = page.getByRole('dialog', { name: texts.shopPay.title });
+    await pay.locator('.pay__method').first().waitFor({ timeout: 15000 });
+    await pay.getByRole('button', { name: texts.shopPay.confirmPayment }).click();
+    await pay.locator('[data-result=paid]').waitFor({ timeout: 20000 });
+    const [placed] = ordersSince(since);
+    // "2027-01-06T13:00" reads "2027-01-06 13:00", or "2027年1月6日 13:00".
+    const [date, time] = placed.pickup_time.split('T');
+    const [year, month, day] = date.split('-').map(Number);
+    const shown = locale === 'en' ? `${date} ${time}` : `${year}年${month}月${day}日 ${Number(time.slice(0, 2))}:00`;
+
+    await pay.getByRole('button', { name: texts.shopPay.viewOrder }).click();
+    await expect.poll(() => routeOf(page)).toBe(`pages/order/order-detail?sn=${placed.order_sn}`);
+    const detailSlot = shownPage(page).locator('[data-test=delivery-slot]');
+    await expect.poll(() => detailSlot.textContent(), { timeout: 10000 }).toBe(`${texts.order.pickupTime}${shown}`);
+
+    const list = await harness.openApp('/pages/order/order-list', { token, locale });
+    const cardSlot = shownPage(list).locator(`.ks-order[data-order="${placed.order_sn}"] [data-test=delivery-slot]`);
+    await expect.poll(() => cardSlot.textContent(), { timeout: 10000 }).toBe(`${texts.order.pickupTime}${shown}`);
+    await list.context().close();
   });
 });
 

@@ -7,8 +7,8 @@
 import { resolveMediaUrl } from '../../api/api';
 import type { AfterSaleRecord } from '../../records/aftersale-record';
 import { afterSaleDetailTarget, orderLineTarget } from '../../flows/order-targets';
-import { isStatusAccent, lineQuantity, orderCardActions, paymentState, type OrderAction, type OrderRecord } from '../../records/order-record';
-import { PAYMENT_LABEL_KEYS, orderStatusText } from './order-status';
+import { isInProgress, isStatusAccent, lineQuantity, orderCardActions, paymentState, type OrderAction, type OrderRecord } from '../../records/order-record';
+import { PAYMENT_LABEL_KEYS, deliverySlotText, orderStatusText } from './order-status';
 import { countdownClock, payTimeLeft } from '../../flows/pay-deadline';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
@@ -41,6 +41,8 @@ export interface OrderCardView {
   paidLabel: string;
   /** The tip under an unpaid order: the countdown while its deadline is known, else the plain reminder. */
   payTip: string;
+  /** The courier's delivery time while the order is still to come; empty otherwise. */
+  deliverySlot: string;
   menu: OrderAction[];
   buttons: OrderAction[];
 }
@@ -106,6 +108,7 @@ export function orderCardView(order: OrderRecord, nowMs: number | null, t: Trans
     paid: order.paid_amount,
     paidLabel: t(PAYMENT_LABEL_KEYS[paymentState(order)]),
     payTip: payTipOf(order, nowMs, t),
+    deliverySlot: order.order_status === 'confirming' || isInProgress(order.order_status) ? deliverySlotText(order) : '',
     menu,
     buttons,
   };
@@ -140,6 +143,7 @@ export function afterSaleCardView(record: AfterSaleRecord, t: Translate): OrderC
     paid: null,
     paidLabel: '',
     payTip: '',
+    deliverySlot: '',
     menu: [],
     buttons: [],
   };

@@ -1,3 +1,4 @@
+process.env.TZ = 'Africa/Accra';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../../i18n/catalog';
 import type { ApiResponse } from '../../api/api';
@@ -54,6 +55,7 @@ describe('order detail, order mode', () => {
         shipping_method: 'logistics',
         choose_shop_address_data: shop,
         address_data: { code: 'A1', name: 'Ama', phone: '0244000001', address: 'House 12', full_address: 'House 12, East Legon' },
+        logistics_info: { pickup_time: '2026-05-03T13:00' },
         total_amount: 100,
         logistics_fee: '15.5',
         paid_amount: 115.5,
@@ -62,7 +64,7 @@ describe('order detail, order mode', () => {
       t,
     );
     expect(courier.shop).toMatchObject({ pickup: false, name: 'Osu Flagship', address: '', phone: '' });
-    expect(courier.delivery).toEqual({ kind: 'courier', name: 'Ama', phone: '0244000001', address: 'House 12, East Legon' });
+    expect(courier.delivery).toEqual({ kind: 'courier', name: 'Ama', phone: '0244000001', address: 'House 12, East Legon', slot: '2026-05-03 13:00' });
     expect(courier.figures).toEqual([
       { key: 'goods', label: 'Subtotal', kind: 'money', amount: 100 },
       { key: 'fee', label: 'Shipping fee', kind: 'money', amount: 15.5 },

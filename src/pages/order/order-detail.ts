@@ -12,7 +12,7 @@ import { resolveMediaUrl, type ApiResponse } from '../../api/api';
 import { errorText } from '../../api/api-error';
 import { fetchOrderDetail } from '../../api/order';
 import { deliveryKind, isFinished, isInProgress, lineQuantity, orderDetailActions, orderStatusInfo, paymentState, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
-import { PAYMENT_LABEL_KEYS, orderStatusText } from '../../components/order/order-status';
+import { PAYMENT_LABEL_KEYS, deliverySlotText, orderStatusText } from '../../components/order/order-status';
 import { payOrderTarget } from '../../flows/order-targets';
 
 export type DetailMode = 'order' | 'aftersale';
@@ -97,6 +97,8 @@ export interface DeliveryBlock {
   name: string;
   phone: string;
   address: string;
+  /** The courier's delivery time chosen at checkout; empty when the order names none. */
+  slot: string;
 }
 
 export interface DetailView {
@@ -208,9 +210,10 @@ function orderStatusBlock(order: OrderRecord, t: Translate): StatusBlock {
 }
 
 function deliveryOf(order: OrderRecord): DeliveryBlock | null {
-  if (deliveryKind(order) !== 'courier' || !order.delivery_address) return null;
+  const slot = deliverySlotText(order);
+  if (deliveryKind(order) !== 'courier' || (!order.delivery_address && slot === '')) return null;
   const address = order.delivery_address;
-  return { kind: 'courier', name: address.name, phone: address.phone, address: address.address };
+  return { kind: 'courier', name: address?.name ?? '', phone: address?.phone ?? '', address: address?.address ?? '', slot };
 }
 
 function paymentOf(order: OrderRecord, t: Translate): Figure[] {
