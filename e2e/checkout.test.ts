@@ -316,6 +316,62 @@ describe('checkout journeys', () => {
   });
 });
 
+describe('a flash-sale deal', () => {
+  it.each(['en', 'zh-Hans'])('shows its price, the list price struck through and the time left from the list to the cart, and the order charges it (%s)', async (locale) => {
+    const texts = TEXTS[locale];
+    const left = new RegExp(`^\\s*${texts.shop.flashEndsIn.replace('{time}', '\\d+:\\d{2}(:\\d{2})?')}\\s*$`);
+    const feed = (await harness.api('/shop/official_shop/flash_sale', {})).data as { items: { product_sn: string; product_name: string; min_price: number; seckill_price: number }[] };
+    const deal = feed.items[0];
+    await harness.api('/shop/cart/batch_delete_cart', { select_all: true, cart_ids: null }, { token });
+
+    const page = await harness.openApp('/pages/shop/flash-sale-list', { token, locale });
+    const list = shownPage(page);
+    const card = list.locator('[data-test=flash-card]', { hasText: deal.product_name }).first();
+    await card.waitFor();
+    expect(await card.locator('[data-test=flash-price]').textContent()).toMatch(new RegExp(`GH₵${deal.seckill_price}(?!\\d).*GH₵${deal.min_price}(?!\\d)`));
+    expect(await card.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
+    expect(await list.locator('.flash-list__banner [data-test=flash-left]').textContent()).toMatch(left);
+
+    await card.click();
+    await waitForRoute(page, 'pages/shop/product-detail');
+    const product = shownPage(page);
+    const summary = product.locator('.pd-summary [data-test=flash-price]');
+    await summary.waitFor();
+    expect(await summary.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
+    expect(await summary.locator('[data-test=flash-left]').textContent()).toMatch(left);
+
+    await product.getByRole('button', { name: texts.shop.detailChooseSpec }).last().click();
+    const chooser = page.locator('.ks-chooser');
+    await chooser.locator('[data-test=flash-price]').waitFor();
+    expect(await chooser.locator('[data-test=flash-left]').textContent()).toMatch(left);
+    await chooser.getByRole('button', { name: texts.shop.addToCartBtn }).click();
+    await expect.poll(() => toasts(page)).toContain(texts.shop.addToCartSuccess);
+
+    const held = (await harness.api('/shop/cart/pagination_query', { product_name: '' }, { token })).data as {
+      result: { price: number; seckill_price: number; quantity: number }[];
+      checked_amount: number;
+    };
+    const [line] = held.result;
+    expect(line.seckill_price).toBeLessThan(line.price);
+    expect(held.checked_amount).toBe(line.seckill_price * line.quantity);
+    const { page: cartPage, order } = await (async () => {
+      const opened = await harness.openApp('/pages/cart/cart', { token, locale });
+      const cartLine = shownPage(opened).locator('.cart-line').first();
+      await cartLine.locator('[data-test=flash-price]').waitFor();
+      expect(await cartLine.locator('[data-test=flash-price] .ks-price').first().textContent()).toBe(`GH₵${line.seckill_price.toFixed(2)}`);
+      expect(await cartLine.locator('s').textContent()).toContain(`GH₵${line.price.toFixed(2)}`);
+      expect(await cartLine.locator('[data-test=flash-left]').textContent()).toMatch(left);
+      expect(await shownPage(opened).locator('.cart__total .ks-price').textContent()).toBe(`GH₵${held.checked_amount.toFixed(2)}`);
+      await shownPage(opened).getByRole('button', { name: texts.cart.checkout }).click();
+      await waitForRoute(opened, 'pages/order/create-order');
+      return { page: opened, order: shownPage(opened) };
+    })();
+    // What the cart said is what the order asks for.
+    await expect.poll(() => order.locator('.co-bar__total').textContent(), { timeout: 15000 }).toContain(`GH₵${held.checked_amount.toFixed(2)}`);
+    await cartPage.context().close();
+  });
+});
+
 describe("the courier's delivery time", () => {
   it.each(['en', 'zh-Hans'])('is asked for as a delivery time and shown on the paid order and its card (%s)', async (locale) => {
     const texts = TEXTS[locale];

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
-import { productPicture, productSummary, type ProductRow } from '../commerce/catalog';
-import { containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
+import { discounted, productPicture, productSummary, type ProductRow } from '../commerce/catalog';
+import { cedis, containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
 
 const AnyObject = Type.Optional(Type.Object({}, { additionalProperties: true }));
 
@@ -128,6 +128,9 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
         product_name: i.name,
         pic_thumb: media(productPicture(i.product_sn)),
         discount_label: `-${i.discount_percent}%`,
+        // From the lowest-priced variant: its list price and its price in the sale.
+        min_price: cedis(i.min_price),
+        seckill_price: cedis(discounted(i.min_price, i.discount_percent)),
         sold_count: i.sold,
         stock_left: Math.max(0, i.quota - i.sold),
       })),

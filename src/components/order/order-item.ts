@@ -9,7 +9,7 @@ import type { AfterSaleRecord } from '../../records/aftersale-record';
 import { afterSaleDetailTarget, orderLineTarget } from '../../flows/order-targets';
 import { isInProgress, isStatusAccent, lineQuantity, orderCardActions, paymentState, type OrderAction, type OrderRecord } from '../../records/order-record';
 import { PAYMENT_LABEL_KEYS, deliverySlotText, orderStatusText } from './order-status';
-import { countdownClock, payTimeLeft } from '../../flows/pay-deadline';
+import { countdownClock, timeLeftUntil } from '../../flows/pay-deadline';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -80,7 +80,7 @@ function dash(text: string): string {
 /** The tip under an unpaid order at `nowMs` (the plain reminder without a clock). */
 export function payTipOf(order: Pick<OrderRecord, 'order_status' | 'pay_deadline'>, nowMs: number | null, t: Translate): string {
   if (order.order_status !== 'confirming') return '';
-  const left = nowMs === null ? null : payTimeLeft(order.pay_deadline, nowMs);
+  const left = nowMs === null ? null : timeLeftUntil(order.pay_deadline, nowMs);
   if (left === null || left === 0) return t('orderList.payHint');
   return t('orderDetail.closeOrderCountdown', { time: countdownClock(left) });
 }

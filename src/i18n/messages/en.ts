@@ -34,6 +34,8 @@ const en = {
     flashSaleListLoadFailed: 'Could not load. Pull to retry.',
     flashSalePriceFlash: 'Flash price',
     flashSalePriceOrigin: 'Original price',
+    flashEndsIn: 'Flash price ends in {time}',
+    flashSoldOut: 'Flash deal sold out',
     pickedForYou: 'Picked for You',
     heroFlash1: 'Arden PowerCell 20K',
     heroFlash2: 'ArdenBeam Solar Lantern',

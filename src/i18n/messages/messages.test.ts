@@ -30,7 +30,7 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const namespaceCounts: [string, number][] = [
   ['app', 1],
   ['tab', 5],
-  ['shop', 94],
+  ['shop', 96],
   ['inbox', 65],
   ['profile', 40],
   ['faqPage', 15],
@@ -53,6 +53,7 @@ const namespaceCounts: [string, number][] = [
 // The only texts that take values; screens pass exactly these names.
 const expectedPlaceholders: Record<string, string[]> = {
   'shop.flashSaleListSold': ['count'],
+  'shop.flashEndsIn': ['time'],
   'shop.limitedCount': ['count'],
   'shop.minimumCount': ['count'],
   'shop.detailSold': ['count'],

@@ -36,6 +36,8 @@ const zhHans: MessageTree = {
     flashSaleListLoadFailed: '加载失败，请下拉重试。',
     flashSalePriceFlash: '秒杀价',
     flashSalePriceOrigin: '原价',
+    flashEndsIn: '秒杀价 {time} 后结束',
+    flashSoldOut: '秒杀已抢光',
     pickedForYou: '为你精选',
     heroFlash1: 'Arden PowerCell 20K',
     heroFlash2: 'ArdenBeam 太阳能营地灯',

@@ -28,6 +28,7 @@ export function quickAddInput(reply: ApiResponse, productSn: string, cardImage: 
       maxCount: Math.floor(readNumber(product.limit_number, 0)),
       minOrderQuantity: Math.max(1, Math.floor(readNumber(product.min_order_quantity, 1))),
       params: { scene: 'shop' },
+      flashEndsAt: readText(product.seckill_end_at),
     },
   };
 }
