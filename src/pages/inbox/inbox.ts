@@ -1,7 +1,8 @@
 /**
- * The inbox tab's active-support section: the two most recent conversations and whether more
- * exist, refreshed on load, on every show and on pull-down. Requests that come in quick
- * succession (load and the first show) give one call.
+ * The inbox tab's record: the active-support section (the two most recent conversations and
+ * whether more exist) and, read beside it, the digest of the customer's latest order, expiring
+ * coupons and the running sale; refreshed on load, on every show and on pull-down. Requests
+ * that come in quick succession (load and the first show) give one round.
  */
 import { reactive } from 'vue';
 import { errorText, isSessionExpiry } from '../../api/api-error';
@@ -9,6 +10,7 @@ import type { ApiResponse } from '../../api/api';
 import { readConversationEntries, type ConversationEntry } from '../../records/conversation-record';
 import { readRecord } from '../../../common/read';
 import type { TimerHandle, Timers } from '../../platform/timers';
+import type { InboxDigest } from './inbox-digest';
 
 /** Conversations the tab shows; the rest are behind the "More conversations" entry. */
 export const SUPPORT_ON_TAB = 2;
@@ -29,15 +31,19 @@ export interface SupportSectionDeps {
   toast(text: string): void;
   failureText(): string;
   timers: Timers;
+  /** The digest, read beside the conversations; it never fails (a part that cannot be read is left out). */
+  loadDigest?: () => Promise<InboxDigest>;
 }
 
 export interface SupportSectionState extends SupportSection {
   signedIn: boolean;
   loading: boolean;
+  /** Null until the first digest has come, and when signed out. */
+  digest: InboxDigest | null;
 }
 
 export function useSupportSection(deps: SupportSectionDeps) {
-  const state = reactive<SupportSectionState>({ signedIn: false, loading: false, entries: [], more: false });
+  const state = reactive<SupportSectionState>({ signedIn: false, loading: false, entries: [], more: false, digest: null });
   let pending: TimerHandle | null = null;
   // A newer refresh wins: an older answer that arrives late is dropped.
   let round = 0;
@@ -49,9 +55,13 @@ export function useSupportSection(deps: SupportSectionDeps) {
       state.entries = [];
       state.more = false;
       state.loading = false;
+      state.digest = null;
       return;
     }
     state.loading = true;
+    const digest = deps.loadDigest?.().then((loaded) => {
+      if (current === round) state.digest = loaded;
+    });
     try {
       const section = supportSectionOf((await deps.fetchFirstPage()).data);
       if (current !== round) return;
@@ -63,6 +73,7 @@ export function useSupportSection(deps: SupportSectionDeps) {
     } finally {
       if (current === round) state.loading = false;
     }
+    await digest;
   }
 
   /** A refresh on the next turn, replacing one still waiting. */
