@@ -258,12 +258,18 @@ describe('coupons', () => {
     expect((await server.post('/shop/coupon/claim', { template_id: id }, token)).body.code).toBe(code);
   });
 
-  it('keeps the welcome coupon for customers without a paid order', async () => {
-    const demo = await server.signIn();
-    const welcome = (await templates(demo)).find((t) => t.applicable_user_group === 'new_user');
-    expect((await server.post('/shop/coupon/claim', { template_id: welcome?.template_id }, demo)).body.code).toBe(422);
+  it('keeps the welcome coupon for customers without a paid order, and offers it to no one else', async () => {
     const fresh = newCustomer(server, `0240${phoneSerial++}0`);
+    const welcome = (await templates(fresh.token)).find((t) => t.applicable_user_group === 'new_user');
+    expect(welcome).toMatchObject({ claimed: false });
+    const demo = await server.signIn();
+    // The demo customer has paid orders: the coupon is not on offer, and claiming it anyway is refused.
+    expect((await templates(demo)).some((t) => t.template_id === welcome?.template_id)).toBe(false);
+    expect((await server.post('/shop/coupon/claim', { template_id: welcome?.template_id }, demo)).body.code).toBe(422);
     expect((await server.post('/shop/coupon/claim', { template_id: welcome?.template_id }, fresh.token)).body.code).toBe(200);
+    // Held, it stays listed as claimed, also once the customer has bought.
+    server.ctx.db.prepare("UPDATE orders SET customer_id = ? WHERE id = (SELECT MIN(id) FROM orders WHERE pay_status = 'paid')").run(fresh.id);
+    expect((await templates(fresh.token)).find((t) => t.template_id === welcome?.template_id)?.claimed).toBe(true);
   });
 });
 
