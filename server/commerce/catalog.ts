@@ -142,8 +142,17 @@ export function variantPicture(product: ProductRow, sku: SkuRow): string {
 
 export type Media = (path: string) => string;
 
-/** The short product record every product list returns. */
-export function productSummary(row: ProductRow, media: Media): Record<string, unknown> {
+/** Units in stock over all variants of each product, in one statement for a page of products. */
+export function stockOfProducts(ctx: ServerContext, productIds: readonly number[]): Map<number, number> {
+  if (productIds.length === 0) return new Map();
+  const rows = ctx.db
+    .prepare(`SELECT product_id, SUM(stock) AS stock FROM skus WHERE product_id IN (${productIds.map(() => '?').join(', ')}) GROUP BY product_id`)
+    .all(...productIds) as { product_id: number; stock: number }[];
+  return new Map(rows.map((row) => [row.product_id, row.stock]));
+}
+
+/** The short product record every product list returns; `stock` (all variants together) when the list knows it. */
+export function productSummary(row: ProductRow, media: Media, stock?: number): Record<string, unknown> {
   return {
     id: row.id,
     product_sn: row.product_sn,
@@ -156,6 +165,7 @@ export function productSummary(row: ProductRow, media: Media): Record<string, un
     is_eco: row.is_eco === 1,
     brand: row.brand,
     created_at: isoTime(row.created_at),
+    ...(stock !== undefined ? { stock } : {}),
   };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
-import { discounted, productPicture, productSummary, type ProductRow } from '../commerce/catalog';
+import { discounted, productPicture, productSummary, stockOfProducts, type ProductRow } from '../commerce/catalog';
 import { cedis, containsPattern, DAY, HOUR, isoTime, mediaUrlFor, pageOf, Pagination } from '../commerce/util';
 
 const AnyObject = Type.Optional(Type.Object({}, { additionalProperties: true }));
@@ -103,7 +103,8 @@ export function registerShop(app: FastifyInstance, ctx: ServerContext): void {
     const rows = ctx.db
       .prepare(`SELECT p.* FROM products p ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...params, size, offset) as ProductRow[];
-    return ok({ items: rows.map((r) => productSummary(r, media)), pagination: { page, size, total } });
+    const stock = stockOfProducts(ctx, rows.map((r) => r.id));
+    return ok({ items: rows.map((r) => productSummary(r, media, stock.get(r.id) ?? 0)), pagination: { page, size, total } });
   });
 
   app.post('/shop/official_shop/flash_sale', { schema: { body: AnyObject } }, async () => {

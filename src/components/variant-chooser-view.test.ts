@@ -64,10 +64,13 @@ describe('variant chooser notes', () => {
     try {
       const wrapper = mount(VariantChooser, { props: { sn: 'P1', minOrderQuantity: 3, maxCount: 5, skuList: [{ id: 1, price: 10 }] } });
       expect(wrapper.find('[data-test=minimum]').text()).toBe('Minimum 3 pcs');
+      expect(wrapper.find('.ks-chooser__qty-text').text()).toContain('Limited to 5 pcs');
       expect(wrapper.find('[data-test=sold-out]').exists()).toBe(false);
       await (wrapper.vm as unknown as { refreshStock: () => Promise<void> }).refreshStock();
       await flushPromises();
       expect(wrapper.find('[data-test=sold-out]').text()).toBe('Out of stock');
+      // Sold out, the limit and the minimum say nothing.
+      expect(wrapper.find('.ks-chooser__qty-text').text()).not.toMatch(/Limited|Minimum/);
       // The limit alone would allow 5, but nothing is left: neither action sends anything.
       sent.length = 0;
       await wrapper.find('.ks-chooser__btn--secondary').trigger('click');
