@@ -186,7 +186,7 @@ describe('checkout journeys', () => {
     await couponLine.getByRole('button', { name: en.order.promoCoupon }).click();
     const coupons = page.getByRole('dialog', { name: en.order.couponSheetTitle });
     await coupons.locator('.coupons__entry').first().click();
-    await expect.poll(() => couponLine.locator('.goods__coupon-text').textContent()).toMatch(/ · \d+ off$/);
+    await expect.poll(() => couponLine.locator('.goods__coupon-text').textContent()).toMatch(/ · \d+% off$/);
     await expect.poll(() => order.locator('.co-recalc').count()).toBe(0);
 
     const nearest = (await harness.api('/shop/product/merchant_shops', { merchant_code: 'MERU000000000000000000', longitude: '-0.1654', latitude: '5.6365' }, { token }))
@@ -423,7 +423,9 @@ describe('the order page opened by its address', () => {
     const page = await harness.openApp(`/pages/order/create-order?order_sn=${paid.order_sn}&mode=continue`, { token });
     const order = shownPage(page);
     await expect.poll(() => order.getByRole('alert').textContent(), { timeout: 10000 }).toBe(en.order.continuePayWrongState);
-    expect(await placeButton(order).isDisabled()).toBe(true);
+    // No bar to pay with, nor a total of "—".
+    expect(await placeButton(order).count()).toBe(0);
+    expect(await order.locator('.co-bar').count()).toBe(0);
     await order.getByRole('button', { name: en.shop.detailRetry }).click();
     await expect.poll(() => order.getByRole('alert').textContent()).toBe(en.order.continuePayWrongState);
     await harness.screenshot(page, 'create-order-load-error-en');

@@ -20,6 +20,9 @@ export interface CardLine {
   /** Hidden when empty. */
   variant: string;
   quantity: number;
+  /** The unit price as bought, and the list price when it was bought below it (the order detail shows them). */
+  unitPrice?: number | null;
+  listPrice?: number | null;
 }
 
 export interface CardGroup {

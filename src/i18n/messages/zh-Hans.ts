@@ -515,6 +515,7 @@ const zhHans: MessageTree = {
     chargeUnknown: '服务器暂未回复。请再点一次“立即支付”，不会重复扣款。',
     checkAgain: '再次查询',
     viewOrder: '查看订单',
+    done: '完成',
   },
   orderList: {
     title: '我的订单',
@@ -590,6 +591,8 @@ const zhHans: MessageTree = {
     afterSaleStatus: '售后状态',
     refundAmount: '退款金额',
     store: '门店',
+    dispatchStore: '发货门店',
+    dispatchHint: '快递员在此门店取货，送到您的地址。',
     orderSn: '订单编号',
     createdAt: '下单时间',
     paidAmount: '实付金额',
