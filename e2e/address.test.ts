@@ -205,6 +205,7 @@ describe('address book', () => {
       const box = await message.boundingBox();
       expect(bar && box && box.y >= 0 && box.y + box.height <= bar.y, `"${error}" above the Save bar`).toBe(true);
     }
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await book()).toEqual([]);
   });
 

@@ -331,6 +331,7 @@ describe('cart tab', () => {
     await shown.getByText(texts.cart.noMatch).waitFor();
     expect(await shown.getByText(texts.cart.empty).count()).toBe(0);
     await expect.poll(() => hiddenNote.innerText()).toContain('3');
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Checkout with every checked line hidden: the search goes, the whole cart shows, nothing is handed over.
     await shown.getByRole('button', { name: texts.cart.checkout }).click();

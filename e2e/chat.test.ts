@@ -273,6 +273,7 @@ describe('inbox', () => {
     expect(await freshTab.locator('[data-test=expiring-coupon]').count()).toBe(0);
     const freshText = (await freshTab.locator('main').textContent()) ?? '';
     for (const text of made) expect(freshText, text).not.toContain(text);
+    expect(await seriousViolations(fresh)).toEqual([]);
     await fresh.context().close();
 
     const orders = (await harness.api('/shop/order/order_history', { filter: {}, order_by: '-created_at', pagination: { page: 1, size: 1 } }, { token })).data as {

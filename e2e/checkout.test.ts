@@ -331,6 +331,7 @@ describe('a flash-sale deal', () => {
     expect(await card.locator('[data-test=flash-price]').textContent()).toMatch(new RegExp(`GH₵${deal.seckill_price}(?!\\d).*GH₵${deal.min_price}(?!\\d)`));
     expect(await card.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
     expect(await list.locator('.flash-list__banner [data-test=flash-left]').textContent()).toMatch(left);
+    expect(await seriousViolations(page), 'axe on the list').toEqual([]);
 
     await card.click();
     await waitForRoute(page, 'pages/shop/product-detail');
@@ -339,11 +340,13 @@ describe('a flash-sale deal', () => {
     await summary.waitFor();
     expect(await summary.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
     expect(await summary.locator('[data-test=flash-left]').textContent()).toMatch(left);
+    expect(await seriousViolations(page), 'axe on the product').toEqual([]);
 
     await product.getByRole('button', { name: texts.shop.detailChooseSpec }).last().click();
     const chooser = page.locator('.ks-chooser');
     await chooser.locator('[data-test=flash-price]').waitFor();
     expect(await chooser.locator('[data-test=flash-left]').textContent()).toMatch(left);
+    expect(await seriousViolations(page), 'axe on the chooser').toEqual([]);
     await chooser.getByRole('button', { name: texts.shop.addToCartBtn }).click();
     await expect.poll(() => toasts(page)).toContain(texts.shop.addToCartSuccess);
 
@@ -362,6 +365,7 @@ describe('a flash-sale deal', () => {
       expect(await cartLine.locator('s').textContent()).toContain(`GH₵${line.price.toFixed(2)}`);
       expect(await cartLine.locator('[data-test=flash-left]').textContent()).toMatch(left);
       expect(await shownPage(opened).locator('.cart__total .ks-price').textContent()).toBe(`GH₵${held.checked_amount.toFixed(2)}`);
+      expect(await seriousViolations(opened), 'axe on the cart').toEqual([]);
       await shownPage(opened).getByRole('button', { name: texts.cart.checkout }).click();
       await waitForRoute(opened, 'pages/order/create-order');
       return { page: opened, order: shownPage(opened) };
@@ -404,6 +408,7 @@ describe("the courier's delivery time", () => {
     await expect.poll(() => routeOf(page)).toBe(`pages/order/order-detail?sn=${placed.order_sn}`);
     const detailSlot = shownPage(page).locator('[data-test=delivery-slot]');
     await expect.poll(() => detailSlot.textContent(), { timeout: 10000 }).toBe(`${texts.order.pickupTime}${shown}`);
+    expect(await seriousViolations(page), 'axe on the order detail').toEqual([]);
 
     const list = await harness.openApp('/pages/order/order-list', { token, locale });
     const cardSlot = shownPage(list).locator(`.ks-order[data-order="${placed.order_sn}"] [data-test=delivery-slot]`);

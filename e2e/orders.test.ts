@@ -262,6 +262,7 @@ describe("an order's amount", () => {
     const labelOn = (sn: string) => card(list, sn).locator('.ks-order__paid > span').first().textContent();
     for (const [sn, label] of expected) expect(await labelOn(sn), sn).toBe(label);
     expect(await labelOn(unpaid)).toBe(texts.orderDetail.amountDueLabel);
+    expect(await seriousViolations(list)).toEqual([]);
 
     for (const [sn, label] of expected) {
       const page = await open(pageUrl('order/order-detail', { sn }), locale);
