@@ -54,6 +54,20 @@ describe('variant chooser head picture', () => {
   });
 });
 
+describe('variant chooser price', () => {
+  it('shows the flash price while the sale has units enough for the quantity, and the list price beyond', async () => {
+    const wrapper = mount(VariantChooser, { props: { sn: 'P1', skuList: [{ id: 1, price: 5339, seckill_price: 4271 }], flashUnitsLeft: 1 } });
+    await (wrapper.vm as unknown as { refreshStock: () => Promise<void> }).refreshStock();
+    await flushPromises();
+    expect(wrapper.find('.ks-chooser__price [data-test=flash-price]').text()).toContain('4271');
+    await wrapper.find('[data-test=qty-plus]').trigger('click');
+    expect(wrapper.find('[data-test=qty]').text()).toBe('2');
+    expect(wrapper.find('.ks-chooser__price [data-test=flash-price]').exists()).toBe(false);
+    expect(wrapper.find('.ks-chooser__price').text()).toBe('GH₵5339');
+    wrapper.unmount();
+  });
+});
+
 describe('variant chooser notes', () => {
   it('says why the stepper holds: the minimum, and a sold-out variant once its stock is in', async () => {
     const sent: string[] = [];

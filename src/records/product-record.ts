@@ -94,6 +94,11 @@ export function flashEndOf(product: ProductRecord): string {
   return readText(product.seckill_end_at);
 }
 
+/** Units the flash sale still has of the product; null when the backend does not say. */
+export function flashUnitsLeftOf(product: ProductRecord): number | null {
+  return readFiniteNumber(product.seckill_stock_left) ?? null;
+}
+
 export function readSpecDimension(value: unknown): SpecDimension {
   const raw = readRecord(value);
   return { name: readText(raw.name), values: textList(raw.values) };
@@ -152,4 +157,6 @@ export interface ChooserInput {
   params: { scene: string };
   /** When the product's flash sale ends; empty when it is on none. */
   flashEndsAt: string;
+  /** Units the sale still has of it; null when not known. */
+  flashUnitsLeft: number | null;
 }
