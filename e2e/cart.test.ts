@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
-import { seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -98,8 +98,8 @@ const HANDOFF_LITERAL = '{lines:[],source:';
  * also names the record it keeps on `globalThis.__ksHandoff` (the record the reactive
  * hand-off reads and writes).
  */
-async function openCartWatchingHandoff(): Promise<Page> {
-  const page = await openCart();
+async function openCartWatchingHandoff(locale?: string): Promise<Page> {
+  const page = await openCart(locale);
   let seen = false;
   await page.route('**/assets/*.js', async (route) => {
     const response = await route.fetch();
@@ -310,6 +310,50 @@ describe('cart tab', () => {
     expect(handoff?.lines.map((line) => [line.cart_id, line.id, line.buyCount, line.scene])).toEqual(
       shown.map((line) => [line.id, picked.find((sku) => sku.name === line.product_name)?.skuId, line.quantity, 'shop']),
     );
+  });
+
+  it.each([
+    ['en', en],
+    ['zh-Hans', zhHans],
+  ] as const)('with a search, says no line matches and never checks out a line not on screen (%s)', async (locale, texts) => {
+    const picked = skus('p.limit_number = 0 AND s.stock > 20', 3);
+    await fillCart(picked.map((sku) => ({ sku, quantity: 1 })));
+    const page = await openCartWatchingHandoff(locale);
+    const shown = shownPage(page);
+    const searchBox = shown.getByRole('searchbox');
+    const hiddenNote = shown.locator('[data-test=hidden-checked]');
+    const search = async (text: string): Promise<void> => {
+      await searchBox.fill(text);
+      await searchBox.press('Enter');
+    };
+
+    await search('zzz');
+    await shown.getByText(texts.cart.noMatch).waitFor();
+    expect(await shown.getByText(texts.cart.empty).count()).toBe(0);
+    await expect.poll(() => hiddenNote.innerText()).toContain('3');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Checkout with every checked line hidden: the search goes, the whole cart shows, nothing is handed over.
+    await shown.getByRole('button', { name: texts.cart.checkout }).click();
+    await expect.poll(() => toasts(page)).toContain(texts.cart.searchClearedForCheckout);
+    for (const sku of picked) await lineOf(page, sku.name).waitFor();
+    expect(await searchBox.inputValue()).toBe('');
+    expect(routeOf(page)).toBe('pages/cart/cart');
+    expect(await hiddenNote.count()).toBe(0);
+
+    // With the other two unchecked, a search showing the first line checks out that line alone.
+    for (const sku of picked.slice(1)) {
+      await lineOf(page, sku.name).getByRole('checkbox').click();
+      await expect.poll(() => lineOf(page, sku.name).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    }
+    await search(picked[0].name);
+    await expect.poll(() => shown.locator('.cart-line').count()).toBe(1);
+    await untilIdle(page);
+    expect(await hiddenNote.count()).toBe(0);
+    await shown.getByRole('button', { name: texts.cart.checkout }).click();
+    await waitForRoute(page, /^pages\/order\/create-order\?source=cart$/);
+    const handoff = await handedOver(page);
+    expect(handoff?.lines.map((line) => line.id)).toEqual([picked[0].skuId]);
   });
 
   it('signed out, asks to sign in', async () => {

@@ -218,6 +218,61 @@ describe('order detail', () => {
   });
 });
 
+/** A copy of the demo customer's first order in `status`, lines included, with other facts and its own number. */
+function copyOrder(status: string, changes: Record<string, unknown>, orderSn: string): string {
+  const { id, ...row } = db().prepare('SELECT * FROM orders WHERE customer_id = 1 AND order_status = ? ORDER BY id LIMIT 1').get(status) as Record<string, unknown>;
+  Object.assign(row, changes, { order_sn: orderSn });
+  const insert = (table: string, record: Record<string, unknown>): number => {
+    const columns = Object.keys(record);
+    return Number(db().prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(record).lastInsertRowid);
+  };
+  const copy = insert('orders', row);
+  for (const line of db().prepare('SELECT * FROM order_lines WHERE order_id = ?').all(id) as Record<string, unknown>[]) {
+    const { id: _lineId, ...rest } = line;
+    insert('order_lines', { ...rest, order_id: copy });
+  }
+  return orderSn;
+}
+
+describe("an order's amount", () => {
+  // One pay-at-store order waiting at the store, shared by both languages (a list of ten fits
+  // one page), and gone again before the card actions count the orders at the store.
+  let atStore = '';
+  afterAll(() => {
+    db().prepare('DELETE FROM orders WHERE order_sn = ?').run(atStore);
+  });
+
+  it.each([
+    ['en', en],
+    ['zh-Hans', zh],
+  ] as const)('is called what its payment is, on the card and on the detail (%s)', async (locale, texts) => {
+    atStore ||= copyOrder('pending_pickup', { pay_status: 'offline', pay_type: 'offline', paid_at: null }, 'KO20990101000201');
+    const expected: [string, string][] = [
+      [demoOrder('canceled').order_sn, texts.orderList.notCharged],
+      [demoOrder('closed').order_sn, texts.orderList.notCharged],
+      [atStore, texts.orderList.payAtStore],
+      // Paid at the store on collection.
+      [demoOrder('picked_up').order_sn, texts.orderList.actualPayment],
+      [demoOrder('completed').order_sn, texts.orderList.actualPayment],
+      [demoOrder('pending').order_sn, texts.orderList.actualPayment],
+    ];
+    const unpaid = demoOrder('confirming').order_sn;
+    const list = await open(pageUrl('order/order-list'), locale);
+    await shownOrders(list);
+    const labelOn = (sn: string) => card(list, sn).locator('.ks-order__paid > span').first().textContent();
+    for (const [sn, label] of expected) expect(await labelOn(sn), sn).toBe(label);
+    expect(await labelOn(unpaid)).toBe(texts.orderDetail.amountDueLabel);
+    expect(await seriousViolations(list)).toEqual([]);
+
+    for (const [sn, label] of expected) {
+      const page = await open(pageUrl('order/order-detail', { sn }), locale);
+      const amount = shownPage(page).locator('.od-row--strong dt');
+      await expect.poll(() => amount.textContent(), { message: sn }).toBe(label);
+      await page.context().close();
+    }
+  });
+});
+
 describe('card actions', () => {
   it('cancels an unpaid order with a reason, and its stock goes back', async () => {
     const unpaid = demoOrder('confirming');

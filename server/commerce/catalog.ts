@@ -16,6 +16,8 @@ export interface FlashOffer {
   discount_percent: number;
   quota: number;
   sold: number;
+  /** When the sale ends (ISO text as stored). */
+  end_at: string;
 }
 
 export function productBySn(ctx: ServerContext, productSn: string): ProductRow | undefined {
@@ -83,12 +85,17 @@ export function flashOfferFor(ctx: ServerContext, productId: number): FlashOffer
   const now = ctx.now().toISOString();
   return ctx.db
     .prepare(
-      `SELECT i.flash_sale_id, i.discount_percent, i.quota, i.sold
+      `SELECT i.flash_sale_id, i.discount_percent, i.quota, i.sold, f.end_at
          FROM flash_sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id
         WHERE i.product_id = ? AND f.start_at <= ? AND f.end_at > ?
         ORDER BY f.end_at LIMIT 1`,
     )
     .get(productId, now, now) as FlashOffer | undefined;
+}
+
+/** Units still to be had at the flash-sale price. */
+export function flashUnitsLeft(offer: FlashOffer): number {
+  return Math.max(0, offer.quota - offer.sold);
 }
 
 /** Sale prices are rounded to whole cedis, as the shop advertises them. */
@@ -108,8 +115,8 @@ export function variantPicture(product: ProductRow, sku: SkuRow): string {
 
 export type Media = (path: string) => string;
 
-/** The short product record every product list returns. */
-export function productSummary(row: ProductRow, media: Media): ProductSummaryRecord {
+/** The short product record every product list returns; `stock` (all variants together) when the list knows it. */
+export function productSummary(row: ProductRow, media: Media, stock?: number): ProductSummaryRecord {
   return {
     id: row.id,
     product_sn: row.product_sn,
@@ -122,6 +129,7 @@ export function productSummary(row: ProductRow, media: Media): ProductSummaryRec
     is_eco: row.is_eco === 1,
     brand: row.brand,
     created_at: isoTime(row.created_at),
+    ...(stock !== undefined ? { stock } : {}),
   };
 }
 

@@ -119,8 +119,8 @@ function resolveDelivery(ctx: ServerContext, customer: CustomerRow, body: Delive
   if (payType !== 'online') throw new Refusal(422, 'Courier delivery requires online payment');
   if (priced.weightG > courier.maxWeightKg * 1000) throw new Refusal(422, 'Total weight exceeds max delivery weight, self pickup only');
   const pickupTime = (body.pickup_time ?? '').trim();
-  if (pickupTime === '') throw new Refusal(422, 'Please choose a pickup time');
-  if (!isValidSlot(ctx, pickupTime)) throw new Refusal(409, 'That pickup time is no longer available. Please choose another.');
+  if (pickupTime === '') throw new Refusal(422, 'Please choose a delivery time');
+  if (!isValidSlot(ctx, pickupTime)) throw new Refusal(409, 'That delivery time is no longer available. Please choose another.');
   const point = readCoordinates(address.latitude, address.longitude);
   // Without a map location the courier quotes on the phone; nothing is charged in the app.
   const quote = point ? shippingFee(point.lat, point.lng, priced.weightG / 1000) : null;

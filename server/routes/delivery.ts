@@ -37,7 +37,7 @@ export function registerDelivery(server: FastifyInstance, ctx: ServerContext): v
     const q = request.query;
     const point = readCoordinates(q.receiver_latitude, q.receiver_longitude);
     if (!point) throw new Refusal(422, 'Add map location to your address to estimate shipping.');
-    if (!isValidSlot(ctx, q.pickup_time.trim())) throw new Refusal(422, 'That pickup time is no longer available');
+    if (!isValidSlot(ctx, q.pickup_time.trim())) throw new Refusal(422, 'That delivery time is no longer available');
     const weight = Number(q.weight ?? '1');
     const weightKg = Number.isFinite(weight) && weight > 0 ? weight : 1;
     if (weightKg > courier.maxWeightKg) throw new Refusal(422, 'Total weight exceeds max delivery weight, self pickup only');

@@ -50,3 +50,13 @@ export function skusByIds(db: Database, skuIds: Iterable<number>): Map<number, S
   const rows = statement<SkuRow>(db, 'SELECT * FROM skus WHERE id IN (SELECT value FROM json_each(?))').all(idList(skuIds));
   return new Map(rows.map((r) => [r.id, r]));
 }
+
+/** Units in stock over all variants of each product, in one statement for a page of products. */
+export function stockOfProducts(db: Database, productIds: readonly number[]): Map<number, number> {
+  if (productIds.length === 0) return new Map();
+  const rows = statement<{ product_id: number; stock: number }>(
+    db,
+    'SELECT product_id, SUM(stock) AS stock FROM skus WHERE product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id',
+  ).all(idList(productIds));
+  return new Map(rows.map((row) => [row.product_id, row.stock]));
+}
