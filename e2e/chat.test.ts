@@ -34,7 +34,7 @@ const storedCopies = (text: string) =>
 const mine = (page: Page) => shownPage(page).locator('.cml__row--mine');
 const theirs = (page: Page) => shownPage(page).locator('.cml__row--theirs');
 const ticksOf = (row: Locator) => row.locator('.cml__ticks [aria-hidden=true]').textContent({ timeout: 500 }).then((text) => text ?? '', () => '');
-const welcome = (page: Page) => page.getByRole('dialog');
+const welcome = (page: Page) => page.locator('.sc__welcome');
 const input = (page: Page) => shownPage(page).getByRole('textbox');
 
 /** Waits for the welcome to go and the line to be up (the send button answers to text). */

@@ -222,6 +222,20 @@ export function keyLikeTexts(page: Page): Promise<string[]> {
   }, pattern);
 }
 
+/**
+ * Every rule of WCAG 2.0, 2.1 and 2.2 at levels A and AA and every best practice, the rules
+ * axe leaves off by default (target size) included; the experimental ones stay out.
+ */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Accessibility violations on the whole document, of every impact, as "impact rule: targets". */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return result.violations.map(
+    (violation) => `${violation.impact ?? 'minor'} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+}
+
 /** Accessibility violations of serious or critical impact on the whole document. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
