@@ -103,7 +103,7 @@ const encoded = (value: string) => encodeURIComponent(value);
 
 const STOPS: Stop[] = [
   { name: 'launch', path: () => '/pages/launch/launch', shows: 'pages/shop/shop', ready: '[data-test=card]' },
-  { name: 'web page', path: () => `/pages/common/h5-webview?src=${encoded(`${harness.origin}/static/640-logo.png`)}&navTitle=Kestrel&showBack=1`, ready: 'iframe' },
+  { name: 'web page', path: () => `/pages/common/h5-webview?src=${encoded(`${harness.origin}/#/pages/auth/login`)}&navTitle=Kestrel&showBack=1`, ready: 'iframe' },
   { name: 'login', path: () => '/pages/auth/login' },
   { name: 'register', path: () => '/pages/auth/register' },
   { name: 'shop', path: () => '/pages/shop/shop', ready: '[data-test=card]' },
@@ -312,7 +312,7 @@ describe.each(['en', 'zh-Hans'])('in %s, axe finds nothing', (locale) => {
     const route = stop.shows ?? stop.path().replace(/^\//, '').split('?')[0];
     await visit(page, stop.path(), route);
     if (stop.ready) await shownPage(page).locator(stop.ready).first().waitFor({ timeout: 15000 });
-    await untilIdle(page);
+    await stillScreen(page);
     expect(await axeViolations(page)).toEqual([]);
   });
 

@@ -223,14 +223,11 @@ export function keyLikeTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * Every rule of WCAG 2.0, 2.1 and 2.2 at levels A and AA and every best practice, the rules
- * axe leaves off by default (target size) included; the experimental ones stay out.
+ * Accessibility violations on the whole document of every rule axe runs (WCAG A and AA and the
+ * best practices) and every impact, minor included, as "impact rule: targets".
  */
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-/** Accessibility violations on the whole document, of every impact, as "impact rule: targets". */
 export async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map(
     (violation) => `${violation.impact ?? 'minor'} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
   );
