@@ -31,6 +31,8 @@ export interface OpenOptions {
   locale?: string;
   /** Requests that fail as on a lost connection, from the start on. */
   withheld?: (url: URL) => boolean;
+  /** The system's motion setting ('reduce': the customer asked for less motion). */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A backend reply as the journeys read it. */
@@ -88,6 +90,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
         isMobile: true,
         hasTouch: true,
         locale: 'en-GB',
+        reducedMotion: open.reducedMotion ?? 'no-preference',
       });
       contexts.push(context);
       // Stored only when nothing is there yet, so a sign-out or a language switch in the journey holds.

@@ -169,6 +169,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
         // Named by its title, or by its message when it has none (Vant points its label at no element).
         dialog?.removeAttribute('aria-labelledby');
         dialog?.setAttribute('aria-label', options.title || options.content);
+        dialog?.setAttribute('aria-modal', 'true');
         return dialog;
       },
       // Escape and back answer as the cancel button does (a single button: as that button).
@@ -253,6 +254,7 @@ function openActionSheet(loaded: Widgets, items: string[], opts: ActionSheetOpti
           closeOnClickAction: false,
           teleport: 'body',
           class: marker,
+          'aria-modal': 'true',
           'aria-label': opts.title || undefined,
           overlayProps: BACKDROP,
           'onUpdate:show': (value: boolean) => {
