@@ -116,4 +116,29 @@ describe('page host', () => {
     el.scrollTop = 3000;
     expect(probe.withinReachBottom()).toBe(false);
   });
+
+  it('moves focus to the heading of each page that opens, and back to the control that opened the next page', async () => {
+    const titled = (name: string) =>
+      defineComponent({ setup: () => () => h('div', [h('h1', `Title ${name}`), h('button', { class: `open-${name}` }, `Open from ${name}`)]) });
+    const routes: RouteSpec[] = [
+      { path: 'pages/a/a', load: async () => ({ default: titled('a') }) },
+      { path: 'pages/b/b', load: async () => ({ default: titled('b') }) },
+      { path: 'pages/tab/tab', tabIndex: 0, load: async () => ({ default: titled('tab') }) },
+    ];
+    wrapper = mount(PageHost, { attachTo: document.body });
+    await startNavigation({ routes, entry: 'pages/a/a', history: createMemoryHistory({ hash: '/pages/a/a', search: '' }) });
+    await flush();
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toBe('Title a');
+    (wrapper.find('.open-a').element as HTMLElement).focus();
+    await navigateTo({ url: '/pages/b/b' });
+    await flush();
+    expect(focused()).toBe('Title b');
+    await navigateBack();
+    await flush();
+    expect(focused()).toBe('Open from a');
+    await switchTab({ url: '/pages/tab/tab' });
+    await flush();
+    expect(focused()).toBe('Title tab');
+  });
 });

@@ -36,8 +36,16 @@ function isLiveRegion(element: Element): boolean {
 /** Makes everything but `live` and its ancestors inert; returns the undo. */
 function isolate(live: readonly Element[]): () => void {
   const held: Element[] = [];
+  const lifted: Element[] = [];
   const stays = (element: Element): boolean => live.some((kept) => element === kept || element.contains(kept));
   for (const kept of live) {
+    // A modal opened over another may sit in what that one made inert (a dialog drawn before the sheet was).
+    for (let node: Element | null = kept; node; node = node.parentElement) {
+      if (inertHolds.has(node) && !lifted.includes(node)) {
+        node.removeAttribute('inert');
+        lifted.push(node);
+      }
+    }
     for (let node: Element = kept; node.parentElement && node !== node.ownerDocument.body; node = node.parentElement) {
       for (const sibling of node.parentElement.children) {
         if (stays(sibling) || isLiveRegion(sibling) || held.includes(sibling)) continue;
@@ -51,6 +59,7 @@ function isolate(live: readonly Element[]): () => void {
     }
   }
   return () => {
+    for (const element of lifted) if (inertHolds.has(element)) element.setAttribute('inert', '');
     for (const element of held) {
       const count = (inertHolds.get(element) ?? 1) - 1;
       if (count > 0) {

@@ -512,6 +512,12 @@ async function relaunchAt(route: string, options: PageOptions, pos?: number): Pr
   adapter.replace(stateFor(entry, base), addressFor(entry));
 }
 
+/** A history entry of this run that shows the top page (the page's own, or an overlay's over it). */
+function namesTopPage(raw: unknown): boolean {
+  const state = readHistoryState(raw);
+  return state !== null && state.sid === sid && state.id === topOf(model)?.id;
+}
+
 function knownRoute(hash: string): { route: string; options: PageOptions } | null {
   const parsed = parsePageUrl(hash);
   return routes.has(parsed.route) ? parsed : null;
@@ -598,10 +604,14 @@ export function startNavigation(options: StartOptions): Promise<void> {
   detach = [
     adapter.onPop((state) => {
       if (awaitingPop) awaitingPop(state);
-      else if (overlays.length > 0) {
+      else if (overlays.length > 0 && namesTopPage(state)) {
         // Back from the top overlay's own entry lands on the entry below it: only that overlay closes.
         overlays.pop()!.close();
-      } else void enqueue(() => handlePop(state)).catch((error) => console.error('[navigation]', error));
+      } else {
+        // Anything else (a typed or pasted address) leaves the page: its overlays close first.
+        for (const { close } of overlays.splice(0).reverse()) close();
+        void enqueue(() => handlePop(state)).catch((error) => console.error('[navigation]', error));
+      }
     }),
     adapter.onVisibility((visible) => setAppVisible(visible)),
   ];
