@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// Stand-in pages are small components of their own, side by side in this file.
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
