@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hubFor } from '../server/chat/hub';
+import en from '../src/i18n/messages/en';
 import { seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
@@ -88,12 +89,13 @@ describe('support chat', () => {
     // A text with a classic emoji from the panel, sent with Enter.
     await input(page).fill('Hello, is it in stock? ');
     await shownPage(page).getByRole('button', { name: 'Emoji' }).click();
-    await page.getByRole('button', { name: '[撇嘴]' }).click();
+    // The picture is named in the customer's language; it types its code.
+    await page.getByRole('button', { name: en.emoji.n001, exact: true }).click();
     expect(await input(page).inputValue()).toBe('Hello, is it in stock? [撇嘴]');
     expect(await page.locator('[data-test=emoji-picker]').count()).toBe(0);
     await input(page).press('Enter');
     const sent = mine(page).filter({ hasText: 'Hello, is it in stock?' });
-    await expect(sent.locator('img[alt="[撇嘴]"]').getAttribute('src')).resolves.toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
+    await expect(sent.locator(`img[alt="${en.emoji.n001}"]`).getAttribute('src')).resolves.toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
     expect(await input(page).inputValue()).toBe('');
     // One tick when stored, two once the agent has read it.
     await expect.poll(() => ticksOf(sent)).toBe('✓✓');
@@ -191,7 +193,7 @@ describe('support chat', () => {
     const hostile = theirs(page).filter({ hasText: '<img src=x' });
     await hostile.waitFor();
     expect(await hostile.locator('.cml__bubble img').count()).toBe(1);
-    expect(await hostile.locator('img[alt="[撇嘴]"]').count()).toBe(1);
+    expect(await hostile.locator(`img[alt="${en.emoji.n001}"]`).count()).toBe(1);
     expect(await hostile.textContent()).toContain('[不存在]');
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
     expect(await theirs(page).filter({ hasText: '[Rich message]' }).count()).toBe(2);

@@ -144,6 +144,8 @@ describe('a purchase with the keyboard alone', () => {
     await tabTo(page, '.ks-chooser__btn--secondary');
     await page.keyboard.press('Enter');
     await expect.poll(() => toasts(page), { timeout: 10000 }).toContain(en.shop.addToCartSuccess);
+    // A toast is read out, never a Tab stop.
+    expect(await page.locator('.van-toast').filter({ hasText: en.shop.addToCartSuccess }).getAttribute('tabindex')).toBeNull();
     await chooser.waitFor({ state: 'hidden' });
     await expectFocusOn(page, '.pd-choose');
 

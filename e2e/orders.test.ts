@@ -296,7 +296,7 @@ describe('after-sales', () => {
     const page = await open(pageUrl('order/order-detail', { sn: collected.order_sn }));
     const view = shownPage(page);
     await view.getByRole('button', { name: 'More' }).tap();
-    await view.getByRole('button', { name: 'After-sales' }).tap();
+    await view.getByRole('menuitem', { name: 'After-sales' }).tap();
     const picker = page.getByRole('dialog', { name: 'Select items' });
     await picker.getByRole('button', { name: 'Next' }).waitFor();
     await harness.screenshot(page, 'after-sales-picker-en');
@@ -349,7 +349,7 @@ describe('after-sales', () => {
     await shownOrders(page);
     const orderCard = card(page, completed.order_sn);
     await orderCard.getByRole('button', { name: zh.orderList.more }).tap();
-    await orderCard.getByRole('button', { name: zh.orderList.applyAfterSale }).tap();
+    await orderCard.getByRole('menuitem', { name: zh.orderList.applyAfterSale }).tap();
     const picker = page.getByRole('dialog', { name: zh.orderList.afterSalePickTitle });
     await picker.getByRole('checkbox').first().waitFor();
     // The demo's earlier request returns the first of its two lines.
