@@ -253,6 +253,8 @@ describe('map location chooser', () => {
     ['the map script does not load', '**/outside/maps/api/js*', { status: 503, body: 'down' }, 'script'],
   ] as const)('%s: a clear state with a way out', async (_name, pattern, answer, where) => {
     const page = await harness.openApp('/pages/address/list', { token });
+    // The app is up (an address changed while it starts would be written over by its first page).
+    await waitForRoute(page, 'pages/address/list');
     await page.route(pattern, (route) => route.fulfill(answer));
     await page.goto(`${harness.origin}/#/pages/address/choose?latitude=${ACCRA_MALL.latitude}&longitude=${ACCRA_MALL.longitude}`);
     const area = shown(page);
