@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hubFor } from '../server/chat/hub';
 import en from '../src/i18n/messages/en';
-import { seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -254,26 +254,26 @@ describe('inbox', () => {
     const page = await harness.openApp('/pages/inbox/inbox', { token, locale });
     await expect.poll(() => shownPage(page).locator('[data-test=conversation]').count()).toBe(2);
     await harness.screenshot(page, `inbox-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.goto(`${harness.origin}/#/pages/inbox/inbox-list`);
     await shownPage(page).locator('[data-test=notice]').first().waitFor();
     await harness.screenshot(page, `inbox-list-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.goto(`${harness.origin}/#/pages/inbox/support-chat-list`);
     await shownPage(page).locator('[data-test=conversation]').first().waitFor();
     await harness.screenshot(page, `support-chat-list-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await shownPage(page).locator('[data-test=conversation]').first().click();
     await chatReady(page);
     await harness.screenshot(page, `support-chat-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await shownPage(page).locator('.sc__tool[aria-expanded]').click();
     await page.locator('[data-test=emoji-picker]').waitFor();
     await harness.screenshot(page, `support-chat-emoji-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zh from '../src/i18n/messages/zh-Hans';
 import { setUpPaymentChannels } from '../server/test-kit';
-import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { routeOf, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 // The provider answers a started charge after this long (time enough to leave while it waits);
 // the sheet reads the order every 2 s.
@@ -163,7 +163,7 @@ describe('checkout journeys', () => {
     await pay.getByRole('button', { name: en.shopPay.confirmPayment }).click();
     await pay.locator('[data-result=pending]').waitFor({ timeout: 10000 });
     expect(await pay.textContent()).toContain(en.shopPay.pending);
-    expect(await seriousViolations(page), 'axe while waiting').toEqual([]);
+    expect(await axeViolations(page), 'axe while waiting').toEqual([]);
     await pay.locator('[data-result=paid]').waitFor({ timeout: 15000 });
     expect(await pay.textContent()).toContain(en.shopPay.paid);
 
@@ -238,7 +238,7 @@ describe('checkout journeys', () => {
     await payWith(pay, DECLINED_WALLET);
     await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toContain(en.shopPay.declined);
     await harness.screenshot(page, 'payment-declined-en');
-    expect(await seriousViolations(page), 'axe when declined').toEqual([]);
+    expect(await axeViolations(page), 'axe when declined').toEqual([]);
     const [placed] = ordersSince(since);
     expect(placed).toMatchObject({ order_status: 'confirming', pay_status: 'unpaid' });
 
@@ -341,12 +341,12 @@ describe('the order page on screen', () => {
     const texts = TEXTS[locale];
     const { page, order } = await buyNow(variant('plain', 4), locale);
     await harness.screenshot(page, `create-order-pickup-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
 
     await choose(order, locale === 'en' ? 'Courier delivery' : '快递配送');
     await expect.poll(() => order.locator('.co-totals__row', { hasText: texts.order.estimatedShipping }).textContent(), { timeout: 10000 }).toMatch(/GH₵/);
     await harness.screenshot(page, `create-order-courier-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
 
     await placeButton(order).click();
     const sheet = page.getByRole('dialog', { name: texts.shopPay.title });
@@ -354,6 +354,6 @@ describe('the order page on screen', () => {
     // At rest: the "order submitted" toast has faded out.
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 6000 }).toBe(0);
     await harness.screenshot(page, `payment-sheet-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
   });
 });

@@ -236,14 +236,6 @@ export async function axeViolations(page: Page): Promise<string[]> {
   );
 }
 
-/** Accessibility violations of serious or critical impact on the whole document. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
 /**
  * Waits until the browser has nothing left to do (no pending task, history move or answer
  * being handled), for checks that something did not happen. Twice, as one idle period may
