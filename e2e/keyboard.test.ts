@@ -235,3 +235,40 @@ async function tabToText(page: Page, selector: string, text: string, limit = 80)
 function pressed(page: Page, name: string): Promise<string | null> {
   return shownPage(page).getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
 }
+
+describe('every kind of sheet, one at a time', () => {
+  it.each([
+    ['a bottom drawer', '/pages/cart/cart', '.cart__clear', '.ks-drawer'],
+    ['a menu', 'finished-order', '.ks-more__toggle', '.ks-more__menu'],
+    ['a dialog', '/pages/address/list', '.book__action--danger', '.van-dialog'],
+    ['a picker sheet', '/pages/profile/personal-information', '[data-row=gender]', '.pi-sheet'],
+    ['a popup', '/pages/profile/settings', '[data-row=language]', '.st-sheet'],
+  ])('%s closes on Escape and on the browser back, staying on its page, and focus returns to its opener', async (_kind, path, opener, sheet) => {
+    const token = await harness.signIn();
+    const db = harness.server.ctx.db;
+    const finished = db.prepare("SELECT order_sn FROM orders WHERE customer_id = 1 AND order_status = 'completed' LIMIT 1").get() as { order_sn: string };
+    const address = path === 'finished-order' ? `/pages/order/order-detail?sn=${finished.order_sn}` : path;
+    const page = await harness.openApp(address, { token });
+    const route = address.slice(1).split('?')[0];
+    await waitForRoute(page, route);
+    const shownSheet = page.locator(sheet).filter({ visible: true });
+    const open = async () => {
+      await shownPage(page).locator(opener).first().waitFor();
+      await shownPage(page).locator(opener).first().focus();
+      await page.keyboard.press('Enter');
+      await shownSheet.first().waitFor();
+      // Focus went into it.
+      await expect.poll(() => page.evaluate((inside) => !!document.activeElement?.closest(inside), sheet)).toBe(true);
+    };
+    await open();
+    await page.keyboard.press('Escape');
+    await shownSheet.first().waitFor({ state: 'hidden' });
+    await expectFocusOn(page, opener);
+    await open();
+    await page.goBack();
+    await shownSheet.first().waitFor({ state: 'hidden' });
+    await expectFocusOn(page, opener);
+    expect(await shownPage(page).getAttribute('data-route')).toBe(route);
+    await page.context().close();
+  });
+});
