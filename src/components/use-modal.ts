@@ -4,7 +4,10 @@
  * browser's back and, for a menu, a tap outside call `onDismiss`, and the owner closes it.
  */
 import { nextTick, onBeforeUnmount, watch } from 'vue';
-import { openModal, type Modal, type ModalOptions } from '../platform/modal';
+import type { Modal, ModalOptions } from '../platform/modal';
+
+// The kit (and its focus trap) arrives with the first sheet opened, not with every page that has one.
+const modalKit = () => import('../platform/modal');
 
 export interface UseModalOptions {
   /** Elements beside the modal that stay live (its backdrop). */
@@ -31,7 +34,7 @@ export function useModal(
         return;
       }
       // Drawn once the change has rendered.
-      await nextTick();
+      const [{ openModal }] = await Promise.all([modalKit(), nextTick()]);
       const target = element();
       if (!isOpen() || modal || !(target instanceof HTMLElement)) return;
       const settings: ModalOptions = { onDismiss, keep: options.keep?.(target) ?? [], dismissOnOutsideTap: options.dismissOnOutsideTap };
