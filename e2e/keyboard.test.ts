@@ -272,3 +272,25 @@ describe('every kind of sheet, one at a time', () => {
     await page.context().close();
   });
 });
+
+describe('a menu', () => {
+  it('moves between its entries with the arrow keys, round the ends', async () => {
+    const token = await harness.signIn();
+    const finished = harness.server.ctx.db.prepare("SELECT order_sn FROM orders WHERE customer_id = 1 AND order_status = 'completed' LIMIT 1").get() as { order_sn: string };
+    const page = await harness.openApp(`/pages/order/order-detail?sn=${finished.order_sn}`, { token });
+    await waitForRoute(page, 'pages/order/order-detail');
+    await tabTo(page, '.ks-more__toggle');
+    await page.keyboard.press('Enter');
+    const focusedEntry = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    await expect.poll(focusedEntry).toBe(en.orderList.applyAfterSale);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedEntry()).toBe(en.orderList.toEvaluate);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedEntry()).toBe(en.orderList.applyAfterSale);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedEntry()).toBe(en.orderList.toEvaluate);
+    await page.keyboard.press('Home');
+    expect(await focusedEntry()).toBe(en.orderList.applyAfterSale);
+    await page.context().close();
+  });
+});

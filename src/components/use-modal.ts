@@ -33,11 +33,13 @@ export function useModal(
         release();
         return;
       }
+      // The opener is the control focused as it asks to open, before anything moves.
+      const opener = typeof document === 'undefined' ? null : document.activeElement;
       // Drawn once the change has rendered.
       const [{ openModal }] = await Promise.all([modalKit(), nextTick()]);
       const target = element();
       if (!isOpen() || modal || !(target instanceof HTMLElement)) return;
-      const settings: ModalOptions = { onDismiss, keep: options.keep?.(target) ?? [], dismissOnOutsideTap: options.dismissOnOutsideTap };
+      const settings: ModalOptions = { onDismiss, opener, keep: options.keep?.(target) ?? [], dismissOnOutsideTap: options.dismissOnOutsideTap };
       modal = openModal(target, settings);
     },
     { immediate: true },

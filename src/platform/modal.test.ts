@@ -88,6 +88,15 @@ describe('a modal', () => {
     expect(history.index).toBe(0);
   });
 
+  it('returns focus to the opener it was given, though focus had moved on before it opened', async () => {
+    const opener = byId('opener');
+    byId('first').focus();
+    const modal = open('sheet', () => undefined, { opener });
+    await settle();
+    modal.release();
+    expect(document.activeElement?.id).toBe('opener');
+  });
+
   it('over another: the one below goes inert too, and the page stays inert until the last one closes', async () => {
     const sheet = open('sheet', () => undefined);
     await settle();

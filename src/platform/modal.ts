@@ -18,6 +18,8 @@ export interface ModalOptions {
   initialFocus?: HTMLElement | null;
   /** A menu: a tap anywhere outside it closes it too. */
   dismissOnOutsideTap?: boolean;
+  /** The control that opened it, where focus returns (else whatever has focus as it opens). */
+  opener?: Element | null;
 }
 
 export interface Modal {
@@ -79,7 +81,7 @@ function focusable(element: Element | null): element is HTMLElement {
 /** Opens `container` as a modal over everything else; call `release` once its owner has closed it. */
 export function openModal(container: HTMLElement, options: ModalOptions): Modal {
   const doc = container.ownerDocument;
-  const opener = doc.activeElement;
+  const opener = options.opener ?? doc.activeElement;
   let open = true;
   const dismiss = (): void => {
     if (open) options.onDismiss();
