@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
-import { seriousViolations, shownPage, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { axeViolations, shownPage, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -205,7 +205,7 @@ describe('address book', () => {
       const box = await message.boundingBox();
       expect(bar && box && box.y >= 0 && box.y + box.height <= bar.y, `"${error}" above the Save bar`).toBe(true);
     }
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(await book()).toEqual([]);
   });
 
@@ -331,7 +331,7 @@ describe('look and accessibility', () => {
     const check = async (name: string): Promise<void> => {
       // Colours mid-transition (a button just enabled) are no colours anyone reads.
       await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
       await harness.screenshot(page, `address-${name}-${locale}`);
     };

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
-import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { routeOf, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -331,7 +331,7 @@ describe('cart tab', () => {
     await shown.getByText(texts.cart.noMatch).waitFor();
     expect(await shown.getByText(texts.cart.empty).count()).toBe(0);
     await expect.poll(() => hiddenNote.innerText()).toContain('3');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Checkout with every checked line hidden: the search goes, the whole cart shows, nothing is handed over.
     await shown.getByRole('button', { name: texts.cart.checkout }).click();
@@ -374,13 +374,13 @@ describe('cart tab', () => {
     const page = await openCart(locale);
     await shownPage(page).locator('.cart__rec').first().waitFor();
     await expect.poll(() => page.locator('.cart-line__thumb img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     // Nothing sticks out sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await harness.screenshot(page, `cart-${locale}`);
     await shownPage(page).getByRole('button', { name: texts.cart.clearCart }).click();
     await page.getByRole('dialog', { name: texts.cart.clearCartTitle }).getByText(texts.cart.clearCartBody).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, `cart-clear-${locale}`);
   });
 
@@ -388,11 +388,11 @@ describe('cart tab', () => {
     for (const locale of ['en', 'zh-Hans']) {
       const guest = await harness.openApp('/pages/cart/cart', { locale });
       await shownPage(guest).locator('.cart__empty--guest').waitFor();
-      expect(await seriousViolations(guest)).toEqual([]);
+      expect(await axeViolations(guest)).toEqual([]);
       await harness.screenshot(guest, `cart-guest-${locale}`);
       const empty = await openCart(locale);
       await shownPage(empty).locator('.cart__empty').waitFor();
-      expect(await seriousViolations(empty)).toEqual([]);
+      expect(await axeViolations(empty)).toEqual([]);
       await harness.screenshot(empty, `cart-empty-${locale}`);
     }
   });

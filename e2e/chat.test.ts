@@ -8,7 +8,7 @@ import { hubFor } from '../server/chat/hub';
 import { sealPayload } from '../common/envelope';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
-import { FIXED_OTP, seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { FIXED_OTP, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -37,7 +37,7 @@ const storedCopies = (text: string) =>
 const mine = (page: Page) => shownPage(page).locator('.cml__row--mine');
 const theirs = (page: Page) => shownPage(page).locator('.cml__row--theirs');
 const ticksOf = (row: Locator) => row.locator('.cml__ticks [aria-hidden=true]').textContent({ timeout: 500 }).then((text) => text ?? '', () => '');
-const welcome = (page: Page) => page.getByRole('dialog');
+const welcome = (page: Page) => page.locator('.sc__welcome');
 const input = (page: Page) => shownPage(page).getByRole('textbox');
 
 /** Waits for the welcome to go and the line to be up (the send button answers to text). */
@@ -91,12 +91,13 @@ describe('support chat', () => {
     // A text with a classic emoji from the panel, sent with Enter.
     await input(page).fill('Hello, is it in stock? ');
     await shownPage(page).getByRole('button', { name: 'Emoji' }).click();
-    await page.getByRole('button', { name: '[撇嘴]' }).click();
+    // The picture is named in the customer's language; it types its code.
+    await page.getByRole('button', { name: en.emoji.n001, exact: true }).click();
     expect(await input(page).inputValue()).toBe('Hello, is it in stock? [撇嘴]');
     expect(await page.locator('[data-test=emoji-picker]').count()).toBe(0);
     await input(page).press('Enter');
     const sent = mine(page).filter({ hasText: 'Hello, is it in stock?' });
-    await expect(sent.locator('img[alt="[撇嘴]"]').getAttribute('src')).resolves.toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
+    await expect(sent.locator(`img[alt="${en.emoji.n001}"]`).getAttribute('src')).resolves.toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
     expect(await input(page).inputValue()).toBe('');
     // One tick when stored, two once the agent has read it.
     await expect.poll(() => ticksOf(sent)).toBe('✓✓');
@@ -194,7 +195,7 @@ describe('support chat', () => {
     const hostile = theirs(page).filter({ hasText: '<img src=x' });
     await hostile.waitFor();
     expect(await hostile.locator('.cml__bubble img').count()).toBe(1);
-    expect(await hostile.locator('img[alt="[撇嘴]"]').count()).toBe(1);
+    expect(await hostile.locator(`img[alt="${en.emoji.n001}"]`).count()).toBe(1);
     expect(await hostile.textContent()).toContain('[不存在]');
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
     expect(await theirs(page).filter({ hasText: '[Rich message]' }).count()).toBe(2);
@@ -273,7 +274,7 @@ describe('inbox', () => {
     expect(await freshTab.locator('[data-test=expiring-coupon]').count()).toBe(0);
     const freshText = (await freshTab.locator('main').textContent()) ?? '';
     for (const text of made) expect(freshText, text).not.toContain(text);
-    expect(await seriousViolations(fresh)).toEqual([]);
+    expect(await axeViolations(fresh)).toEqual([]);
     await fresh.context().close();
 
     const orders = (await harness.api('/shop/order/order_history', { filter: {}, order_by: '-created_at', pagination: { page: 1, size: 1 } }, { token })).data as {
@@ -301,26 +302,26 @@ describe('inbox', () => {
     const page = await harness.openApp('/pages/inbox/inbox', { token, locale });
     await expect.poll(() => shownPage(page).locator('[data-test=conversation]').count()).toBe(2);
     await harness.screenshot(page, `inbox-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.goto(`${harness.origin}/#/pages/inbox/inbox-list`);
     await shownPage(page).locator('[data-test=notice]').first().waitFor();
     await harness.screenshot(page, `inbox-list-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.goto(`${harness.origin}/#/pages/inbox/support-chat-list`);
     await shownPage(page).locator('[data-test=conversation]').first().waitFor();
     await harness.screenshot(page, `support-chat-list-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await shownPage(page).locator('[data-test=conversation]').first().click();
     await chatReady(page);
     await harness.screenshot(page, `support-chat-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await shownPage(page).locator('.sc__tool[aria-expanded]').click();
     await page.locator('[data-test=emoji-picker]').waitFor();
     await harness.screenshot(page, `support-chat-emoji-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.context().close();
   });
 });

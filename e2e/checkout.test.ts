@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zh from '../src/i18n/messages/zh-Hans';
 import { setUpPaymentChannels } from '../server/test-kit';
-import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { routeOf, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 // The provider answers a started charge after this long (time enough to leave while it waits);
 // the sheet reads the order every 2 s.
@@ -163,7 +163,7 @@ describe('checkout journeys', () => {
     await pay.getByRole('button', { name: en.shopPay.confirmPayment }).click();
     await pay.locator('[data-result=pending]').waitFor({ timeout: 10000 });
     expect(await pay.textContent()).toContain(en.shopPay.pending);
-    expect(await seriousViolations(page), 'axe while waiting').toEqual([]);
+    expect(await axeViolations(page), 'axe while waiting').toEqual([]);
     await pay.locator('[data-result=paid]').waitFor({ timeout: 15000 });
     expect(await pay.textContent()).toContain(en.shopPay.paid);
 
@@ -238,7 +238,7 @@ describe('checkout journeys', () => {
     await payWith(pay, DECLINED_WALLET);
     await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toContain(en.shopPay.declined);
     await harness.screenshot(page, 'payment-declined-en');
-    expect(await seriousViolations(page), 'axe when declined').toEqual([]);
+    expect(await axeViolations(page), 'axe when declined').toEqual([]);
     const [placed] = ordersSince(since);
     expect(placed).toMatchObject({ order_status: 'confirming', pay_status: 'unpaid' });
 
@@ -331,7 +331,7 @@ describe('a flash-sale deal', () => {
     expect(await card.locator('[data-test=flash-price]').textContent()).toMatch(new RegExp(`GH₵${deal.seckill_price}(?!\\d).*GH₵${deal.min_price}(?!\\d)`));
     expect(await card.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
     expect(await list.locator('.flash-list__banner [data-test=flash-left]').textContent()).toMatch(left);
-    expect(await seriousViolations(page), 'axe on the list').toEqual([]);
+    expect(await axeViolations(page), 'axe on the list').toEqual([]);
 
     await card.click();
     await waitForRoute(page, 'pages/shop/product-detail');
@@ -340,13 +340,13 @@ describe('a flash-sale deal', () => {
     await summary.waitFor();
     expect(await summary.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
     expect(await summary.locator('[data-test=flash-left]').textContent()).toMatch(left);
-    expect(await seriousViolations(page), 'axe on the product').toEqual([]);
+    expect(await axeViolations(page), 'axe on the product').toEqual([]);
 
     await product.getByRole('button', { name: texts.shop.detailChooseSpec }).last().click();
     const chooser = page.locator('.ks-chooser');
     await chooser.locator('[data-test=flash-price]').waitFor();
     expect(await chooser.locator('[data-test=flash-left]').textContent()).toMatch(left);
-    expect(await seriousViolations(page), 'axe on the chooser').toEqual([]);
+    expect(await axeViolations(page), 'axe on the chooser').toEqual([]);
     await chooser.getByRole('button', { name: texts.shop.addToCartBtn }).click();
     await expect.poll(() => toasts(page)).toContain(texts.shop.addToCartSuccess);
 
@@ -365,7 +365,7 @@ describe('a flash-sale deal', () => {
       expect(await cartLine.locator('s').textContent()).toContain(`GH₵${line.price.toFixed(2)}`);
       expect(await cartLine.locator('[data-test=flash-left]').textContent()).toMatch(left);
       expect(await shownPage(opened).locator('.cart__total .ks-price').textContent()).toBe(`GH₵${held.checked_amount.toFixed(2)}`);
-      expect(await seriousViolations(opened), 'axe on the cart').toEqual([]);
+      expect(await axeViolations(opened), 'axe on the cart').toEqual([]);
       await shownPage(opened).getByRole('button', { name: texts.cart.checkout }).click();
       await waitForRoute(opened, 'pages/order/create-order');
       return { page: opened, order: shownPage(opened) };
@@ -408,7 +408,7 @@ describe("the courier's delivery time", () => {
     await expect.poll(() => routeOf(page)).toBe(`pages/order/order-detail?sn=${placed.order_sn}`);
     const detailSlot = shownPage(page).locator('[data-test=delivery-slot]');
     await expect.poll(() => detailSlot.textContent(), { timeout: 10000 }).toBe(`${texts.order.pickupTime}${shown}`);
-    expect(await seriousViolations(page), 'axe on the order detail').toEqual([]);
+    expect(await axeViolations(page), 'axe on the order detail').toEqual([]);
 
     const list = await harness.openApp('/pages/order/order-list', { token, locale });
     const cardSlot = shownPage(list).locator(`.ks-order[data-order="${placed.order_sn}"] [data-test=delivery-slot]`);
@@ -444,12 +444,12 @@ describe('the order page on screen', () => {
     const texts = TEXTS[locale];
     const { page, order } = await buyNow(variant('plain', 4), locale);
     await harness.screenshot(page, `create-order-pickup-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
 
     await choose(order, locale === 'en' ? 'Courier delivery' : '快递配送');
     await expect.poll(() => order.locator('.co-totals__row', { hasText: texts.order.estimatedShipping }).textContent(), { timeout: 10000 }).toMatch(/GH₵/);
     await harness.screenshot(page, `create-order-courier-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
 
     await placeButton(order).click();
     const sheet = page.getByRole('dialog', { name: texts.shopPay.title });
@@ -457,6 +457,6 @@ describe('the order page on screen', () => {
     // At rest: the "order submitted" toast has faded out.
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 6000 }).toBe(0);
     await harness.screenshot(page, `payment-sheet-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
   });
 });

@@ -30,8 +30,8 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const namespaceCounts: [string, number][] = [
   ['app', 1],
   ['tab', 5],
-  ['shop', 96],
-  ['inbox', 54],
+  ['shop', 97],
+  ['inbox', 57],
   ['profile', 40],
   ['faqPage', 15],
   ['aboutPage', 20],
@@ -48,6 +48,7 @@ const namespaceCounts: [string, number][] = [
   ['address', 64],
   ['auth', 36],
   ['index', 11],
+  ['emoji', 211],
 ];
 
 // The only texts that take values; screens pass exactly these names.
@@ -63,6 +64,9 @@ const expectedPlaceholders: Record<string, string[]> = {
   'shop.merchantStoreFans': ['count'],
   'inbox.imServantTransferHintNamed': ['name'],
   'inbox.orderMoreItems': ['count'],
+  'inbox.imWrittenBy': ['name'],
+  'inbox.imWrittenByAt': ['name', 'time'],
+  'shop.addNamedToCart': ['name'],
   'coupon.validDays': ['days'],
   'coupon.expireAt': ['time'],
   'coupon.userGroup': ['group'],
