@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sealPayload } from '../common/envelope';
-import { FIXED_OTP, seriousViolations, shownPage, signInThroughForm, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { FIXED_OTP, axeViolations, shownPage, signInThroughForm, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let serial = 0;
@@ -168,10 +168,10 @@ describe('both pages', () => {
     await shownPage(page).getByRole('button', { name: names[2] }).click();
     await shownPage(page).locator('.ks-form-error').waitFor();
     await harness.screenshot(page, `account-change-password-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const deletion = await openSettingsPage(customer.token, names[1], locale);
     await harness.screenshot(deletion, `account-delete-${locale}`);
-    expect(await seriousViolations(deletion)).toEqual([]);
+    expect(await axeViolations(deletion)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -74,12 +74,12 @@ describe('coupons', () => {
     const page = await harness.openApp('/pages/profile/coupon-list', { token, locale });
     await shownPage(page).locator('.cp-card').first().waitFor();
     await harness.screenshot(page, `account-coupons-get-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await shownPage(page).getByRole('tab').nth(1).click();
     await shownPage(page).locator('.cp-filter').first().waitFor();
     await shownPage(page).locator('.cp-card--held').first().waitFor();
     await harness.screenshot(page, `account-coupons-mine-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 
@@ -162,7 +162,7 @@ describe('payment channel', () => {
     const page = await harness.openApp('/pages/profile/payment-channel-config?channel=paystack_card&label=Paystack%20Card', { token, locale });
     await shownPage(page).locator('#channel-email').waitFor();
     await harness.screenshot(page, `account-payment-channel-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 
@@ -216,7 +216,7 @@ describe('FAQ and About', () => {
       await shownPage(page).locator('main h2').first().waitFor();
       await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))));
       await harness.screenshot(page, `account-${name}-${locale}`);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     }
   });
 });

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   LOCALE_STORAGE_KEY,
-  seriousViolations,
+  axeViolations,
   shownPage,
   startHarness,
   storedToken,
@@ -234,7 +234,7 @@ describe('personal information', () => {
   it.each(['en', 'zh-Hans'])('the details and the field editor pass axe in %s', async (locale) => {
     const page = await openDetails(locale);
     await harness.screenshot(page, `account-details-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await row(page, 'region').click();
     await sheetOpened(page);
     await harness.screenshot(page, `account-region-picker-${locale}`);
@@ -243,7 +243,7 @@ describe('personal information', () => {
     await waitForRoute(page, 'pages/profile/edit-field');
     await shownPage(page).locator('textarea').waitFor();
     await harness.screenshot(page, `account-edit-introduction-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 
@@ -358,10 +358,10 @@ describe('settings', () => {
   it.each(['en', 'zh-Hans'])('settings and its language dialog pass axe in %s', async (locale) => {
     const page = await openSettings(locale);
     await harness.screenshot(page, `account-settings-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await row(page, 'language').click();
     await sheetOpened(page);
     await harness.screenshot(page, `account-language-dialog-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

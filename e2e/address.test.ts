@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
-import { seriousViolations, shownPage, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { axeViolations, shownPage, startHarness, storedToken, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -178,6 +178,37 @@ describe('address book', () => {
     expect((await book()).map((entry) => [entry.name, entry.latitude, entry.longitude])).toEqual([['Kofi Boateng', '5.6037', '-0.187']]);
   });
 
+  it.each([
+    ['en', en],
+    ['zh-Hans', zhHans],
+  ] as const)('a refused save brings the error into view, clear of the Save bar, and focuses its field (%s)', async (locale, texts) => {
+    const page = await openWith('/pages/address/edit', { locale });
+    const form = shown(page);
+    await expect.poll(() => form.locator('.editor__phone').innerText()).toBe('0244000001');
+    await form.getByLabel(texts.address.fieldName).fill('Kofi Boateng');
+    await form.getByLabel(texts.address.fieldDetail).fill('12 Castle Rd, Ridge');
+    const latitude = form.getByLabel(texts.address.fieldLatitude);
+    await form.getByLabel(texts.address.fieldLongitude).fill('-0.187');
+    for (const [value, error] of [
+      ['91', texts.address.errLatitudeRange],
+      ['', texts.address.errInvalidCoords],
+    ]) {
+      await latitude.fill(value);
+      // From the top of the form, as after reading it through.
+      await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+      await form.locator('.editor__form').evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      await form.getByRole('button', { name: texts.address.save }).click();
+      const message = form.getByText(error, { exact: true });
+      await message.waitFor();
+      await expect.poll(() => latitude.evaluate((input) => input === document.activeElement)).toBe(true);
+      const bar = await form.locator('.ks-frame__footer').boundingBox();
+      const box = await message.boundingBox();
+      expect(bar && box && box.y >= 0 && box.y + box.height <= bar.y, `"${error}" above the Save bar`).toBe(true);
+    }
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await book()).toEqual([]);
+  });
+
   it('refuses to save for an account without a phone, and says why', async () => {
     const page = await openWith('/pages/address/list');
     await page.route('**/api/account/user_info', (route) => route.fulfill({ json: { code: 200, data: { user: { code: 'u1', phone: '' } } } }));
@@ -300,7 +331,7 @@ describe('look and accessibility', () => {
     const check = async (name: string): Promise<void> => {
       // Colours mid-transition (a button just enabled) are no colours anyone reads.
       await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
       await harness.screenshot(page, `address-${name}-${locale}`);
     };

@@ -4,7 +4,7 @@ import {
   FIXED_OTP,
   demoAccount,
   routeOf,
-  seriousViolations,
+  axeViolations,
   signInThroughForm,
   startHarness,
   storedToken,
@@ -182,7 +182,7 @@ describe('auth pages in both languages', () => {
     const page = await harness.openApp(path, { locale });
     await page.waitForSelector('.auth__title');
     expect(await page.getAttribute('html', 'lang')).toBe(locale);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, `auth-${name}-${locale}`);
   });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zhHans from '../src/i18n/messages/zh-Hans';
-import { seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { routeOf, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -98,8 +98,8 @@ const HANDOFF_LITERAL = '{lines:[],source:';
  * also names the record it keeps on `globalThis.__ksHandoff` (the record the reactive
  * hand-off reads and writes).
  */
-async function openCartWatchingHandoff(): Promise<Page> {
-  const page = await openCart();
+async function openCartWatchingHandoff(locale?: string): Promise<Page> {
+  const page = await openCart(locale);
   let seen = false;
   await page.route('**/assets/*.js', async (route) => {
     const response = await route.fetch();
@@ -312,6 +312,50 @@ describe('cart tab', () => {
     );
   });
 
+  it.each([
+    ['en', en],
+    ['zh-Hans', zhHans],
+  ] as const)('with a search, says no line matches and never checks out a line not on screen (%s)', async (locale, texts) => {
+    const picked = skus('p.limit_number = 0 AND s.stock > 20', 3);
+    await fillCart(picked.map((sku) => ({ sku, quantity: 1 })));
+    const page = await openCartWatchingHandoff(locale);
+    const shown = shownPage(page);
+    const searchBox = shown.getByRole('searchbox');
+    const hiddenNote = shown.locator('[data-test=hidden-checked]');
+    const search = async (text: string): Promise<void> => {
+      await searchBox.fill(text);
+      await searchBox.press('Enter');
+    };
+
+    await search('zzz');
+    await shown.getByText(texts.cart.noMatch).waitFor();
+    expect(await shown.getByText(texts.cart.empty).count()).toBe(0);
+    await expect.poll(() => hiddenNote.innerText()).toContain('3');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Checkout with every checked line hidden: the search goes, the whole cart shows, nothing is handed over.
+    await shown.getByRole('button', { name: texts.cart.checkout }).click();
+    await expect.poll(() => toasts(page)).toContain(texts.cart.searchClearedForCheckout);
+    for (const sku of picked) await lineOf(page, sku.name).waitFor();
+    expect(await searchBox.inputValue()).toBe('');
+    expect(routeOf(page)).toBe('pages/cart/cart');
+    expect(await hiddenNote.count()).toBe(0);
+
+    // With the other two unchecked, a search showing the first line checks out that line alone.
+    for (const sku of picked.slice(1)) {
+      await lineOf(page, sku.name).getByRole('checkbox').click();
+      await expect.poll(() => lineOf(page, sku.name).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    }
+    await search(picked[0].name);
+    await expect.poll(() => shown.locator('.cart-line').count()).toBe(1);
+    await untilIdle(page);
+    expect(await hiddenNote.count()).toBe(0);
+    await shown.getByRole('button', { name: texts.cart.checkout }).click();
+    await waitForRoute(page, /^pages\/order\/create-order\?source=cart$/);
+    const handoff = await handedOver(page);
+    expect(handoff?.lines.map((line) => line.id)).toEqual([picked[0].skuId]);
+  });
+
   it('signed out, asks to sign in', async () => {
     const page = await harness.openApp('/pages/cart/cart');
     const shown = shownPage(page);
@@ -330,13 +374,13 @@ describe('cart tab', () => {
     const page = await openCart(locale);
     await shownPage(page).locator('.cart__rec').first().waitFor();
     await expect.poll(() => page.locator('.cart-line__thumb img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     // Nothing sticks out sideways.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await harness.screenshot(page, `cart-${locale}`);
     await shownPage(page).getByRole('button', { name: texts.cart.clearCart }).click();
     await page.getByRole('dialog', { name: texts.cart.clearCartTitle }).getByText(texts.cart.clearCartBody).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, `cart-clear-${locale}`);
   });
 
@@ -344,11 +388,11 @@ describe('cart tab', () => {
     for (const locale of ['en', 'zh-Hans']) {
       const guest = await harness.openApp('/pages/cart/cart', { locale });
       await shownPage(guest).locator('.cart__empty--guest').waitFor();
-      expect(await seriousViolations(guest)).toEqual([]);
+      expect(await axeViolations(guest)).toEqual([]);
       await harness.screenshot(guest, `cart-guest-${locale}`);
       const empty = await openCart(locale);
       await shownPage(empty).locator('.cart__empty').waitFor();
-      expect(await seriousViolations(empty)).toEqual([]);
+      expect(await axeViolations(empty)).toEqual([]);
       await harness.screenshot(empty, `cart-empty-${locale}`);
     }
   });

@@ -5,7 +5,10 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hubFor } from '../server/chat/hub';
-import { seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { sealPayload } from '../common/envelope';
+import en from '../src/i18n/messages/en';
+import zhHans from '../src/i18n/messages/zh-Hans';
+import { FIXED_OTP, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -34,7 +37,7 @@ const storedCopies = (text: string) =>
 const mine = (page: Page) => shownPage(page).locator('.cml__row--mine');
 const theirs = (page: Page) => shownPage(page).locator('.cml__row--theirs');
 const ticksOf = (row: Locator) => row.locator('.cml__ticks [aria-hidden=true]').textContent({ timeout: 500 }).then((text) => text ?? '', () => '');
-const welcome = (page: Page) => page.getByRole('dialog');
+const welcome = (page: Page) => page.locator('.sc__welcome');
 const input = (page: Page) => shownPage(page).getByRole('textbox');
 
 /** Waits for the welcome to go and the line to be up (the send button answers to text). */
@@ -88,12 +91,13 @@ describe('support chat', () => {
     // A text with a classic emoji from the panel, sent with Enter.
     await input(page).fill('Hello, is it in stock? ');
     await shownPage(page).getByRole('button', { name: 'Emoji' }).click();
-    await page.getByRole('button', { name: '[撇嘴]' }).click();
+    // The picture is named in the customer's language; it types its code.
+    await page.getByRole('button', { name: en.emoji.n001, exact: true }).click();
     expect(await input(page).inputValue()).toBe('Hello, is it in stock? [撇嘴]');
     expect(await page.locator('[data-test=emoji-picker]').count()).toBe(0);
     await input(page).press('Enter');
     const sent = mine(page).filter({ hasText: 'Hello, is it in stock?' });
-    await expect(sent.locator('img[alt="[撇嘴]"]').getAttribute('src')).resolves.toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
+    await expect(sent.locator(`img[alt="${en.emoji.n001}"]`).getAttribute('src')).resolves.toMatch(/\/img\/platform\/qq\/001@2x\.gif$/);
     expect(await input(page).inputValue()).toBe('');
     // One tick when stored, two once the agent has read it.
     await expect.poll(() => ticksOf(sent)).toBe('✓✓');
@@ -191,7 +195,7 @@ describe('support chat', () => {
     const hostile = theirs(page).filter({ hasText: '<img src=x' });
     await hostile.waitFor();
     expect(await hostile.locator('.cml__bubble img').count()).toBe(1);
-    expect(await hostile.locator('img[alt="[撇嘴]"]').count()).toBe(1);
+    expect(await hostile.locator(`img[alt="${en.emoji.n001}"]`).count()).toBe(1);
     expect(await hostile.textContent()).toContain('[不存在]');
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
     expect(await theirs(page).filter({ hasText: '[Rich message]' }).count()).toBe(2);
@@ -248,30 +252,76 @@ describe('inbox', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['en', en],
+    ['zh-Hans', zhHans],
+  ] as const)('shows only what the backend holds: nothing made up for a new customer, the demo customer\'s own order and coupon (%s)', async (locale, texts) => {
+    // Sample texts the tab once showed to everyone.
+    const made = ['$', 'Out for Delivery', 'Arden S2', 'Welcome-10', 'Festival Sale', '40%', '派送中', '节日大促', '降价提醒'];
+    const feed = (await harness.api('/shop/official_shop/flash_sale', {})).data as { activity: { title: string } };
+
+    const phone = `0556${locale === 'en' ? '1' : '2'}00${String(Date.now() % 1000).padStart(3, '0')}`;
+    const otp = await harness.api('/account/portal/send_phone_otp', { phone, purpose: 'register' });
+    const register = await harness.api(
+      '/account/portal/register_phone',
+      sealPayload({ code: `inbox${phone}`, phone, password: 'Akwaaba_2026', otp_session_id: (otp.data as { session_id: string }).session_id, otp: FIXED_OTP, confirm_password: 'Akwaaba_2026' }),
+    );
+    expect(register.code).toBe(200);
+    const fresh = await harness.openApp('/pages/inbox/inbox', { token: await harness.signIn(phone, 'Akwaaba_2026'), locale });
+    const freshTab = shownPage(fresh);
+    await freshTab.getByText(texts.orderList.empty).waitFor();
+    await freshTab.locator('[data-test=flash-sale]', { hasText: feed.activity.title }).waitFor();
+    expect(await freshTab.locator('[data-test=expiring-coupon]').count()).toBe(0);
+    const freshText = (await freshTab.locator('main').textContent()) ?? '';
+    for (const text of made) expect(freshText, text).not.toContain(text);
+    expect(await axeViolations(fresh)).toEqual([]);
+    await fresh.context().close();
+
+    const orders = (await harness.api('/shop/order/order_history', { filter: {}, order_by: '-created_at', pagination: { page: 1, size: 1 } }, { token })).data as {
+      items: { order_sn: string; order_status: string }[];
+    };
+    const [latest] = orders.items;
+    const statusKey = `st${latest.order_status.replace(/(^|_)(\w)/g, (_m, _s, c: string) => c.toUpperCase())}` as keyof typeof texts.orderList;
+    const coupons = (await harness.api('/shop/coupon/my/list?status=available', undefined, { token, method: 'GET' })).data as { items: { coupon_name: string; expires_at: string }[] };
+    const soon = coupons.items.filter((coupon) => Date.parse(coupon.expires_at) - harness.server.ctx.now().getTime() <= 7 * 86400000);
+    expect(soon.length).toBeGreaterThan(0);
+
+    const page = await harness.openApp('/pages/inbox/inbox', { token, locale });
+    const tab = shownPage(page);
+    const order = tab.locator('[data-test=latest-order]');
+    await expect.poll(() => order.locator('[data-test=order-status]').textContent()).toBe(texts.orderList[statusKey]);
+    expect(await tab.locator('[data-test=expiring-coupon]').allTextContents()).toEqual(soon.map((coupon) => expect.stringContaining(coupon.coupon_name)));
+    const text = (await tab.locator('main').textContent()) ?? '';
+    for (const sample of made) expect(text, sample).not.toContain(sample);
+    await order.click();
+    await expect.poll(() => new URL(page.url()).hash).toContain(latest.order_sn);
+    await page.context().close();
+  });
+
   it.each(['en', 'zh-Hans'])('the four pages pass axe in %s', async (locale) => {
     const page = await harness.openApp('/pages/inbox/inbox', { token, locale });
     await expect.poll(() => shownPage(page).locator('[data-test=conversation]').count()).toBe(2);
     await harness.screenshot(page, `inbox-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.goto(`${harness.origin}/#/pages/inbox/inbox-list`);
     await shownPage(page).locator('[data-test=notice]').first().waitFor();
     await harness.screenshot(page, `inbox-list-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.goto(`${harness.origin}/#/pages/inbox/support-chat-list`);
     await shownPage(page).locator('[data-test=conversation]').first().waitFor();
     await harness.screenshot(page, `support-chat-list-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await shownPage(page).locator('[data-test=conversation]').first().click();
     await chatReady(page);
     await harness.screenshot(page, `support-chat-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await shownPage(page).locator('.sc__tool[aria-expanded]').click();
     await page.locator('[data-test=emoji-picker]').waitFor();
     await harness.screenshot(page, `support-chat-emoji-${locale}`);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.context().close();
   });
 });

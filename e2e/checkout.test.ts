@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../src/i18n/messages/en';
 import zh from '../src/i18n/messages/zh-Hans';
 import { setUpPaymentChannels } from '../server/test-kit';
-import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { routeOf, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
 
 // The provider answers a started charge after this long (time enough to leave while it waits);
 // the sheet reads the order every 2 s.
@@ -103,10 +103,10 @@ async function fillCart(variants: Variant[]): Promise<void> {
 }
 
 /** Opens the cart tab and taps Checkout; ends on the order page, loaded. */
-async function checkOutCart(lines: number): Promise<{ page: Page; order: Locator }> {
-  const page = await harness.openApp('/pages/cart/cart', { token });
+async function checkOutCart(lines: number, locale = 'en'): Promise<{ page: Page; order: Locator }> {
+  const page = await harness.openApp('/pages/cart/cart', { token, locale });
   await expect.poll(() => shownPage(page).locator('.cart-line').count(), { timeout: 15000 }).toBe(lines);
-  await shownPage(page).getByRole('button', { name: en.cart.checkout }).click();
+  await shownPage(page).getByRole('button', { name: TEXTS[locale].cart.checkout }).click();
   await waitForRoute(page, 'pages/order/create-order');
   const order = shownPage(page);
   await expect.poll(() => order.locator('.goods__line').count(), { timeout: 15000 }).toBe(lines);
@@ -163,7 +163,7 @@ describe('checkout journeys', () => {
     await pay.getByRole('button', { name: en.shopPay.confirmPayment }).click();
     await pay.locator('[data-result=pending]').waitFor({ timeout: 10000 });
     expect(await pay.textContent()).toContain(en.shopPay.pending);
-    expect(await seriousViolations(page), 'axe while waiting').toEqual([]);
+    expect(await axeViolations(page), 'axe while waiting').toEqual([]);
     await pay.locator('[data-result=paid]').waitFor({ timeout: 15000 });
     expect(await pay.textContent()).toContain(en.shopPay.paid);
 
@@ -186,7 +186,7 @@ describe('checkout journeys', () => {
     await couponLine.getByRole('button', { name: en.order.promoCoupon }).click();
     const coupons = page.getByRole('dialog', { name: en.order.couponSheetTitle });
     await coupons.locator('.coupons__entry').first().click();
-    await expect.poll(() => couponLine.locator('.goods__coupon-text').textContent()).toMatch(/ · \d+ off$/);
+    await expect.poll(() => couponLine.locator('.goods__coupon-text').textContent()).toMatch(/ · \d+% off$/);
     await expect.poll(() => order.locator('.co-recalc').count()).toBe(0);
 
     const nearest = (await harness.api('/shop/product/merchant_shops', { merchant_code: 'MERU000000000000000000', longitude: '-0.1654', latitude: '5.6365' }, { token }))
@@ -238,7 +238,7 @@ describe('checkout journeys', () => {
     await payWith(pay, DECLINED_WALLET);
     await expect.poll(() => pay.locator('.pay__notice--declined').textContent(), { timeout: 15000 }).toContain(en.shopPay.declined);
     await harness.screenshot(page, 'payment-declined-en');
-    expect(await seriousViolations(page), 'axe when declined').toEqual([]);
+    expect(await axeViolations(page), 'axe when declined').toEqual([]);
     const [placed] = ordersSince(since);
     expect(placed).toMatchObject({ order_status: 'confirming', pay_status: 'unpaid' });
 
@@ -316,6 +316,107 @@ describe('checkout journeys', () => {
   });
 });
 
+describe('a flash-sale deal', () => {
+  it.each(['en', 'zh-Hans'])('shows its price, the list price struck through and the time left from the list to the cart, and the order charges it (%s)', async (locale) => {
+    const texts = TEXTS[locale];
+    const left = new RegExp(`^\\s*${texts.shop.flashEndsIn.replace('{time}', '\\d+:\\d{2}(:\\d{2})?')}\\s*$`);
+    const feed = (await harness.api('/shop/official_shop/flash_sale', {})).data as { items: { product_sn: string; product_name: string; min_price: number; seckill_price: number }[] };
+    const deal = feed.items[0];
+    await harness.api('/shop/cart/batch_delete_cart', { select_all: true, cart_ids: null }, { token });
+
+    const page = await harness.openApp('/pages/shop/flash-sale-list', { token, locale });
+    const list = shownPage(page);
+    const card = list.locator('[data-test=flash-card]', { hasText: deal.product_name }).first();
+    await card.waitFor();
+    expect(await card.locator('[data-test=flash-price]').textContent()).toMatch(new RegExp(`GH₵${deal.seckill_price}(?!\\d).*GH₵${deal.min_price}(?!\\d)`));
+    expect(await card.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
+    expect(await list.locator('.flash-list__banner [data-test=flash-left]').textContent()).toMatch(left);
+    expect(await axeViolations(page), 'axe on the list').toEqual([]);
+
+    await card.click();
+    await waitForRoute(page, 'pages/shop/product-detail');
+    const product = shownPage(page);
+    const summary = product.locator('.pd-summary [data-test=flash-price]');
+    await summary.waitFor();
+    expect(await summary.locator('s').textContent()).toContain(`GH₵${deal.min_price}`);
+    expect(await summary.locator('[data-test=flash-left]').textContent()).toMatch(left);
+    expect(await axeViolations(page), 'axe on the product').toEqual([]);
+
+    await product.getByRole('button', { name: texts.shop.detailChooseSpec }).last().click();
+    const chooser = page.locator('.ks-chooser');
+    await chooser.locator('[data-test=flash-price]').waitFor();
+    expect(await chooser.locator('[data-test=flash-left]').textContent()).toMatch(left);
+    expect(await axeViolations(page), 'axe on the chooser').toEqual([]);
+    await chooser.getByRole('button', { name: texts.shop.addToCartBtn }).click();
+    await expect.poll(() => toasts(page)).toContain(texts.shop.addToCartSuccess);
+
+    const held = (await harness.api('/shop/cart/pagination_query', { product_name: '' }, { token })).data as {
+      result: { price: number; seckill_price: number; quantity: number }[];
+      checked_amount: number;
+    };
+    const [line] = held.result;
+    expect(line.seckill_price).toBeLessThan(line.price);
+    expect(held.checked_amount).toBe(line.seckill_price * line.quantity);
+    const { page: cartPage, order } = await (async () => {
+      const opened = await harness.openApp('/pages/cart/cart', { token, locale });
+      const cartLine = shownPage(opened).locator('.cart-line').first();
+      await cartLine.locator('[data-test=flash-price]').waitFor();
+      expect(await cartLine.locator('[data-test=flash-price] .ks-price').first().textContent()).toBe(`GH₵${line.seckill_price.toFixed(2)}`);
+      expect(await cartLine.locator('s').textContent()).toContain(`GH₵${line.price.toFixed(2)}`);
+      expect(await cartLine.locator('[data-test=flash-left]').textContent()).toMatch(left);
+      expect(await shownPage(opened).locator('.cart__total .ks-price').textContent()).toBe(`GH₵${held.checked_amount.toFixed(2)}`);
+      expect(await axeViolations(opened), 'axe on the cart').toEqual([]);
+      await shownPage(opened).getByRole('button', { name: texts.cart.checkout }).click();
+      await waitForRoute(opened, 'pages/order/create-order');
+      return { page: opened, order: shownPage(opened) };
+    })();
+    // What the cart said is what the order asks for.
+    await expect.poll(() => order.locator('.co-bar__total').textContent(), { timeout: 15000 }).toContain(`GH₵${held.checked_amount.toFixed(2)}`);
+    await cartPage.context().close();
+  });
+});
+
+describe("the courier's delivery time", () => {
+  it.each(['en', 'zh-Hans'])('is asked for as a delivery time and shown on the paid order and its card (%s)', async (locale) => {
+    const texts = TEXTS[locale];
+    const since = lastOrderId();
+    await fillCart([variant('plain', 6)]);
+    const { page, order } = await checkOutCart(1, locale);
+    await choose(order, locale === 'en' ? 'Courier delivery' : '快递配送');
+    const slotCard = order.locator('.co-card').filter({ has: page.getByRole('heading', { name: texts.order.pickupTime, exact: true }) });
+    await slotCard.getByText(texts.order.pickupTimeChooseHint).waitFor();
+    // Nothing on the courier's card speaks of picking up.
+    expect(await order.textContent()).not.toContain(locale === 'en' ? 'Pickup time' : '自提时间');
+
+    await slotCard.locator('.co-picker').click();
+    const sheet = page.locator('.van-action-sheet').filter({ visible: true });
+    expect(await sheet.locator('.van-action-sheet__header').textContent()).toContain(texts.order.pickupTime);
+    await sheet.locator('.van-action-sheet__item').nth(1).click();
+    await expect.poll(() => order.locator('.co-totals__row', { hasText: texts.order.estimatedShipping }).textContent(), { timeout: 10000 }).toMatch(/GH₵\d+\.\d{2}/);
+    await placeButton(order).click();
+    const pay = page.getByRole('dialog', { name: texts.shopPay.title });
+    await pay.locator('.pay__method').first().waitFor({ timeout: 15000 });
+    await pay.getByRole('button', { name: texts.shopPay.confirmPayment }).click();
+    await pay.locator('[data-result=paid]').waitFor({ timeout: 20000 });
+    const [placed] = ordersSince(since);
+    // "2027-01-06T13:00" reads "2027-01-06 13:00", or "2027年1月6日 13:00".
+    const [date, time] = placed.pickup_time.split('T');
+    const [year, month, day] = date.split('-').map(Number);
+    const shown = locale === 'en' ? `${date} ${time}` : `${year}年${month}月${day}日 ${Number(time.slice(0, 2))}:00`;
+
+    await pay.getByRole('button', { name: texts.shopPay.viewOrder }).click();
+    await expect.poll(() => routeOf(page)).toBe(`pages/order/order-detail?sn=${placed.order_sn}`);
+    const detailSlot = shownPage(page).locator('[data-test=delivery-slot]');
+    await expect.poll(() => detailSlot.textContent(), { timeout: 10000 }).toBe(`${texts.order.pickupTime}${shown}`);
+    expect(await axeViolations(page), 'axe on the order detail').toEqual([]);
+
+    const list = await harness.openApp('/pages/order/order-list', { token, locale });
+    const cardSlot = shownPage(list).locator(`.ks-order[data-order="${placed.order_sn}"] [data-test=delivery-slot]`);
+    await expect.poll(() => cardSlot.textContent(), { timeout: 10000 }).toBe(`${texts.order.pickupTime}${shown}`);
+    await list.context().close();
+  });
+});
+
 describe('the order page opened by its address', () => {
   it('without hand-off lines (a reload, a pasted link) goes straight to the cart', async () => {
     const page = await harness.openApp('/pages/order/create-order?source=cart', { token });
@@ -327,7 +428,9 @@ describe('the order page opened by its address', () => {
     const page = await harness.openApp(`/pages/order/create-order?order_sn=${paid.order_sn}&mode=continue`, { token });
     const order = shownPage(page);
     await expect.poll(() => order.getByRole('alert').textContent(), { timeout: 10000 }).toBe(en.order.continuePayWrongState);
-    expect(await placeButton(order).isDisabled()).toBe(true);
+    // No bar to pay with, nor a total of "—".
+    expect(await placeButton(order).count()).toBe(0);
+    expect(await order.locator('.co-bar').count()).toBe(0);
     await order.getByRole('button', { name: en.shop.detailRetry }).click();
     await expect.poll(() => order.getByRole('alert').textContent()).toBe(en.order.continuePayWrongState);
     await harness.screenshot(page, 'create-order-load-error-en');
@@ -341,12 +444,12 @@ describe('the order page on screen', () => {
     const texts = TEXTS[locale];
     const { page, order } = await buyNow(variant('plain', 4), locale);
     await harness.screenshot(page, `create-order-pickup-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
 
     await choose(order, locale === 'en' ? 'Courier delivery' : '快递配送');
     await expect.poll(() => order.locator('.co-totals__row', { hasText: texts.order.estimatedShipping }).textContent(), { timeout: 10000 }).toMatch(/GH₵/);
     await harness.screenshot(page, `create-order-courier-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
 
     await placeButton(order).click();
     const sheet = page.getByRole('dialog', { name: texts.shopPay.title });
@@ -354,6 +457,6 @@ describe('the order page on screen', () => {
     // At rest: the "order submitted" toast has faded out.
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 6000 }).toBe(0);
     await harness.screenshot(page, `payment-sheet-${locale}`);
-    expect(await seriousViolations(page), "axe").toEqual([]);
+    expect(await axeViolations(page), "axe").toEqual([]);
   });
 });

@@ -32,6 +32,8 @@ export interface OpenOptions {
   locale?: string;
   /** Requests that fail as on a lost connection, from the start on. */
   withheld?: (url: URL) => boolean;
+  /** The system's motion setting ('reduce': the customer asked for less motion). */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A backend reply as the journeys read it. */
@@ -89,6 +91,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
         isMobile: true,
         hasTouch: true,
         locale: 'en-GB',
+        reducedMotion: open.reducedMotion ?? 'no-preference',
       });
       contexts.push(context);
       // Stored only when nothing is there yet, so a sign-out or a language switch in the journey holds.
@@ -223,12 +226,15 @@ export function keyLikeTexts(page: Page): Promise<string[]> {
   }, pattern);
 }
 
-/** Accessibility violations of serious or critical impact on the whole document. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * Accessibility violations on the whole document of every rule axe runs (WCAG A and AA and the
+ * best practices) and every impact, minor included, as "impact rule: targets".
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  return result.violations.map(
+    (violation) => `${violation.impact ?? 'minor'} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
 }
 
 /**

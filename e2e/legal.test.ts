@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { privacyPolicyHtml } from '../src/pages/profile/legal-privacy';
-import { routeOf, seriousViolations, shownPage, startHarness, waitForRoute, type Harness } from './harness';
+import { routeOf, axeViolations, shownPage, startHarness, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -53,13 +53,13 @@ describe('legal documents', () => {
     await expect.poll(() => headerTitle(terms)).toBe(termsTitle);
     expect(await terms.locator('.aup__title').textContent()).toBe('Kestrel Marketplace Acceptable Use Policy');
     expect(await terms.locator('.aup__heading').allTextContents()).toHaveLength(6);
-    expect(await seriousViolations(terms)).toEqual([]);
+    expect(await axeViolations(terms)).toEqual([]);
     await harness.screenshot(terms, `legal-acceptable-use-${locale}`);
 
     const privacy = await harness.openApp('/pages/profile/legal-privacy', { locale });
     await expect.poll(() => headerTitle(privacy)).toBe(privacyTitle);
     expect(await privacy.locator('.ks-rich-text').textContent()).toMatch(/^Effective date: \d{4}-\d{2}-\d{2}/);
-    expect(await seriousViolations(privacy)).toEqual([]);
+    expect(await axeViolations(privacy)).toEqual([]);
     await harness.screenshot(privacy, `legal-privacy-${locale}`);
   });
 

@@ -9,7 +9,7 @@ import { pageUrl } from '../src/app/route-table';
 import en from '../src/i18n/messages/en';
 import zh from '../src/i18n/messages/zh-Hans';
 import { smallPngDataUrl } from '../contract/contract-kit';
-import { seriousViolations, shownPage, startHarness, toasts, waitForRoute, type Harness } from './harness';
+import { axeViolations, shownPage, startHarness, toasts, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -79,7 +79,7 @@ describe('order list', () => {
     }
     expect(await shownPage(page).locator('[data-test=list-footer]').textContent()).toBe('No more');
     await harness.screenshot(page, 'orders-list-en');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const tabs: [string, Record<string, unknown>][] = [
       ['To pay', { pay_status: 'unpaid' }],
@@ -101,7 +101,7 @@ describe('order list', () => {
     expect(await shownOrders(zhPage)).toEqual(all);
     expect(await shownPage(zhPage).getByRole('tab', { selected: true }).textContent()).toContain(zh.orderList.tabAll);
     await harness.screenshot(zhPage, 'orders-list-zh');
-    expect(await seriousViolations(zhPage)).toEqual([]);
+    expect(await axeViolations(zhPage)).toEqual([]);
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('order detail', () => {
     expect(await view.locator('[data-test=order-sn]').textContent()).toBe(pending.order_sn);
     expect(await view.locator('.ks-frame__footer [data-action]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-action')))).toEqual(['contactShop']);
     await harness.screenshot(page, 'order-detail-pending-en');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await view.getByRole('button', { name: 'Copy' }).tap();
     await expect.poll(() => toasts(page)).toContain('Copied');
     await view.getByRole('button', { name: en.order.backAria }).tap();
@@ -186,7 +186,7 @@ describe('order detail', () => {
       const statusKey = { closed: 'stClosed', processing: 'stProcessing' }[order.order_status] as 'stClosed' | 'stProcessing';
       expect(await view.locator('.od-status__title').textContent()).toBe(texts.orderList[statusKey]);
       await harness.screenshot(page, `order-detail-notice-${locale}`);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     }
   });
 
@@ -212,9 +212,64 @@ describe('order detail', () => {
     const view = shownPage(page);
     await expect.poll(() => view.getByRole('alert').textContent()).toContain('Order not found');
     await harness.screenshot(page, 'order-detail-missing-en');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await view.getByRole('button', { name: 'Go back' }).tap();
     await waitForRoute(page, 'pages/order/order-list');
+  });
+});
+
+/** A copy of the demo customer's first order in `status`, lines included, with other facts and its own number. */
+function copyOrder(status: string, changes: Record<string, unknown>, orderSn: string): string {
+  const { id, ...row } = db().prepare('SELECT * FROM orders WHERE customer_id = 1 AND order_status = ? ORDER BY id LIMIT 1').get(status) as Record<string, unknown>;
+  Object.assign(row, changes, { order_sn: orderSn });
+  const insert = (table: string, record: Record<string, unknown>): number => {
+    const columns = Object.keys(record);
+    return Number(db().prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(record).lastInsertRowid);
+  };
+  const copy = insert('orders', row);
+  for (const line of db().prepare('SELECT * FROM order_lines WHERE order_id = ?').all(id) as Record<string, unknown>[]) {
+    const { id: _lineId, ...rest } = line;
+    insert('order_lines', { ...rest, order_id: copy });
+  }
+  return orderSn;
+}
+
+describe("an order's amount", () => {
+  // One pay-at-store order waiting at the store, shared by both languages (a list of ten fits
+  // one page), and gone again before the card actions count the orders at the store.
+  let atStore = '';
+  afterAll(() => {
+    db().prepare('DELETE FROM orders WHERE order_sn = ?').run(atStore);
+  });
+
+  it.each([
+    ['en', en],
+    ['zh-Hans', zh],
+  ] as const)('is called what its payment is, on the card and on the detail (%s)', async (locale, texts) => {
+    atStore ||= copyOrder('pending_pickup', { pay_status: 'offline', pay_type: 'offline', paid_at: null }, 'KO20990101000201');
+    const expected: [string, string][] = [
+      [demoOrder('canceled').order_sn, texts.orderList.notCharged],
+      [demoOrder('closed').order_sn, texts.orderList.notCharged],
+      [atStore, texts.orderList.payAtStore],
+      // Paid at the store on collection.
+      [demoOrder('picked_up').order_sn, texts.orderList.actualPayment],
+      [demoOrder('completed').order_sn, texts.orderList.actualPayment],
+      [demoOrder('pending').order_sn, texts.orderList.actualPayment],
+    ];
+    const unpaid = demoOrder('confirming').order_sn;
+    const list = await open(pageUrl('order/order-list'), locale);
+    await shownOrders(list);
+    const labelOn = (sn: string) => card(list, sn).locator('.ks-order__paid > span').first().textContent();
+    for (const [sn, label] of expected) expect(await labelOn(sn), sn).toBe(label);
+    expect(await labelOn(unpaid)).toBe(texts.orderDetail.amountDueLabel);
+    expect(await axeViolations(list)).toEqual([]);
+
+    for (const [sn, label] of expected) {
+      const page = await open(pageUrl('order/order-detail', { sn }), locale);
+      const amount = shownPage(page).locator('.od-row--strong dt');
+      await expect.poll(() => amount.textContent(), { message: sn }).toBe(label);
+      await page.context().close();
+    }
   });
 });
 
@@ -230,7 +285,7 @@ describe('card actions', () => {
     await reason.tap();
     const reasonText = (await reason.textContent())?.trim() ?? '';
     await harness.screenshot(page, 'orders-cancel-en');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await sheet.getByRole('button', { name: 'Confirm cancel' }).tap();
     await expect.poll(() => toasts(page)).toContain('Order cancelled');
     await expect.poll(() => shownOrders(page)).toEqual([]);
@@ -296,11 +351,11 @@ describe('after-sales', () => {
     const page = await open(pageUrl('order/order-detail', { sn: collected.order_sn }));
     const view = shownPage(page);
     await view.getByRole('button', { name: 'More' }).tap();
-    await view.getByRole('button', { name: 'After-sales' }).tap();
+    await view.getByRole('menuitem', { name: 'After-sales' }).tap();
     const picker = page.getByRole('dialog', { name: 'Select items' });
     await picker.getByRole('button', { name: 'Next' }).waitFor();
     await harness.screenshot(page, 'after-sales-picker-en');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await picker.getByRole('button', { name: 'Next' }).tap();
     await waitForRoute(page, 'pages/order/after-sales');
 
@@ -316,7 +371,7 @@ describe('after-sales', () => {
     await choosePhotos(page, [{ name: 'side.png', mimeType: 'image/png', buffer: png }]);
     await expect.poll(() => form.locator('.as-photo[data-state=done]').count()).toBe(2);
     await harness.screenshot(page, 'after-sales-form-en');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await form.getByRole('button', { name: 'Submit' }).tap();
     await expect.poll(() => toasts(page)).toContain('Submitted');
@@ -332,7 +387,7 @@ describe('after-sales', () => {
     await entry.waitFor();
     expect(await entry.locator('[data-test=order-status]').textContent()).toBe('Processing');
     await harness.screenshot(list, 'after-sale-list-en');
-    expect(await seriousViolations(list)).toEqual([]);
+    expect(await axeViolations(list)).toEqual([]);
     await entry.locator('.ks-order-line').first().tap();
     await waitForRoute(list, 'pages/order/order-detail');
     const detail = shownPage(list);
@@ -340,7 +395,7 @@ describe('after-sales', () => {
     expect(await detail.locator('[data-test=order-sn]').textContent()).toBe(collected.order_sn);
     expect(await detail.locator('.od-photo').count()).toBe(2);
     await harness.screenshot(list, 'after-sale-detail-en');
-    expect(await seriousViolations(list)).toEqual([]);
+    expect(await axeViolations(list)).toEqual([]);
   });
 
   it('offers only the lines no request returns yet; a failed upload says which photo and keeps the others (Chinese)', async () => {
@@ -349,13 +404,13 @@ describe('after-sales', () => {
     await shownOrders(page);
     const orderCard = card(page, completed.order_sn);
     await orderCard.getByRole('button', { name: zh.orderList.more }).tap();
-    await orderCard.getByRole('button', { name: zh.orderList.applyAfterSale }).tap();
+    await orderCard.getByRole('menuitem', { name: zh.orderList.applyAfterSale }).tap();
     const picker = page.getByRole('dialog', { name: zh.orderList.afterSalePickTitle });
     await picker.getByRole('checkbox').first().waitFor();
     // The demo's earlier request returns the first of its two lines.
     expect(await picker.locator('.ks-pick__list li').count()).toBe(1);
     await harness.screenshot(page, 'after-sales-picker-zh');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await picker.getByRole('button', { name: zh.orderList.afterSaleNext }).tap();
     await waitForRoute(page, 'pages/order/after-sales');
 
@@ -372,7 +427,7 @@ describe('after-sales', () => {
     await expect.poll(() => form.locator('.as-photo[data-state]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-state')))).toEqual(['done', 'failed', 'done']);
     expect(await form.getByRole('alert').textContent()).toBe('第 2 张照片上传失败。 Too many pictures at once. Try again in 40 seconds.');
     await harness.screenshot(page, 'after-sales-form-failed-zh');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await form.getByRole('button', { name: new RegExp(zh.orderDetail.picRetry) }).tap();
     await expect.poll(() => form.locator('.as-photo[data-state=done]').count()).toBe(3);
   });
@@ -381,7 +436,7 @@ describe('after-sales', () => {
     for (const path of [pageUrl('order/after-sale-list'), pageUrl('order/after-sale-list', { sub: 'completed' })]) {
       const page = await open(path, 'zh-Hans');
       await shownPage(page).locator('[data-test=list-footer], .ks-list-empty').first().waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await harness.screenshot(page, `after-sale-list-zh-${path.includes('completed') ? 'completed' : 'processing'}`);
     }
     const page = await open(pageUrl('order/after-sales'), 'zh-Hans');
@@ -389,7 +444,7 @@ describe('after-sales', () => {
     await page.reload();
     await expect.poll(() => shownPage(page).locator('.as-empty').textContent()).toBe(zh.orderDetail.afterSaleNoDraft);
     expect(await shownPage(page).getByRole('button', { name: zh.orderDetail.submitApply }).count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 

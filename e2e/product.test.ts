@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routeOf, seriousViolations, shownPage, startHarness, toasts, untilIdle, type Harness } from './harness';
+import { routeOf, axeViolations, shownPage, startHarness, toasts, untilIdle, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -257,14 +257,14 @@ describe('product page', () => {
     const [product] = await unsavedProducts(1);
     const page = await openProduct(product.sn, locale);
     await page.locator('.ks-media__picture').first().waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     const width = await shownPage(page).evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(width[0]).toBe(width[1]);
     await harness.screenshot(page, `product-${locale}`);
 
     const list = await harness.openApp('/pages/shop/wishlist', { token, locale });
     await shownPage(list).locator('.wl-card, .ks-list-empty').first().waitFor();
-    expect(await seriousViolations(list)).toEqual([]);
+    expect(await axeViolations(list)).toEqual([]);
     await harness.screenshot(list, `wishlist-${locale}`);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, seriousViolations, startHarness, storedToken, waitForRoute, type Harness } from './harness';
+import { demoAccount, axeViolations, startHarness, storedToken, waitForRoute, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -50,7 +50,7 @@ describe('profile tab, signed in', () => {
     await page.getByRole('button', { name: 'Show less' }).click();
     expect(await payRows(page)).toBe(2);
 
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Sign Out' }).scrollIntoViewIfNeeded();
     await harness.screenshot(page, 'profile-en-bottom');
   });
@@ -129,7 +129,7 @@ describe('profile tab, signed in', () => {
     const page = await openProfile(true, 'zh-Hans');
     await expect.poll(() => nameLine(page)).toBe(demoAccount.account);
     expect(await page.getAttribute('html', 'lang')).toBe('zh-Hans');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, 'profile-zh-Hans-top');
     await page.getByRole('button', { name: '更多' }).click();
     await page.locator('.toggle__arrow').evaluate((arrow) => Promise.all(arrow.getAnimations().map((a) => a.finished)));
@@ -146,7 +146,7 @@ describe('profile tab, signed out', () => {
     expect(await page.locator('.orders__badge').count()).toBe(0);
     expect(await payRows(page)).toBe(1);
     expect(await page.getByRole('button', { name: 'More' }).count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, 'profile-guest-en');
 
     await page.getByRole('button', { name: 'FAQ & Troubleshooting' }).click();

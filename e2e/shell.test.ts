@@ -406,7 +406,8 @@ describe('in-app web page', () => {
     await waitForRoute(page, 'pages/common/h5-webview');
     await expect.poll(() => shownPage(page).locator('iframe').count()).toBe(1);
     const heading = shownPage(page).getByRole('heading', { level: 1 });
-    if (header === null) expect(await heading.count()).toBe(0);
+    // Without the drawn header the page is still named, by a heading out of sight.
+    if (header === null) expect(await shownPage(page).locator('.ks-page-header').count()).toBe(0);
     else expect(await heading.innerText()).toBe(header);
   });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routeOf, seriousViolations, startHarness, toasts, untilIdle, type Harness, type Reply } from './harness';
+import { routeOf, axeViolations, startHarness, toasts, untilIdle, type Harness, type Reply } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -159,7 +159,7 @@ describe('shop journeys', () => {
     expect(await onScreen(empty)).toBe(true);
     // At rest: the search's blocking indicator has faded out.
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, 'shop-search-empty-en');
 
     // Clearing the search brings the shelf back without the empty state.
@@ -228,7 +228,7 @@ describe('shop journeys', () => {
     const chosen = await stockedVariant();
 
     const drawer = await chooseInDrawer(page, chosen);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, 'shop-quick-add-en');
     await drawer.getByRole('button', { name: 'Add to cart' }).click();
     await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('Added to cart');
@@ -321,7 +321,7 @@ describe('shop journeys', () => {
       expect(await drawer.locator('[data-test=minimum]').textContent()).toBe('Minimum 3 pcs');
       await drawer.locator('[data-test=qty-minus]').click();
       expect(await drawer.locator('[data-test=qty]').textContent()).toBe('3');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await harness.screenshot(page, 'shop-quick-add-minimum-en');
     } finally {
       skus.forEach((sku, i) => setStock(sku.id, stocks[i]));
@@ -346,7 +346,7 @@ describe('shop journeys', () => {
     await page.getByRole('button', { name: 'View All' }).click();
     await expect.poll(() => routeOf(page)).toBe('pages/shop/flash-sale-list');
     await page.locator('[data-test=flash-card]').first().waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, 'flash-sale-list-en');
   });
 
@@ -356,7 +356,7 @@ describe('shop journeys', () => {
     // At rest: the first load's blocking indicator has faded out.
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
     await untilIdle(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await harness.screenshot(page, `shop-${locale}`);
   });
 });

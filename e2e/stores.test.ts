@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations, shownPage, startHarness, type Harness } from './harness';
+import { axeViolations, shownPage, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 let token: string;
@@ -98,7 +98,7 @@ describe('merchant stores', () => {
     const store = await someStore();
     const list = await harness.openApp(`/pages/shop/merchant-stores?merchantCode=${encodeURIComponent(store.merchant)}&longitude=-0.19&latitude=5.60`, { token, locale });
     await shownPage(list).locator('.ms-card').first().waitFor();
-    expect(await seriousViolations(list)).toEqual([]);
+    expect(await axeViolations(list)).toEqual([]);
     await harness.screenshot(list, `stores-${locale}`);
 
     const detail = await harness.openApp(
@@ -106,7 +106,7 @@ describe('merchant stores', () => {
       { token, locale },
     );
     await shownPage(detail).locator('.sd-hero__name').waitFor();
-    expect(await seriousViolations(detail)).toEqual([]);
+    expect(await axeViolations(detail)).toEqual([]);
     const [scrollWidth, clientWidth] = await shownPage(detail).evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(scrollWidth).toBe(clientWidth);
     await harness.screenshot(detail, `store-${locale}`);

@@ -2,7 +2,6 @@ import type { ServerContext } from '../context';
 import { Refusal } from '../http-kit';
 import {
   cartLinesOf,
-  checkedTotals,
   countCartLines,
   deleteAllCartLines,
   deleteCartLine,
@@ -13,12 +12,13 @@ import {
   setCartLineQuantity,
   setCartLinesChecked,
   type Attribution,
+  type CartLineView,
 } from '../store/cart-lines';
 import type { CartReply } from '../schemas/cart';
 import type { ProductSummaryRecord } from '../schemas/catalogue';
-import { productPicture, productSummary, requireProduct, requireSku, type Media } from './catalog';
+import { discounted, flashOfferFor, flashUnitsLeft, productPicture, productSummary, requireProduct, requireSku, type FlashOffer, type Media } from './catalog';
 import { checkQuantity, normalizeScene } from './purchase-rules';
-import { cedis } from './util';
+import { cedis, isoTime } from './util';
 import type { Language } from '../texts/language';
 import { catalogueText } from '../texts/catalogue';
 
@@ -67,31 +67,71 @@ export function addToCart(ctx: ServerContext, customerId: number, lines: CartAdd
   })();
 }
 
-/** The cart as the cart page reads it. The totals cover every checked line, also those a search hides. */
+interface LineFlash {
+  /** Unit price in the running flash sale (pesewas). */
+  unit: number;
+  endAt: string;
+}
+
+/**
+ * The flash-sale price each line is bought at, as an order of the checked lines (in list
+ * order) would price it: a line on sale takes the sale price while the sale's units left
+ * cover it, the checked lines of one product sharing those units. A line not checked is
+ * priced as if bought on its own.
+ */
+function flashPrices(ctx: ServerContext, lines: CartLineView[]): Map<number, LineFlash> {
+  const offers = new Map<number, FlashOffer | undefined>();
+  const taken = new Map<number, number>();
+  const prices = new Map<number, LineFlash>();
+  for (const line of lines) {
+    if (!offers.has(line.product_id)) offers.set(line.product_id, flashOfferFor(ctx, line.product_id));
+    const offer = offers.get(line.product_id);
+    if (!offer) continue;
+    const checked = line.is_checked === 1;
+    const left = flashUnitsLeft(offer) - (checked ? (taken.get(line.product_id) ?? 0) : 0);
+    if (left < line.quantity) continue;
+    if (checked) taken.set(line.product_id, (taken.get(line.product_id) ?? 0) + line.quantity);
+    prices.set(line.id, { unit: discounted(line.price, offer.discount_percent), endAt: offer.end_at });
+  }
+  return prices;
+}
+
+/**
+ * The cart as the cart page reads it: the lines a search finds, each with its flash-sale price
+ * when it has one. The totals cover every checked line, also those a search hides, at the
+ * prices an order of them would charge.
+ */
 export function cartView(ctx: ServerContext, customerId: number, search: string, media: Media, language: Language): CartReply {
-  const rows = cartLinesOf(ctx.db, customerId, search);
-  const totals = checkedTotals(ctx.db, customerId);
+  const all = cartLinesOf(ctx.db, customerId);
+  const rows = search ? cartLinesOf(ctx.db, customerId, search) : all;
+  const flash = flashPrices(ctx, all);
+  const checked = all.filter((line) => line.is_checked === 1);
+  const amount = checked.reduce((sum, line) => sum + (flash.get(line.id)?.unit ?? line.price) * line.quantity, 0);
   return {
-    result: rows.map((r) => ({
-      id: r.id,
-      product_sn: r.product_sn,
-      product_name: r.name,
-      pic_thumb: media(productPicture(r.product_sn)),
-      price: cedis(r.price),
-      quantity: r.quantity,
-      is_checked: r.is_checked === 1,
-      min_order_quantity: r.min_order_quantity,
-      limit_number: r.limit_number,
-      stock: r.stock,
-      sku_data: { id: r.sku_id, value: catalogueText(language, r.label) },
-      scene: r.scene,
-      creator_tamarin_user_uuid: r.creator_user_uuid,
-      creator_video_code: r.creator_video_code,
-      creator_live_code: r.creator_live_code,
-    })),
-    checked_count: totals.n,
-    checked_amount: cedis(totals.amount),
-    total: countCartLines(ctx.db, customerId),
+    result: rows.map((r) => {
+      const sale = flash.get(r.id);
+      return {
+        id: r.id,
+        product_sn: r.product_sn,
+        product_name: r.name,
+        pic_thumb: media(productPicture(r.product_sn)),
+        price: cedis(r.price),
+        ...(sale ? { seckill_price: cedis(sale.unit), seckill_end_at: isoTime(sale.endAt) } : {}),
+        quantity: r.quantity,
+        is_checked: r.is_checked === 1,
+        min_order_quantity: r.min_order_quantity,
+        limit_number: r.limit_number,
+        stock: r.stock,
+        sku_data: { id: r.sku_id, value: catalogueText(language, r.label) },
+        scene: r.scene,
+        creator_tamarin_user_uuid: r.creator_user_uuid,
+        creator_video_code: r.creator_video_code,
+        creator_live_code: r.creator_live_code,
+      };
+    }),
+    checked_count: checked.length,
+    checked_amount: cedis(amount),
+    total: all.length,
   };
 }
 

@@ -3,56 +3,23 @@ import { colourSlug } from '../artwork/finish';
 import { variantColour } from '../artwork/variants';
 import { Refusal } from '../http-kit';
 import type { ProductShopRecord, ProductSummaryRecord, SkuReply } from '../schemas/catalogue';
-import type { ProductRow } from '../store/products';
+import type { ProductRow, SkuRow } from '../store/products';
+import type { MerchantRow, StoreRow } from '../store/sellers';
 import { shelfPage, type ShelfPage, type ShelfSort } from '../store/product-shelf';
 import { statement } from '../store/statements';
 import { cedis, isoTime, parseJson } from './util';
 import type { Language } from '../texts/language';
 import { catalogueText } from '../texts/catalogue';
 
-export type { ProductRow };
-
-export interface SkuRow {
-  id: number;
-  product_id: number;
-  vals: string;
-  label: string;
-  price: number;
-  stock: number;
-  weight_g: number;
-}
-
-export interface MerchantRow {
-  id: number;
-  code: string;
-  name: string;
-  is_official: number;
-}
-
-export interface StoreRow {
-  id: number;
-  merchant_id: number;
-  code: string;
-  name: string;
-  city: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  phone: string;
-  score: number;
-  fans: number;
-  opening_time: string;
-  closing_time: string;
-  working_days: string;
-  description: string;
-  is_flagship: number;
-}
+export type { MerchantRow, ProductRow, SkuRow, StoreRow };
 
 export interface FlashOffer {
   flash_sale_id: number;
   discount_percent: number;
   quota: number;
   sold: number;
+  /** When the sale ends (ISO text as stored). */
+  end_at: string;
 }
 
 export function productBySn(ctx: ServerContext, productSn: string): ProductRow | undefined {
@@ -120,12 +87,17 @@ export function flashOfferFor(ctx: ServerContext, productId: number): FlashOffer
   const now = ctx.now().toISOString();
   return ctx.db
     .prepare(
-      `SELECT i.flash_sale_id, i.discount_percent, i.quota, i.sold
+      `SELECT i.flash_sale_id, i.discount_percent, i.quota, i.sold, f.end_at
          FROM flash_sale_items i JOIN flash_sales f ON f.id = i.flash_sale_id
         WHERE i.product_id = ? AND f.start_at <= ? AND f.end_at > ?
         ORDER BY f.end_at LIMIT 1`,
     )
     .get(productId, now, now) as FlashOffer | undefined;
+}
+
+/** Units still to be had at the flash-sale price. */
+export function flashUnitsLeft(offer: FlashOffer): number {
+  return Math.max(0, offer.quota - offer.sold);
 }
 
 /** Sale prices are rounded to whole cedis, as the shop advertises them. */
@@ -145,8 +117,8 @@ export function variantPicture(product: ProductRow, sku: SkuRow): string {
 
 export type Media = (path: string) => string;
 
-/** The short product record every product list returns. */
-export function productSummary(row: ProductRow, media: Media): ProductSummaryRecord {
+/** The short product record every product list returns; `stock` (all variants together) when the list knows it. */
+export function productSummary(row: ProductRow, media: Media, stock?: number): ProductSummaryRecord {
   return {
     id: row.id,
     product_sn: row.product_sn,
@@ -159,6 +131,7 @@ export function productSummary(row: ProductRow, media: Media): ProductSummaryRec
     is_eco: row.is_eco === 1,
     brand: row.brand,
     created_at: isoTime(row.created_at),
+    ...(stock !== undefined ? { stock } : {}),
   };
 }
 

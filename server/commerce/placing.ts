@@ -120,8 +120,8 @@ function resolveDelivery(ctx: ServerContext, customer: CustomerRow, body: Delive
   if (payType !== 'online') throw new Refusal(422, 'checkout.courierNeedsOnline');
   if (priced.weightG > courier.maxWeightKg * 1000) throw new Refusal(422, 'checkout.tooHeavy');
   const pickupTime = (body.pickup_time ?? '').trim();
-  if (pickupTime === '') throw new Refusal(422, 'checkout.choosePickupTime');
-  if (!isValidSlot(ctx, pickupTime)) throw new Refusal(409, 'checkout.slotGoneChooseAnother');
+  if (pickupTime === '') throw new Refusal(422, 'checkout.chooseDeliveryTime');
+  if (!isValidSlot(ctx, pickupTime)) throw new Refusal(409, 'checkout.deliveryTimeGoneChooseAnother');
   const point = readCoordinates(address.latitude, address.longitude);
   // Without a map location the courier quotes on the phone; nothing is charged in the app.
   const quote = point ? shippingFee(point.lat, point.lng, priced.weightG / 1000) : null;

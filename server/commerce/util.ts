@@ -43,11 +43,6 @@ export function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
-/** LIKE pattern for a "contains" search, with the wildcards of the search text escaped. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** A list request's page, from its `pagination` (pages from 1). */
 export function pageOf(p: { page?: number; size?: number } | undefined, defaultSize: number): { page: number; size: number; offset: number } {
   const page = p?.page ?? 1;

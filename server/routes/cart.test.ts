@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { data, newCustomer, pickSku, plain, type PickedSku, startTestServer, type TestServer } from '../test-kit';
+import { data, newCustomer, onFlashSale, pickSku, plain, type PickedSku, startTestServer, type TestServer } from '../test-kit';
+import { discounted } from '../commerce/catalog';
 import { MAX_LINE_QUANTITY } from '../commerce/purchase-rules';
 
 let server: TestServer;
@@ -11,6 +12,8 @@ interface CartLine {
   id: number;
   product_sn: string;
   price: number;
+  seckill_price?: number;
+  seckill_end_at?: string;
   quantity: number;
   is_checked: boolean;
   sku_data: { id: number; value: string };
@@ -85,6 +88,43 @@ describe('cart', () => {
     const reply = await add(token, sku, quantity(sku));
     expect(reply.body.code).toBe(code);
     expect((await cart(token)).result).toHaveLength(code === 200 ? 1 : 0);
+  });
+
+  it('prices a line on flash sale at the sale price while the units left cover it, in the line and the checked total', async () => {
+    const sale = pickSku(server, `${onFlashSale} AND p.limit_number = 0 AND p.min_order_quantity = 1 AND s.stock >= 20`);
+    const db = server.ctx.db;
+    const item = db
+      .prepare(
+        `SELECT i.flash_sale_id, i.product_id, i.discount_percent, i.quota, i.sold, f.end_at FROM flash_sale_items i
+           JOIN flash_sales f ON f.id = i.flash_sale_id JOIN products p ON p.id = i.product_id
+          WHERE p.product_sn = ? AND f.start_at <= ? AND f.end_at > ?`,
+      )
+      .get(sale.product_sn, server.clock.now.toISOString(), server.clock.now.toISOString()) as { flash_sale_id: number; product_id: number; discount_percent: number; quota: number; sold: number; end_at: string };
+    const setLeft = (left: number) => db.prepare('UPDATE flash_sale_items SET sold = ? WHERE flash_sale_id = ? AND product_id = ?').run(item.quota - left, item.flash_sale_id, item.product_id);
+    const unit = discounted(sale.price, item.discount_percent);
+    const { token } = newCustomer(server, `0248${phoneSerial++}0`);
+    try {
+      setLeft(3);
+      await add(token, sale, 2);
+      let snap = await cart(token);
+      expect(snap.result[0]).toMatchObject({ price: sale.price / 100, seckill_price: unit / 100, seckill_end_at: new Date(item.end_at).toISOString().replace('.000Z', 'Z') });
+      expect(Math.round(snap.checked_amount * 100)).toBe(2 * unit);
+
+      // Four units are more than the sale has left: the line is bought at its list price.
+      await server.post('/shop/cart/update_cart_quantity', { cart_id: snap.result[0].id, quantity: 4 }, token);
+      snap = await cart(token);
+      expect(snap.result[0].seckill_price).toBeUndefined();
+      expect(Math.round(snap.checked_amount * 100)).toBe(4 * sale.price);
+
+      // A line not checked still shows its sale price, and leaves the total.
+      setLeft(10);
+      await server.post('/shop/cart/update_check_status', { cart_id: snap.result[0].id, check_status: 'unchecked', select_all: false }, token);
+      snap = await cart(token);
+      expect(snap.result[0].seckill_price).toBe(unit / 100);
+      expect(snap.checked_amount).toBe(0);
+    } finally {
+      setLeft(item.quota - item.sold);
+    }
   });
 
   it('refuses a whole add when one of its lines is refused', async () => {
@@ -246,12 +286,18 @@ describe('coupons', () => {
     expect((await server.post('/shop/coupon/claim', { template_id: id }, token)).body.code).toBe(code);
   });
 
-  it('keeps the welcome coupon for customers without a paid order', async () => {
-    const demo = await server.signIn();
-    const welcome = (await templates(demo)).find((t) => t.applicable_user_group === 'new_user');
-    expect((await server.post('/shop/coupon/claim', { template_id: welcome?.template_id }, demo)).body.code).toBe(422);
+  it('keeps the welcome coupon for customers without a paid order, and offers it to no one else', async () => {
     const fresh = newCustomer(server, `0240${phoneSerial++}0`);
+    const welcome = (await templates(fresh.token)).find((t) => t.applicable_user_group === 'new_user');
+    expect(welcome).toMatchObject({ claimed: false });
+    const demo = await server.signIn();
+    // The demo customer has paid orders: the coupon is not on offer, and claiming it anyway is refused.
+    expect((await templates(demo)).some((t) => t.template_id === welcome?.template_id)).toBe(false);
+    expect((await server.post('/shop/coupon/claim', { template_id: welcome?.template_id }, demo)).body.code).toBe(422);
     expect((await server.post('/shop/coupon/claim', { template_id: welcome?.template_id }, fresh.token)).body.code).toBe(200);
+    // Held, it stays listed as claimed, also once the customer has bought.
+    server.ctx.db.prepare("UPDATE orders SET customer_id = ? WHERE id = (SELECT MIN(id) FROM orders WHERE pay_status = 'paid')").run(fresh.id);
+    expect((await templates(fresh.token)).find((t) => t.template_id === welcome?.template_id)?.claimed).toBe(true);
   });
 });
 

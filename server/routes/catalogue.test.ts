@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { data, newCustomer, pickSku, plain, startTestServer, type TestServer } from '../test-kit';
 import { bannerSvg, logoSvg, productSvg } from '../commerce/media';
+import { discounted } from '../commerce/catalog';
 
 let server: TestServer;
 let token: string;
@@ -130,6 +131,39 @@ describe('product detail', () => {
     ['/shop/product/product_info', {}, 400],
   ])('refuses %s with %o', async (path, body, code) => {
     expect((await server.post(path, body, token)).body.code).toBe(code);
+  });
+
+  it('offers the flash-sale price and its end with a product on sale, and none once the sale has no units left', async () => {
+    const feed = data<{ activity: { end_at: string }; items: { product_sn: string; min_price: number; seckill_price: number; discount_label: string }[] }>(
+      await server.post('/shop/official_shop/flash_sale', {}),
+    );
+    const item = feed.items[0];
+    const percent = Number(item.discount_label.slice(1, -1));
+    expect(item.seckill_price).toBe(discounted(Math.round(item.min_price * 100), percent) / 100);
+    expect(item.seckill_price).toBeLessThan(item.min_price);
+
+    type Detail = { product: { seckill_end_at?: string; seckill_discount_percent: number }; sku_list: { price: number; seckill_price?: number }[] };
+    const detail = async () => data<Detail>(await server.post('/shop/product/product_info', { product_sn: item.product_sn }, token));
+    const onSale = await detail();
+    expect(onSale.product).toMatchObject({ seckill_end_at: feed.activity.end_at, seckill_discount_percent: percent });
+    for (const sku of onSale.sku_list) expect(sku.seckill_price).toBe(discounted(Math.round(sku.price * 100), percent) / 100);
+
+    const db = server.ctx.db;
+    const now = server.clock.now.toISOString();
+    const row = db
+      .prepare(
+        `SELECT i.rowid AS id, i.sold FROM flash_sale_items i JOIN products p ON p.id = i.product_id JOIN flash_sales f ON f.id = i.flash_sale_id
+          WHERE p.product_sn = ? AND f.start_at <= ? AND f.end_at > ?`,
+      )
+      .get(item.product_sn, now, now) as { id: number; sold: number };
+    db.prepare('UPDATE flash_sale_items SET sold = quota WHERE rowid = ?').run(row.id);
+    try {
+      const soldOut = await detail();
+      expect(soldOut.product.seckill_end_at).toBeUndefined();
+      expect(soldOut.sku_list.every((sku) => sku.seckill_price === undefined)).toBe(true);
+    } finally {
+      db.prepare('UPDATE flash_sale_items SET sold = ? WHERE rowid = ?').run(row.sold, row.id);
+    }
   });
 
   it('answers the stock of a variant of that product only', async () => {

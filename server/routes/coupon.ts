@@ -36,6 +36,11 @@ interface HeldRow {
   applicable_user_group: string;
 }
 
+/** A customer with a paid (or pay-at-store) order is no longer a new customer. */
+function hasBought(ctx: ServerContext, customerId: number): boolean {
+  return ctx.db.prepare("SELECT 1 FROM orders WHERE customer_id = ? AND pay_status IN ('paid', 'offline') LIMIT 1").get(customerId) !== undefined;
+}
+
 /** A held coupon is used once an order holds it, expired once its time has passed. */
 function stateOf(row: HeldRow, nowIso: string): 'available' | 'used' | 'expired' {
   if (row.used_order_id !== null) return 'used';
@@ -51,9 +56,12 @@ export function registerCoupon(server: FastifyInstance, ctx: ServerContext): voi
     const held = new Set(
       (ctx.db.prepare('SELECT template_id FROM customer_coupons WHERE customer_id = ?').all(customer.id) as { template_id: number }[]).map((r) => r.template_id),
     );
+    // Offered are the coupons this customer may claim; one already held stays listed as claimed.
+    const returning = hasBought(ctx, customer.id);
+    const offered = rows.filter((t) => held.has(t.id) || t.applicable_user_group === 'all' || (t.applicable_user_group === 'new_user' && !returning));
     const language = requestLanguage(request);
     return ok({
-      items: rows.map((t) => ({
+      items: offered.map((t) => ({
         template_id: t.id,
         name: catalogueText(language, t.name),
         discount_percent: t.discount_percent,
@@ -78,10 +86,7 @@ export function registerCoupon(server: FastifyInstance, ctx: ServerContext): voi
       }
       if (t.remaining <= 0) throw new Refusal(409, 'coupon.allClaimed');
       if (t.applicable_user_group === 'new_user') {
-        const placed = ctx.db
-          .prepare("SELECT 1 FROM orders WHERE customer_id = ? AND pay_status IN ('paid', 'offline') LIMIT 1")
-          .get(customer.id);
-        if (placed) throw new Refusal(422, 'coupon.newCustomersOnly');
+        if (hasBought(ctx, customer.id)) throw new Refusal(422, 'coupon.newCustomersOnly');
       } else if (t.applicable_user_group !== 'all') {
         throw new Refusal(422, 'coupon.notOffered');
       }

@@ -39,7 +39,7 @@ export function registerDelivery(server: FastifyInstance, ctx: ServerContext): v
     const q = request.query;
     const point = readCoordinates(q.receiver_latitude, q.receiver_longitude);
     if (!point) throw new Refusal(422, 'checkout.addMapLocation');
-    if (!isValidSlot(ctx, q.pickup_time.trim())) throw new Refusal(422, 'checkout.slotGone');
+    if (!isValidSlot(ctx, q.pickup_time.trim())) throw new Refusal(422, 'checkout.deliveryTimeGone');
     const weight = Number(q.weight ?? '1');
     const weightKg = Number.isFinite(weight) && weight > 0 ? weight : 1;
     if (weightKg > courier.maxWeightKg) throw new Refusal(422, 'checkout.tooHeavy');

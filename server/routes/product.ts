@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
 import {
   flashOfferFor,
+  flashUnitsLeft,
   productPicture,
   requireProduct,
   shopInfoOf,
@@ -41,7 +42,9 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
     const media = mediaUrlFor(ctx, prefix);
     const language = requestLanguage(request);
     const product = requireProduct(ctx, request.body.product_sn);
-    const offer = flashOfferFor(ctx, product.id);
+    // An offer whose units are all sold is no offer: the product is bought at its list price.
+    const running = flashOfferFor(ctx, product.id);
+    const offer = running && flashUnitsLeft(running) > 0 ? running : undefined;
     const skus = skusOf(ctx, product.id);
     const collected = ctx.db
       .prepare('SELECT 1 FROM favourites WHERE customer_id = ? AND product_id = ?')
@@ -65,6 +68,7 @@ export function registerProduct(server: FastifyInstance, ctx: ServerContext): vo
         is_new: product.is_new === 1,
         is_eco: product.is_eco === 1,
         seckill_discount_percent: offer?.discount_percent ?? 0,
+        ...(offer ? { seckill_end_at: isoTime(offer.end_at), seckill_stock_left: flashUnitsLeft(offer) } : {}),
       },
       sku_list: skus.map((s) => skuRecord(s, offer, language, media(variantPicture(product, s)))),
       spes: catalogueSpecs(language, parseJson<SpecsRecord>(product.spes, [])),

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok, requireCustomer } from '../http-kit';
-import { productPicture, productShelf, productSummary } from '../commerce/catalog';
-import { DAY, HOUR, isoTime, mediaUrlFor, pageOf } from '../commerce/util';
+import { discounted, productPicture, productShelf, productSummary } from '../commerce/catalog';
+import { cedis, DAY, HOUR, isoTime, mediaUrlFor, pageOf } from '../commerce/util';
 import { Banners, Categories, FlashSale, Shelf, ShelfQuery } from '../schemas/catalogue';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { replies } from '../schemas/reply';
 import { NoFields } from '../schemas/request';
 import { requestLanguage } from '../texts/language';
 import { catalogueText } from '../texts/catalogue';
+import { stockOfProducts } from '../store/products';
 
 /**
  * When every sale has ended and none is announced, the last one's line-up runs again for a
@@ -68,7 +69,8 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
     const body = request.body ?? {};
     const { page, size, offset } = pageOf(body.pagination, 20);
     const { rows, total } = productShelf(ctx, body.filter ?? {}, body.order_by, { size, offset });
-    return ok({ items: rows.map((r) => productSummary(r, media)), pagination: { page, size, total } });
+    const stock = stockOfProducts(ctx.db, rows.map((r) => r.id));
+    return ok({ items: rows.map((r) => productSummary(r, media, stock.get(r.id) ?? 0)), pagination: { page, size, total } });
   });
 
   app.post('/shop/official_shop/flash_sale', { schema: { body: NoFields, response: replies(FlashSale) } }, async (request) => {
@@ -93,6 +95,9 @@ export function registerShop(server: FastifyInstance, ctx: ServerContext): void 
         product_name: i.name,
         pic_thumb: media(productPicture(i.product_sn)),
         discount_label: `-${i.discount_percent}%`,
+        // From the lowest-priced variant: its list price and its price in the sale.
+        min_price: cedis(i.min_price),
+        seckill_price: cedis(discounted(i.min_price, i.discount_percent)),
         sold_count: i.sold,
         stock_left: Math.max(0, i.quota - i.sold),
       })),

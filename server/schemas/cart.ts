@@ -54,6 +54,9 @@ export const CartLine = Exact({
   product_name: Type.String(),
   pic_thumb: Type.String(),
   price: Type.Number(),
+  /** The unit price while the line is bought at the running flash sale's price, and when that sale ends. */
+  seckill_price: Type.Optional(Type.Number()),
+  seckill_end_at: Type.Optional(Type.String()),
   quantity: Type.Integer(),
   is_checked: Type.Boolean(),
   min_order_quantity: Type.Integer(),

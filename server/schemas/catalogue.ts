@@ -69,6 +69,8 @@ export const ProductSummary = Exact({
   is_eco: Type.Boolean(),
   brand: Type.String(),
   created_at: Type.String(),
+  /** Units in stock over all variants, where the list knows it (the shelf). */
+  stock: Type.Optional(Type.Integer()),
 });
 export type ProductSummaryRecord = Static<typeof ProductSummary>;
 
@@ -81,6 +83,9 @@ export const FlashSale = Exact({
       product_sn: Type.String(),
       product_name: Type.String(),
       pic_thumb: Type.String(),
+      /** List and sale price of the cheapest variant. */
+      min_price: Type.Number(),
+      seckill_price: Type.Number(),
       discount_label: Type.String(),
       sold_count: Type.Integer(),
       stock_left: Type.Integer(),
@@ -128,6 +133,9 @@ export const ProductDetail = Exact({
     is_new: Type.Boolean(),
     is_eco: Type.Boolean(),
     seckill_discount_percent: Type.Number(),
+    /** While the product's flash sale has units left: when it ends and how many are left. */
+    seckill_end_at: Type.Optional(Type.String()),
+    seckill_stock_left: Type.Optional(Type.Integer()),
   }),
   sku_list: Type.Array(Sku),
   spes: Specs,

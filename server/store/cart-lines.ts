@@ -82,16 +82,6 @@ export function cartLinesOf(db: Database, customerId: number, search = ''): Cart
     .all(...(search ? [customerId, containsPattern(search)] : [customerId])) as CartLineView[];
 }
 
-/** Count and amount (pesewas) of the checked lines. */
-export function checkedTotals(db: Database, customerId: number): { n: number; amount: number } {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(c.quantity * s.price), 0) AS amount
-         FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.customer_id = ? AND c.is_checked = 1`,
-    )
-    .get(customerId) as { n: number; amount: number };
-}
-
 /** Ticks or unticks one line (`id`) or, without one, the whole cart; gives the number of lines changed. */
 export function setCartLinesChecked(db: Database, customerId: number, checked: boolean, id?: number): number {
   const flag = checked ? 1 : 0;

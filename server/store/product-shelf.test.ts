@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { containsPattern } from '../commerce/util';
+import { containsPattern } from './patterns';
 import { migrate } from '../db/migrate';
 import { startTestServer, type TestServer } from '../test-kit';
 import { SEARCH_PLAN, shelfPage, type SearchPlan, type ShelfRequest, type ShelfScope, type ShelfSort } from './product-shelf';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { ProductRow } from '../commerce/catalog';
-import { containsPattern } from '../commerce/util';
+import type { ProductRow } from './products';
+import { containsPattern } from './patterns';
 import { statement } from './statements';
 
 /** Which products a shelf lists: all, the recommended ones, one category, or both. */

@@ -1,6 +1,31 @@
 import type { Database } from 'better-sqlite3';
-import type { MerchantRow, StoreRow } from '../commerce/catalog';
 import { idList, statement } from './statements';
+
+export interface MerchantRow {
+  id: number;
+  code: string;
+  name: string;
+  is_official: number;
+}
+
+export interface StoreRow {
+  id: number;
+  merchant_id: number;
+  code: string;
+  name: string;
+  city: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  score: number;
+  fans: number;
+  opening_time: string;
+  closing_time: string;
+  working_days: string;
+  description: string;
+  is_flagship: number;
+}
 
 export function merchantsByIds(db: Database, merchantIds: Iterable<number>): Map<number, MerchantRow> {
   const rows = statement<MerchantRow>(db, 'SELECT * FROM merchants WHERE id IN (SELECT value FROM json_each(?))').all(idList(merchantIds));

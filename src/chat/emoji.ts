@@ -79,6 +79,15 @@ export function emojiImageUrl(file: string, base: string = config.emojiImageBase
 
 const classicByName = new Map(classicEmojiTable.map((entry) => [entry.name, entry.file]));
 
+/**
+ * The catalogue key that names a classic emoji in the customer's language ("emoji.n061" for
+ * [赞]), for screen readers; undefined for any text that is no classic name.
+ */
+export function classicEmojiLabelKey(name: string): string | undefined {
+  const file = classicByName.get(name);
+  return file === undefined ? undefined : `emoji.n${file.slice(0, 3)}`;
+}
+
 /** The picture address of a text that is exactly a classic name; any other text has none. */
 export function classicEmojiUrl(piece: string, base?: string): string | undefined {
   const file = classicByName.get(piece);

@@ -1,7 +1,8 @@
 /**
- * Full-screen picture preview (pinch to zoom, swipe between pictures). A tap, a mouse click,
- * Escape and the browser's back close it; back closes only the preview, not the page under
- * it. Kept in its own chunk: pages load it on the first tap, not up front.
+ * Full-screen picture preview (pinch to zoom, swipe between pictures), modal through the
+ * platform's kit: a tap, a mouse click, Escape and the browser's back close it; back closes
+ * only the preview, not the page under it, and focus goes back to the picture tapped. Kept in
+ * its own chunk: pages load it on the first tap, not up front.
  */
 import { showImagePreview as vantPreview } from 'vant/es/image-preview';
 import 'vant/es/image/index.css';
@@ -10,7 +11,9 @@ import 'vant/es/swipe-item/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/image-preview/index.css';
-import { holdBackForOverlay } from '../platform/navigation';
+import { nextTick } from 'vue';
+import { t } from '../i18n/catalog';
+import { openModal, type Modal } from '../platform/modal';
 
 const PREVIEW_SELECTOR = '.van-image-preview';
 
@@ -19,7 +22,8 @@ export function showImagePreview(pictures: readonly string[], start: number): vo
   if (pictures.length === 0) return;
   const startPosition = Math.min(Math.max(0, Math.floor(start) || 0), pictures.length - 1);
   let lastPointer = '';
-  let release: () => void = () => undefined;
+  let modal: Modal | null = null;
+  let closed = false;
 
   const close = (): void => preview?.close();
   const onPointerDown = (event: PointerEvent): void => {
@@ -31,14 +35,12 @@ export function showImagePreview(pictures: readonly string[], start: number): vo
     const target = event.target instanceof Element ? event.target : null;
     if (lastPointer !== 'touch' && target?.closest(PREVIEW_SELECTOR)) close();
   };
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') close();
-  };
   const stopListening = (): void => {
+    closed = true;
     document.removeEventListener('pointerdown', onPointerDown, true);
     document.removeEventListener('click', onClick, true);
-    document.removeEventListener('keydown', onKeyDown, true);
-    release();
+    modal?.release();
+    modal = null;
   };
 
   const preview = vantPreview({
@@ -53,8 +55,14 @@ export function showImagePreview(pictures: readonly string[], start: number): vo
     onClose: stopListening,
   });
   if (!preview) return;
-  release = holdBackForOverlay(close);
   document.addEventListener('pointerdown', onPointerDown, true);
   document.addEventListener('click', onClick, true);
-  document.addEventListener('keydown', onKeyDown, true);
+  void nextTick(() => {
+    const element = [...document.querySelectorAll<HTMLElement>(PREVIEW_SELECTOR)].pop();
+    // Closed already (a quick tap): there is nothing to hold.
+    if (!element || closed) return;
+    element.setAttribute('aria-modal', 'true');
+    element.setAttribute('aria-label', t('shop.detailPhotos'));
+    modal = openModal(element, { onDismiss: close });
+  });
 }

@@ -54,6 +54,20 @@ describe('variant chooser head picture', () => {
   });
 });
 
+describe('variant chooser price', () => {
+  it('shows the flash price while the sale has units enough for the quantity, and the list price beyond', async () => {
+    const wrapper = mount(VariantChooser, { props: { sn: 'P1', skuList: [{ id: 1, price: 5339, seckill_price: 4271 }], flashUnitsLeft: 1 } });
+    await (wrapper.vm as unknown as { refreshStock: () => Promise<void> }).refreshStock();
+    await flushPromises();
+    expect(wrapper.find('.ks-chooser__price [data-test=flash-price]').text()).toContain('4271');
+    await wrapper.find('[data-test=qty-plus]').trigger('click');
+    expect(wrapper.find('[data-test=qty]').text()).toBe('2');
+    expect(wrapper.find('.ks-chooser__price [data-test=flash-price]').exists()).toBe(false);
+    expect(wrapper.find('.ks-chooser__price').text()).toBe('GH₵5339');
+    wrapper.unmount();
+  });
+});
+
 describe('variant chooser notes', () => {
   it('says why the stepper holds: the minimum, and a sold-out variant once its stock is in', async () => {
     const sent: string[] = [];
@@ -64,10 +78,13 @@ describe('variant chooser notes', () => {
     try {
       const wrapper = mount(VariantChooser, { props: { sn: 'P1', minOrderQuantity: 3, maxCount: 5, skuList: [{ id: 1, price: 10 }] } });
       expect(wrapper.find('[data-test=minimum]').text()).toBe('Minimum 3 pcs');
+      expect(wrapper.find('.ks-chooser__qty-text').text()).toContain('Limited to 5 pcs');
       expect(wrapper.find('[data-test=sold-out]').exists()).toBe(false);
       await (wrapper.vm as unknown as { refreshStock: () => Promise<void> }).refreshStock();
       await flushPromises();
       expect(wrapper.find('[data-test=sold-out]').text()).toBe('Out of stock');
+      // Sold out, the limit and the minimum say nothing.
+      expect(wrapper.find('.ks-chooser__qty-text').text()).not.toMatch(/Limited|Minimum/);
       // The limit alone would allow 5, but nothing is left: neither action sends anything.
       sent.length = 0;
       await wrapper.find('.ks-chooser__btn--secondary').trigger('click');

@@ -13,9 +13,12 @@ export function skuLabel(sku: SkuRecord): string {
   return `${base} — ${moneyText(sku.price, 'short')}`;
 }
 
-/** Lowest and highest variant price, "10 - 12"; one figure when they agree; "—" without prices. */
-export function priceRange(skus: readonly SkuRecord[]): string {
-  const prices = skus.map((sku) => readFiniteNumber(sku.price)).filter((price): price is number => price !== undefined);
+/**
+ * Lowest and highest variant price, "10 - 12"; one figure when they agree; "—" without prices.
+ * `priceOf` picks the price to range over (the flash-sale price, say); the list price by default.
+ */
+export function priceRange(skus: readonly SkuRecord[], priceOf: (sku: SkuRecord) => unknown = (sku) => sku.price): string {
+  const prices = skus.map((sku) => readFiniteNumber(priceOf(sku))).filter((price): price is number => price !== undefined);
   if (prices.length === 0) return '—';
   const low = Math.min(...prices);
   const high = Math.max(...prices);

@@ -358,12 +358,19 @@ describe('checkout', () => {
     expect(result.kind === 'ready' && result.lines.map((line) => [line.cart_id, line.buyCount])).toEqual([[2, 2]]);
   });
 
-  it('includes checked lines that a search hides', async () => {
-    const cart = new FakeCart([{ name: 'Solar lantern' }, { name: 'Blender' }]);
+  it.each([
+    // Searched: only the lantern shows; the checked blender is hidden, so nothing goes through.
+    ['a checked line hidden', [{ name: 'Solar lantern' }, { name: 'Blender' }], { kind: 'hidden-checked', count: 1 }],
+    // The hidden blender is not checked: the shown, checked lantern is all there is to buy.
+    ['only unchecked lines hidden', [{ name: 'Solar lantern' }, { name: 'Blender', checked: false }], 'ready:1'],
+    ['no line matching, one checked', [{ name: 'Blender' }], { kind: 'hidden-checked', count: 1 }],
+    ['no line matching, none checked', [{ name: 'Blender', checked: false }], { kind: 'nothing-checked' }],
+  ] as const)('under a search, hands over only what is shown: %s', async (_case, lines, expected) => {
+    const cart = new FakeCart(lines.map((line) => ({ ...line })));
     const sync = start(cart);
-    await sync.reload('blender');
+    await sync.reload('lantern');
     const result = await sync.checkout();
-    expect(result.kind === 'ready' && result.lines.map((line) => line.cart_id)).toEqual([1, 2]);
-    expect(sync.state.lines).toHaveLength(1);
+    if (expected === 'ready:1') expect(result.kind === 'ready' && result.lines.map((line) => line.cart_id)).toEqual([1]);
+    else expect(result).toEqual(expected);
   });
 });

@@ -21,7 +21,7 @@ import {
   type CartScope,
   type CheckStatus,
 } from '../api/cart';
-import { allChecked, quantityStep, readCartSnapshot, readRecommendations, stepperBounds, type CartLine, type CartRecommendation, type CartSnapshot } from '../records/cart-record';
+import { allChecked, hiddenCheckedCount, quantityStep, readCartSnapshot, readRecommendations, stepperBounds, type CartLine, type CartRecommendation, type CartSnapshot } from '../records/cart-record';
 import { cartCheckout, type CartCheckout } from './checkout-handoff';
 import { readCartLineCount, takeCartLineCount } from './cart-badge';
 import { getToken } from '../api/session';
@@ -88,11 +88,16 @@ export interface CartSync {
   toggleAll(): Promise<CartChangeOutcome>;
   deleteLine(lineId: number): Promise<CartChangeOutcome>;
   clear(): Promise<CartChangeOutcome>;
-  /** Once everything has settled: the checked lines of the whole cart, ready to hand over. */
-  checkout(): Promise<CartCheckout>;
+  /**
+   * Once everything has settled: the checked lines on screen, ready to hand over; or, while a
+   * search hides some checked lines, how many it hides (nothing is handed over then).
+   */
+  checkout(): Promise<CartSyncCheckout>;
   /** Resolves when nothing is waiting or on its way, recommendations included. */
   idle(): Promise<void>;
 }
+
+export type CartSyncCheckout = CartCheckout | { kind: 'hidden-checked'; count: number };
 
 type Resolve = (outcome: CartChangeOutcome) => void;
 
@@ -365,19 +370,12 @@ export function createCartSync(options: CartSyncOptions = {}): CartSync {
     }
   }
 
-  async function checkout(): Promise<CartCheckout> {
+  async function checkout(): Promise<CartSyncCheckout> {
     await idle();
-    const shown: CartSnapshot = { result: [...state.lines], checked_count: state.checked_count, checked_amount: state.checked_amount };
-    if (state.search.trim() === '') return cartCheckout(shown);
-    // A search hides lines, not their checks: the backend's total covers every checked line, so does the checkout.
-    try {
-      const reply = await ops.fetchCart('');
-      const whole = readCartSnapshot(reply.data);
-      return cartCheckout(whole ?? shown);
-    } catch (error) {
-      if (!(error instanceof ApiError)) log('[cart] checkout read failed', error);
-      return cartCheckout(shown);
-    }
+    // What is bought is what is on screen: checked lines a search hides are never handed over unseen.
+    const hidden = hiddenCheckedCount(state);
+    if (state.search.trim() !== '' && hidden > 0) return { kind: 'hidden-checked', count: hidden };
+    return cartCheckout({ result: [...state.lines], checked_count: state.checked_count, checked_amount: state.checked_amount });
   }
 
   return {

@@ -147,7 +147,7 @@ describe('fee estimates', () => {
     expect(delivery.state.feeError).toBe('Add map location to your address to estimate shipping.');
     delivery.state.pickupSlots = [];
     await delivery.estimateShippingFee();
-    expect(delivery.state.feeError).toBe('Please choose a pickup time');
+    expect(delivery.state.feeError).toBe('Please choose a delivery time');
     expect(sent).toEqual([]);
   });
 });

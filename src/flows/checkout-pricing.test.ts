@@ -130,7 +130,7 @@ describe('promotion read-outs', () => {
     expect(pricing.state.couponSheetOpen).toBe(false);
     await picked;
     expect(pricing.state.lineCoupons).toEqual({ '1:P1': 3 });
-    expect(pricing.couponSummary(line('1:P1'))).toBe('Weekend Treat · 5 off');
+    expect(pricing.couponSummary(line('1:P1'))).toBe('Weekend Treat · 5% off');
     expect(pricing.couponMapPayload()).toEqual({ '1:P1': 3 });
 
     pricing.state.availableCoupons = [];

@@ -41,7 +41,7 @@ export interface CustomerCoupon {
   coupon_id: number;
   coupon_name: string;
   coupon_code: string;
-  /** As the backend wrote it; shown followed by " off". */
+  /** As the backend wrote it; shown followed by "% off". */
   discount_percent: string;
   applicable_product_type: string;
   applicable_user_group: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownClock, payTimeLeft } from './pay-deadline';
+import { countdownClock, timeLeftUntil } from './pay-deadline';
 
 describe('payment deadline', () => {
   const now = Date.parse('2026-03-01T10:00:00Z');
@@ -11,7 +11,7 @@ describe('payment deadline', () => {
     ['', null],
     ['soon', null],
   ])('%j leaves %j ms', (deadline, left) => {
-    expect(payTimeLeft(deadline, now)).toBe(left);
+    expect(timeLeftUntil(deadline, now)).toBe(left);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 /**
- * The time an unpaid order has left before the backend closes it, and how a countdown of it
- * reads ("29:05", "1:02:03").
+ * The time left until a backend deadline (an unpaid order's closing, a flash sale's end), and
+ * how a countdown of it reads ("29:05", "1:02:03").
  */
 import { parseServerTime } from '../i18n/format';
 
 /** Milliseconds left until the deadline (0 once it has passed); null when there is no readable deadline. */
-export function payTimeLeft(deadline: string, nowMs: number): number | null {
+export function timeLeftUntil(deadline: string, nowMs: number): number | null {
   if (deadline.trim() === '') return null;
   const at = parseServerTime(deadline).getTime();
   if (Number.isNaN(at)) return null;

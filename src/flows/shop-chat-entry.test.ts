@@ -81,6 +81,17 @@ describe('ShopChatEntry', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['the desk names the shop', 'Kestrel Official Store', 'Kestrel Official Store'],
+    ['the desk names it with spaces around', '  Adum Home  ', 'Adum Home'],
+    ['the desk gives no name: the caller\'s', undefined, 'Osu & Co'],
+    ['the desk gives an empty name: the caller\'s', '', 'Osu & Co'],
+  ])('%s: the chat goes by that name', async (_, deskName, shown) => {
+    answer.body = { data: { servant_code: 'agent 7', conversation_code: 'c/1', shop_name: deskName } };
+    await ShopChatEntry(shop, 't', 'none', deps());
+    expect(query(opened[0]).get('shopName')).toBe(shown);
+  });
+
   it.each<[string, Partial<ShopChatRequest>, string]>([
     ['an absolute logo is passed unchanged', { shop_logo: 'https://cdn.gh/l.png' }, 'https://cdn.gh/l.png'],
     ['no logo gives an empty avatar', { shop_logo: null }, ''],

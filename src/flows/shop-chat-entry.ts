@@ -91,7 +91,7 @@ export type ChatQuery = PageQuery<'inbox/support-chat'>;
 /** The chat screen's query, in the order the chat screen expects its keys (absent ones left out). */
 export function buildChatQuery(
   request: ShopChatRequest,
-  servant: { servant_code: string; conversation_code: string; offline_words: string },
+  servant: { servant_code: string; conversation_code: string; offline_words: string; shop_name?: string },
   avatar: string,
 ): ChatQuery {
   const orderSn = trimmedText(request.order_sn);
@@ -99,7 +99,9 @@ export function buildChatQuery(
   return {
     to: servant.servant_code,
     code: `${request.merchant_code}|${request.shop_code}`,
-    shopName: request.shop_name ?? '',
+    // The name the chat desk gives the shop is the one its conversation goes by everywhere
+    // (the conversation lists show it too); the caller's own name only when it gives none.
+    shopName: servant.shop_name || request.shop_name || '',
     chatCode: servant.conversation_code,
     shopAvatar: avatar,
     showToast: servant.offline_words !== '' ? servant.offline_words : undefined,
@@ -163,6 +165,7 @@ export async function ShopChatEntry(
       servant_code: servantCode,
       conversation_code: readText(data.conversation_code),
       offline_words: readText(data.offline_words),
+      shop_name: readText(data.shop_name).trim(),
     },
     avatar,
   );

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// Stand-in pages are small components of their own, side by side in this file.
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
@@ -115,5 +117,30 @@ describe('page host', () => {
     expect(probe.withinReachBottom()).toBe(true);
     el.scrollTop = 3000;
     expect(probe.withinReachBottom()).toBe(false);
+  });
+
+  it('moves focus to the heading of each page that opens, and back to the control that opened the next page', async () => {
+    const titled = (name: string) =>
+      defineComponent({ setup: () => () => h('div', [h('h1', `Title ${name}`), h('button', { class: `open-${name}` }, `Open from ${name}`)]) });
+    const routes: RouteSpec[] = [
+      { path: 'pages/a/a', load: async () => ({ default: titled('a') }) },
+      { path: 'pages/b/b', load: async () => ({ default: titled('b') }) },
+      { path: 'pages/tab/tab', tabIndex: 0, load: async () => ({ default: titled('tab') }) },
+    ];
+    wrapper = mount(PageHost, { attachTo: document.body });
+    await startNavigation({ routes, entry: 'pages/a/a', history: createMemoryHistory({ hash: '/pages/a/a', search: '' }) });
+    await flush();
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toBe('Title a');
+    (wrapper.find('.open-a').element as HTMLElement).focus();
+    await navigateTo({ url: '/pages/b/b' });
+    await flush();
+    expect(focused()).toBe('Title b');
+    await navigateBack();
+    await flush();
+    expect(focused()).toBe('Open from a');
+    await switchTab({ url: '/pages/tab/tab' });
+    await flush();
+    expect(focused()).toBe('Title tab');
   });
 });

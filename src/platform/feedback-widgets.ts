@@ -1,5 +1,5 @@
 /**
- * Vant's toast, dialog and action sheet with their styles. feedback.ts fetches this module
+ * Vant's toast, dialog and action sheet with their styles, and the modal kit they open through. feedback.ts fetches this module
  * on first use (or once the page is idle), so the first paint of a page does not wait for it.
  */
 import 'vant/es/loading/index.css';
@@ -11,3 +11,4 @@ import 'vant/es/action-sheet/index.css';
 export { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
 export { showConfirmDialog, showDialog } from 'vant/es/dialog';
 export { default as ActionSheet } from 'vant/es/action-sheet';
+export { openModal } from './modal';

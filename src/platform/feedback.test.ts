@@ -100,8 +100,9 @@ describe('toasts and loading', () => {
     showToast('Saved');
     showLoading('Loading');
     await settle();
+    // The last test's toast, replaced, may still be fading out on a busy machine.
+    await vi.waitFor(() => expect(visible('.van-toast')).toHaveLength(2));
     const shown = visible('.van-toast');
-    expect(shown.length).toBe(2);
     for (const notice of shown) expect([notice.getAttribute('role'), notice.getAttribute('aria-live')]).toEqual(['status', 'polite']);
   });
 });

@@ -7,7 +7,7 @@
  * The Vant widgets arrive as a lazy chunk: calls made before it has arrived wait for it and
  * then take effect in the order they were made.
  */
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 // Kept with the first load: the base variables and the popup layer style other widgets too.
 import 'vant/es/style/base.css';
@@ -95,9 +95,25 @@ export interface ToastOptions {
 
 /**
  * A toast is a passing notice, not a dialog: the popup it is drawn in would call itself one
- * (without a name), so it says what it is and is read out without taking focus.
+ * (without a name) and be a Tab stop, so it says what it is and is read out without taking focus.
  */
-const NOTICE_ROLE = { role: 'status', 'aria-live': 'polite' } as const;
+const NOTICE_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as const;
+
+/** The dimmed backdrop of a dialog or sheet answers taps only: no control, nothing to read out. */
+const BACKDROP: Record<string, unknown> = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' };
+
+/** Makes the popup that `find` names modal once it is drawn (see `modal.ts`); null when it is not there. */
+async function modalOver(
+  loaded: Widgets,
+  find: () => HTMLElement | null,
+  onDismiss: () => void,
+): Promise<{ release(): void } | null> {
+  await nextTick();
+  const element = find();
+  if (!element) return null;
+  const backdrop = element.previousElementSibling;
+  return loaded.openModal(element, { onDismiss, keep: backdrop?.classList.contains('van-overlay') ? [backdrop] : [] });
+}
 
 let currentToast: ToastWrapperInstance | null = null;
 let currentLoading: ToastWrapperInstance | null = null;
@@ -138,15 +154,35 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
     cancelButtonText: options.cancelText || platformTexts().cancel,
     confirmButtonColor: 'var(--ks-accent-strong, #c2410c)',
     messageAlign: 'center' as const,
+    // Back is held through the modal kit, so it closes the dialog without leaving the page.
+    closeOnPopstate: false,
+    overlayProps: BACKDROP,
   };
+  let modal: { release(): void } | null = null;
   try {
     const loaded = await loadWidgets();
-    const action = showCancel ? await loaded.showConfirmDialog(dialogOptions) : await loaded.showDialog(dialogOptions);
+    const answer = showCancel ? loaded.showConfirmDialog(dialogOptions) : loaded.showDialog(dialogOptions);
+    modal = await modalOver(
+      loaded,
+      () => {
+        const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop() ?? null;
+        // Named by its title, or by its message when it has none (Vant points its label at no element).
+        dialog?.removeAttribute('aria-labelledby');
+        dialog?.setAttribute('aria-label', options.title || options.content);
+        dialog?.setAttribute('aria-modal', 'true');
+        return dialog;
+      },
+      // Escape and back answer as the cancel button does (a single button: as that button).
+      () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
+    );
+    const action = await answer;
     return action === 'confirm';
   } catch {
     // Vant rejects when the dialog is cancelled or dismissed; a dialog that cannot load
     // cannot be confirmed either.
     return false;
+  } finally {
+    modal?.release();
   }
 }
 
@@ -183,21 +219,27 @@ export interface ActionSheetOptions {
 export function showActionSheet(items: string[], opts: ActionSheetOptions = {}): Promise<number | null> {
   if (!hasDocument()) return Promise.resolve(null);
   return loadWidgets().then(
-    ({ ActionSheet }) => openActionSheet(ActionSheet, items, opts),
+    (loaded) => openActionSheet(loaded, items, opts),
     () => null,
   );
 }
 
-function openActionSheet(ActionSheet: Widgets['ActionSheet'], items: string[], opts: ActionSheetOptions): Promise<number | null> {
+let sheetCount = 0;
+
+function openActionSheet(loaded: Widgets, items: string[], opts: ActionSheetOptions): Promise<number | null> {
+  const { ActionSheet } = loaded;
+  const marker = `ks-action-sheet-${++sheetCount}`;
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const show = ref(true);
     let settled = false;
+    let modal: { release(): void } | null = null;
     const settle = (value: number | null) => {
       if (settled) return;
       settled = true;
       show.value = false;
+      modal?.release();
       resolve(value);
     };
     const app = createApp({
@@ -211,6 +253,10 @@ function openActionSheet(ActionSheet: Widgets['ActionSheet'], items: string[], o
           // Closing on a tap would report "dismissed" before the choice; the choice closes it.
           closeOnClickAction: false,
           teleport: 'body',
+          class: marker,
+          'aria-modal': 'true',
+          'aria-label': opts.title || undefined,
+          overlayProps: BACKDROP,
           'onUpdate:show': (value: boolean) => {
             if (!value) settle(null);
           },
@@ -223,6 +269,10 @@ function openActionSheet(ActionSheet: Widgets['ActionSheet'], items: string[], o
         }),
     });
     app.mount(host);
+    void modalOver(loaded, () => document.querySelector<HTMLElement>(`.${marker}`), () => settle(null)).then((opened) => {
+      if (settled) opened?.release();
+      else modal = opened;
+    });
   });
 }
 

@@ -14,6 +14,7 @@ import {
   type PageHookKind,
   type PageOptions,
 } from './navigation';
+import { scrollBehavior } from './motion';
 
 export { onAppHide, onAppLaunch, onAppShow, type AppHookOptions, type EventChannel } from './navigation';
 
@@ -94,5 +95,5 @@ export function usePageEntry(): PageEntry | null {
 /** Scrolls the visible page. */
 export function pageScrollTo(scrollTop: number, smooth = false): void {
   const element = topPageContext()?.scrollElement;
-  if (element) element.scrollTo({ top: Math.max(0, scrollTop), behavior: smooth ? 'smooth' : 'auto' });
+  if (element) element.scrollTo({ top: Math.max(0, scrollTop), behavior: scrollBehavior(smooth) });
 }

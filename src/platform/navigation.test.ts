@@ -192,6 +192,78 @@ describe('an overlay holding the browser back', () => {
     expect(stack()).toEqual(['a']);
   });
 
+  it('overlays stack: back closes the one opened last, then the one under it, then leaves the page', async () => {
+    await start('/pages/a/a');
+    await navigateTo({ url: '/pages/b/b' });
+    const closed: string[] = [];
+    holdBackForOverlay(() => closed.push('sheet'));
+    holdBackForOverlay(() => closed.push('dialog'));
+    await settle();
+    expect(history.index).toBe(3);
+    history.traverse(-1);
+    await settle();
+    expect(closed).toEqual(['dialog']);
+    history.traverse(-1);
+    await settle();
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(stack()).toEqual(['a', 'b']);
+    history.traverse(-1);
+    await settle();
+    expect(stack()).toEqual(['a']);
+  });
+
+  it('the lower of two overlays closed another way takes one entry away, and back still closes the top one', async () => {
+    await start('/pages/a/a');
+    const closed: string[] = [];
+    const releaseSheet = holdBackForOverlay(() => closed.push('sheet'));
+    holdBackForOverlay(() => closed.push('menu'));
+    await settle();
+    releaseSheet();
+    await settle();
+    expect(history.index).toBe(1);
+    history.traverse(-1);
+    await settle();
+    expect(closed).toEqual(['menu']);
+    expect(stack()).toEqual(['a']);
+    expect(history.index).toBe(0);
+  });
+
+  it('an address typed over an overlay closes it and opens that page', async () => {
+    await start('/pages/a/a');
+    let closed = 0;
+    holdBackForOverlay(() => closed++);
+    await settle();
+    history.visit('/pages/c/c');
+    await settle();
+    expect(closed).toBe(1);
+    expect(stack()).toEqual(['c']);
+  });
+
+  it('an overlay released before its entry was written leaves the history as it was', async () => {
+    await start('/pages/a/a');
+    let closed = 0;
+    const release = holdBackForOverlay(() => closed++);
+    release();
+    await settle();
+    expect(history.index).toBe(0);
+    expect(closed).toBe(0);
+  });
+
+  it('a page opened over two overlays closes both first, and back then returns as usual', async () => {
+    await start('/pages/a/a');
+    const closed: string[] = [];
+    holdBackForOverlay(() => closed.push('sheet'));
+    holdBackForOverlay(() => closed.push('dialog'));
+    await navigateTo({ url: '/pages/b/b' });
+    await settle();
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(stack()).toEqual(['a', 'b']);
+    expect(history.index).toBe(1);
+    history.traverse(-1);
+    await settle();
+    expect(stack()).toEqual(['a']);
+  });
+
   it('a page opened over an overlay closes it first, and back then returns as usual', async () => {
     await start('/pages/a/a');
     let closed = 0;

@@ -317,11 +317,12 @@ export interface HostedPage {
   context: PageContext;
 }
 
-/** What the page host renders: every live page, and which one is on top. */
-export const pageHost = shallowReactive<{ pages: HostedPage[]; topId: number; depth: number }>({
+/** What the page host renders: every live page, which one is on top, and the move that put it there. */
+export const pageHost = shallowReactive<{ pages: HostedPage[]; topId: number; depth: number; move: StackAction['type'] }>({
   pages: [],
   topId: 0,
   depth: 0,
+  move: 'relaunch',
 });
 
 let routes = new Map<string, RouteSpec>();
@@ -335,8 +336,11 @@ let base = 0;
 let appVisible = true;
 let queue: Promise<unknown> = Promise.resolve();
 let awaitingPop: ((state: unknown) => void) | null = null;
-/** An overlay over the top page that the next browser back closes instead of the page. */
-let overlay: { close: () => void } | null = null;
+/**
+ * Overlays over the top page (sheets, dialogs, menus, viewers), bottom first, each holding a
+ * history entry of its own: the next browser back closes the top one instead of the page.
+ */
+let overlays: { close: () => void }[] = [];
 let detach: (() => void)[] = [];
 const lifecycles = new Map<number, Lifecycle>();
 const components = new Map<string, unknown>();
@@ -436,6 +440,7 @@ async function commit(action: StackAction, opener: EventChannel | null = null): 
       pageHost.pages = [...pageHost.pages, { entry, spec, component, context: lifecycleOf(event.id).context }];
     }
   }
+  pageHost.move = action.type;
   pageHost.topId = top.id;
   pageHost.depth = model.stack.length;
   for (const event of result.events) deliver(event.id, event.kind);
@@ -482,13 +487,13 @@ function goAndWait(delta: number): Promise<void> {
   });
 }
 
-/** Closes an overlay that holds a history entry, and takes the entry away, before the stack moves. */
+/** Closes the overlays holding history entries, top first, and takes their entries away, before the stack moves. */
 async function closeOverlay(): Promise<void> {
-  if (!overlay) return;
-  const { close } = overlay;
-  overlay = null;
-  close();
-  await goAndWait(-1);
+  if (overlays.length === 0) return;
+  const closing = overlays.reverse();
+  overlays = [];
+  for (const { close } of closing) close();
+  await goAndWait(-closing.length);
 }
 
 /** Closes every page and opens one; the history shrinks back to the bottom entry of the stack. */
@@ -505,6 +510,12 @@ async function relaunchAt(route: string, options: PageOptions, pos?: number): Pr
   generation += 1;
   const entry = await commit({ type: 'relaunch', route, options });
   adapter.replace(stateFor(entry, base), addressFor(entry));
+}
+
+/** A history entry of this run that shows the top page (the page's own, or an overlay's over it). */
+function namesTopPage(raw: unknown): boolean {
+  const state = readHistoryState(raw);
+  return state !== null && state.sid === sid && state.id === topOf(model)?.id;
 }
 
 function knownRoute(hash: string): { route: string; options: PageOptions } | null {
@@ -593,12 +604,14 @@ export function startNavigation(options: StartOptions): Promise<void> {
   detach = [
     adapter.onPop((state) => {
       if (awaitingPop) awaitingPop(state);
-      else if (overlay) {
-        // Back from the overlay's own entry lands on the page's entry: only the overlay closes.
-        const { close } = overlay;
-        overlay = null;
-        close();
-      } else void enqueue(() => handlePop(state)).catch((error) => console.error('[navigation]', error));
+      else if (overlays.length > 0 && namesTopPage(state)) {
+        // Back from the top overlay's own entry lands on the entry below it: only that overlay closes.
+        overlays.pop()!.close();
+      } else {
+        // Anything else (a typed or pasted address) leaves the page: its overlays close first.
+        for (const { close } of overlays.splice(0).reverse()) close();
+        void enqueue(() => handlePop(state)).catch((error) => console.error('[navigation]', error));
+      }
     }),
     adapter.onVisibility((visible) => setAppVisible(visible)),
   ];
@@ -622,7 +635,7 @@ export function stopNavigation(): void {
   pageHost.depth = 0;
   history = null;
   awaitingPop = null;
-  overlay = null;
+  overlays = [];
   base = 0;
   generation = 0;
   appVisible = true;
@@ -704,24 +717,31 @@ export function navigateBack(options: NavigateBackOptions = {}): Promise<void> {
 }
 
 /**
- * Gives an overlay drawn over the top page (a full-screen viewer) the browser's back: while it
- * shows, a second history entry names the same page, and going back from it calls `close`
- * instead of leaving the page. The returned release takes that entry away again; call it
- * when the overlay closed another way. One overlay at a time; a second one gets no entry.
+ * Gives an overlay drawn over the top page (a sheet, a dialog, a menu, a full-screen viewer)
+ * the browser's back: while it shows, a history entry of its own names the same page, and
+ * going back from it calls `close` instead of leaving the page. The returned release takes
+ * that entry away again; call it when the overlay closed another way. Overlays stack: back
+ * closes the one opened last.
  */
 export function holdBackForOverlay(close: () => void): () => void {
   const claim = { close };
+  let held = false;
+  let released = false;
   void enqueue(async () => {
     const adapter = requireStarted();
     const top = topOf(model);
-    if (!top || overlay) return;
+    if (!top || released) return;
     adapter.push(stateFor(top, topPos()), addressFor(top));
-    overlay = claim;
+    overlays.push(claim);
+    held = true;
   }).catch(() => undefined);
   return () => {
+    released = true;
     void enqueue(async () => {
-      if (overlay !== claim) return;
-      overlay = null;
+      const at = overlays.indexOf(claim);
+      if (!held || at < 0) return;
+      overlays.splice(at, 1);
+      // Every overlay entry names the same page, so taking any one away is one step back.
       await goAndWait(-1);
     }).catch(() => undefined);
   };

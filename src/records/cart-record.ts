@@ -22,6 +22,10 @@ export interface CartLine extends PurchaseAttribution {
   pic_thumb: string;
   /** Unit price as it came (number or numeric text); 0 when it was neither. */
   price: number | string;
+  /** The unit price in the running flash sale when the line is bought at it; null otherwise. */
+  seckill_price: number | null;
+  /** When that sale ends (a backend time); empty without one. */
+  seckill_end_at: string;
   quantity: number;
   is_checked: boolean;
   /** As it came; `lineMinimum` reads it. Absent when the backend left it out. */
@@ -72,6 +76,8 @@ export function readCartLine(value: unknown): CartLine | null {
     product_name: readText(value.product_name),
     pic_thumb: readText(value.pic_thumb),
     price: numberOrText(value.price) ?? 0,
+    seckill_price: finiteOrNull(value.seckill_price),
+    seckill_end_at: readText(value.seckill_end_at),
     quantity: readNumber(value.quantity),
     is_checked: readFlag(value.is_checked),
     limit_number: Math.max(0, Math.floor(readNumber(value.limit_number))),
@@ -115,6 +121,14 @@ export function variantText(line: CartLine): string {
 
 export function checkedLines(lines: readonly CartLine[]): CartLine[] {
   return lines.filter((line) => line.is_checked);
+}
+
+/**
+ * Checked lines the backend counts that the list does not hold: those a search hides (the
+ * backend's checked count and total cover the whole cart).
+ */
+export function hiddenCheckedCount(snapshot: { lines: readonly CartLine[]; checked_count: number }): number {
+  return Math.max(0, snapshot.checked_count - checkedLines(snapshot.lines).length);
 }
 
 /** At least one line, and every line checked. */

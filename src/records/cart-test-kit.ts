@@ -8,6 +8,8 @@ export function cartLine(overrides: Partial<CartLine> = {}): CartLine {
     product_name: 'Solar lantern',
     pic_thumb: '/media/p.png',
     price: '120.50',
+    seckill_price: null,
+    seckill_end_at: '',
     quantity: 1,
     is_checked: true,
     limit_number: 0,

@@ -6,6 +6,7 @@ import {
   isStatusAccent,
   orderCardActions,
   orderDetailActions,
+  paymentState,
   readOrderDetailReply,
   readOrderList,
   readOrderRecord,
@@ -59,6 +60,32 @@ describe('an order that can be paid', () => {
     ['closed', 'closed', false],
   ])('an order %s / %s can be paid: %s', (order_status, pay_status, payable) => {
     expect(isPayable({ order_status, pay_status })).toBe(payable);
+  });
+});
+
+describe("where an order's money stands", () => {
+  it.each([
+    // order status, pay status, pay type, last charge, state
+    ['confirming', 'unpaid', 'online', '', 'due'],
+    ['pending', 'paid', 'online', 'succeeded', 'paid'],
+    ['completed', 'paid', 'online', '', 'paid'],
+    ['pending_pickup', 'offline', 'offline', '', 'at-store'],
+    ['pending', '', 'cash', '', 'at-store'],
+    ['picked_up', 'offline', 'offline', '', 'paid'],
+    ['canceled', 'canceled', 'online', '', 'not-charged'],
+    ['canceled', 'canceled', 'offline', '', 'not-charged'],
+    ['closed', 'closed', 'online', 'failed', 'not-charged'],
+    // A charge that settled once the order had closed went back to the customer.
+    ['closed', 'closed', 'online', 'refunded', 'refunded'],
+    ['completed', 'refunded', 'online', '', 'refunded'],
+  ])('%s / %s / %s (charge %j): %s', (orderStatus, payStatus, payType, charge, state) => {
+    const order = orderOf({
+      order_status: orderStatus,
+      pay_status: payStatus,
+      pay_type: payType,
+      ...(charge ? { pay_charge: { reference: 'R1', status: charge, message: '' } } : {}),
+    });
+    expect(paymentState(order)).toBe(state);
   });
 });
 

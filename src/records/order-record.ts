@@ -72,6 +72,8 @@ export interface OrderLine {
   user_coupon_id?: number;
   /** The after-sales request that returns this line, when one does (a line is returned once). */
   aftersales_sn?: string;
+  /** The unit price the line was bought at (after its promotion), when the backend says. */
+  unit_price?: number;
 }
 
 export interface OrderGroup {
@@ -109,6 +111,8 @@ export interface OrderRecord {
   paid_amount: number;
   total_amount: number;
   product_amount: number;
+  /** What the promotions took off the goods (0 when none, or when the backend does not say). */
+  discount_amount: number;
   logistics_fee: number;
   total_weight?: number;
   price_breakdown?: PriceBreakdown;
@@ -211,6 +215,8 @@ export function readOrderLine(value: unknown): OrderLine {
   const mode = readPromotionMode(source.promotion_mode);
   const couponId = optionalNumber(source.user_coupon_id);
   const afterSale = readNumericText(source.aftersales_sn).trim();
+  const unitPrice = optionalNumber(source.unit_price);
+  if (unitPrice !== undefined) line.unit_price = unitPrice;
   if (num !== undefined) line.num = num;
   if (cartId !== undefined) line.cart_id = cartId;
   if (mode !== undefined) line.promotion_mode = mode;
@@ -262,6 +268,7 @@ export function readOrderRecord(value: unknown): OrderRecord {
     paid_amount: readNumber(source.paid_amount),
     total_amount: readNumber(source.total_amount),
     product_amount: readNumber(source.product_amount),
+    discount_amount: readNumber(source.discount_amount),
     logistics_fee: readNumber(source.logistics_fee),
     items: readOrderGroups(source.items),
     merchant_code: readNumericText(source.merchant_code),
@@ -303,6 +310,12 @@ export function readOrderDetailReply(data: unknown): OrderDetailReply {
 /** The orders of an order-list reply (`items`); anything else reads as none. */
 export function readOrderList(data: unknown): OrderRecord[] {
   return readList(readRecord(data).items).filter(isRecord).map(readOrderRecord);
+}
+
+/** What an order's promotions took off, by kind, from its price snapshot: flash sale and coupon (0 when it names none). */
+export function discountsByKind(order: Pick<OrderRecord, 'price_breakdown'>): { seckill: number; coupon: number } {
+  const discounts = readRecord(order.price_breakdown?.discounts);
+  return { seckill: readNumber(discounts.seckill), coupon: readNumber(discounts.coupon) };
 }
 
 /** Every line of every group, in order. */
@@ -417,6 +430,24 @@ export function deliveryKind(order: Pick<OrderRecord, 'shipping_method'>): 'cour
 /** An unpaid order that can still be paid: waiting for its payment, with no pay status other than "unpaid". */
 export function isPayable(order: Pick<OrderRecord, 'order_status' | 'pay_status'>): boolean {
   return order.order_status === 'confirming' && (order.pay_status === '' || order.pay_status === 'unpaid');
+}
+
+/**
+ * Where the order's money stands, for the label of its amount: still to be paid online, paid,
+ * to be paid at the store on collection, paid back, or never taken (ended before paying).
+ */
+export type PaymentState = 'due' | 'paid' | 'at-store' | 'refunded' | 'not-charged';
+
+export function paymentState(order: Pick<OrderRecord, 'order_status' | 'pay_status' | 'pay_type' | 'pay_charge'>): PaymentState {
+  const status = order.order_status;
+  // A charge that settled after the order had ended is paid back.
+  if (order.pay_status === 'refunded' || order.pay_charge?.status === 'refunded') return 'refunded';
+  if (status === 'closed' || status === 'canceled') return order.pay_status === 'paid' ? 'paid' : 'not-charged';
+  if (status === 'confirming' || order.pay_status === 'unpaid') return 'due';
+  const atStore = order.pay_status === 'offline' || ((order.pay_type === 'offline' || order.pay_type === 'cash') && order.pay_status !== 'paid');
+  // The customer pays a pay-at-store order as it is collected.
+  if (atStore) return isFinished(status) ? 'paid' : 'at-store';
+  return 'paid';
 }
 
 /** What a screen offers for an order: entries of the "More" menu, then the buttons. */

@@ -82,6 +82,23 @@ export function readSkuRecord(value: unknown): SkuRecord {
   return sku;
 }
 
+/** A variant's price in the running flash sale, when it has one below its list price. */
+export function flashPriceOf(sku: SkuRecord): number | undefined {
+  const flash = readFiniteNumber(sku.seckill_price);
+  const list = readFiniteNumber(sku.price);
+  return flash !== undefined && (list === undefined || flash < list) ? flash : undefined;
+}
+
+/** When the product's flash sale ends (a backend time); empty when it is on none. */
+export function flashEndOf(product: ProductRecord): string {
+  return readText(product.seckill_end_at);
+}
+
+/** Units the flash sale still has of the product; null when the backend does not say. */
+export function flashUnitsLeftOf(product: ProductRecord): number | null {
+  return readFiniteNumber(product.seckill_stock_left) ?? null;
+}
+
 export function readSpecDimension(value: unknown): SpecDimension {
   const raw = readRecord(value);
   return { name: readText(raw.name), values: textList(raw.values) };
@@ -138,4 +155,8 @@ export interface ChooserInput {
   skuList: SkuRecord[];
   spes: SpecDimension[];
   params: { scene: string };
+  /** When the product's flash sale ends; empty when it is on none. */
+  flashEndsAt: string;
+  /** Units the sale still has of it; null when not known. */
+  flashUnitsLeft: number | null;
 }

@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import EmojiPicker from './emoji-picker.vue';
 import EmojiText from './emoji-text.vue';
-import { appendEmoji, type EmojiToolbarEvent } from '../../chat/emoji';
+import { appendEmoji, classicEmojiTable, type EmojiToolbarEvent } from '../../chat/emoji';
+import { setLocale } from '../../i18n/catalog';
 
 /** The picker under a stand-in chat footer that appends choices and counts taps behind the panel. */
 function footer() {
@@ -65,7 +66,8 @@ describe('emoji-picker', () => {
     expect(classic.isVisible()).toBe(true);
     expect(classic.findAll('button')).toHaveLength(211);
     expect(wrapper.find('[data-test=emoji-grid-characters]').findAll('button')).toHaveLength(0);
-    expect(classic.find('button').attributes('aria-label')).toBe('[撇嘴]');
+    // Named in the customer's language, not by the code it types.
+    expect(classic.findAll('button').map((cell) => cell.attributes('aria-label')).slice(0, 2)).toEqual(['Pout', 'Heart eyes']);
     // Pictures load as their cells scroll into the panel.
     expect(observed.targets).toHaveLength(211);
     expect(classic.findAll('img')).toHaveLength(0);
@@ -103,10 +105,30 @@ describe('emoji-picker', () => {
 });
 
 describe('emoji-text', () => {
+  afterEach(() => setLocale('en'));
+
   it('draws known names as pictures and everything else as text, markup included', () => {
     const wrapper = mount(EmojiText, { props: { text: '<b>ok</b> [撇嘴] [unknown] 撇嘴' } });
-    expect(wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['[撇嘴]']);
+    expect(wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['Pout']);
     expect(wrapper.find('b').exists()).toBe(false);
     expect(wrapper.element.textContent).toBe('<b>ok</b> [unknown] 撇嘴');
+  });
+
+  it.each([
+    ['en', '[赞] and [惊讶]', ['Thumbs up', 'Surprised']],
+    ['zh-Hans', '[赞] and [惊讶]', ['赞', '惊讶']],
+  ])('in %s the pictures of "%s" are named in that language', async (locale, text, names) => {
+    await setLocale(locale);
+    const wrapper = mount(EmojiText, { props: { text } });
+    expect(wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(names);
+  });
+
+  it('every classic emoji has a name of its own in both languages', async () => {
+    for (const locale of ['en', 'zh-Hans']) {
+      await setLocale(locale);
+      const names = classicEmojiTable.map((entry) => mount(EmojiText, { props: { text: entry.name } }).find('img').attributes('alt'));
+      expect(new Set(names).size).toBe(classicEmojiTable.length);
+      expect(names.filter((name) => !name || name.startsWith('[') || name.startsWith('emoji.'))).toEqual([]);
+    }
   });
 });

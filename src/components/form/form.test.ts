@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { ApiError } from '../../api/api-error';
 import KsFormField from './ks-form-field.vue';
-import { formFailureText, submitForm, useForm, type FormState, type SubmitOutcome } from './form';
+import { formFailureText, revealFirstError, submitForm, useForm, type FormState, type SubmitOutcome } from './form';
 
 function deferred(): { promise: Promise<SubmitOutcome>; settle: (outcome: SubmitOutcome) => void } {
   let settle: (outcome: SubmitOutcome) => void = () => undefined;
@@ -56,6 +56,56 @@ describe('submitForm and useForm', () => {
     [new Error('boom'), 'Try again'],
   ])('a failure %o reads %j on the form', (error, text) => {
     expect(formFailureText(error, 'Try again')).toBe(text);
+  });
+});
+
+describe('a refused form', () => {
+  function formWith(html: string): HTMLFormElement {
+    document.body.innerHTML = `<form>${html}</form>`;
+    return document.querySelector('form') as HTMLFormElement;
+  }
+
+  it.each([
+    ['the first invalid field, focused', '<input id="a"><input id="b" aria-invalid="true"><p role="alert" id="c">x</p><input id="d" aria-invalid="true">', 'b', 'b'],
+    ["the form's own error, not focused", '<input id="a"><p class="ks-form-error" id="e">Wrong code</p>', 'e', 'body'],
+    ['an error text before a field', '<p role="alert" id="p">No phone</p><input id="b" aria-invalid="true">', 'p', 'body'],
+  ])('shows %s', (_case, html, shown, focused) => {
+    const form = formWith(html);
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      this.dataset.scrolled = 'yes';
+    });
+    expect(revealFirstError(form)).toBe(true);
+    expect(form.querySelector('[data-scrolled]')?.id).toBe(shown);
+    expect(scrolled).toHaveBeenCalledWith({ block: 'center' });
+    expect(document.activeElement?.id || document.activeElement?.tagName.toLowerCase()).toBe(focused);
+    scrolled.mockRestore();
+  });
+
+  it('with no error shown, nothing moves', () => {
+    expect(revealFirstError(formWith('<input id="a"><input id="b">'))).toBe(false);
+  });
+
+  it('a submit bound to the form brings its error into view once refused, and not when it went through', async () => {
+    const element = formWith('<input id="lat">');
+    const form = reactive<FormState & { ok: boolean }>({ ok: false, submitting: false, error: null });
+    const { onSubmit } = useForm(form, {
+      canSubmit: () => true,
+      // The page marks the field as it refuses, as a field bound to the form's error would.
+      submit: async (record) => {
+        element.querySelector('#lat')?.setAttribute('aria-invalid', String(!record.ok));
+        return record.ok;
+      },
+    });
+    const submitted = () => new Promise<void>((resolve) => {
+      element.addEventListener('submit', (event) => void onSubmit(event).then(resolve), { once: true });
+      element.dispatchEvent(new Event('submit'));
+    });
+    await submitted();
+    expect(document.activeElement?.id).toBe('lat');
+    (document.activeElement as HTMLElement).blur();
+    form.ok = true;
+    await submitted();
+    expect(document.activeElement?.id).not.toBe('lat');
   });
 });
 

@@ -2,7 +2,7 @@
  * The form kit's rules: what every form record holds beside its fields, how a submit runs,
  * and the text a failure puts on the form.
  */
-import { computed, type ComputedRef } from 'vue';
+import { computed, nextTick, type ComputedRef } from 'vue';
 import { errorText, isSessionExpiry } from '../../api/api-error';
 
 /** What every form record holds beside its own fields. */
@@ -54,13 +54,41 @@ export interface FormHandlers<F extends FormState> {
   then?: () => unknown;
 }
 
-/** Binds a form record to its page: the button's state and the submit, one at a time. */
-export function useForm<F extends FormState>(form: F, handlers: FormHandlers<F>): { canSubmit: ComputedRef<boolean>; onSubmit: () => Promise<void> } {
+/** The first thing a refused form says is wrong, in the order it reads: a field marked invalid, or an error text. */
+const ERROR_MARKS = '[aria-invalid="true"], .ks-form-error, [role="alert"]';
+
+/**
+ * Brings the first error of a refused form into view and gives its field the focus, so that a
+ * message below the fold or under a fixed bar is never missed. False when the form shows none.
+ */
+export function revealFirstError(form: ParentNode): boolean {
+  const first = form.querySelector<HTMLElement>(ERROR_MARKS);
+  if (!first) return false;
+  // Mid-screen, clear of the page's header and of a fixed bar at its foot; the field's own message sits just below it.
+  first.scrollIntoView({ block: 'center' });
+  if (first.getAttribute('aria-invalid') === 'true') first.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * Binds a form record to its page: the button's state and the submit, one at a time. Bound
+ * to the form's submit event, a refused submit brings the form's first error into view.
+ */
+export function useForm<F extends FormState>(form: F, handlers: FormHandlers<F>): { canSubmit: ComputedRef<boolean>; onSubmit: (event?: Event) => Promise<void> } {
   return {
     canSubmit: computed(() => handlers.canSubmit(form)),
-    async onSubmit() {
+    async onSubmit(event) {
       if (form.submitting) return;
-      if (await handlers.submit(form)) await handlers.then?.();
+      // Taken now: the event forgets its target once it has been handled.
+      const target = event?.currentTarget;
+      const element = target && typeof target === 'object' && 'querySelector' in target ? (target as ParentNode) : null;
+      if (await handlers.submit(form)) {
+        await handlers.then?.();
+        return;
+      }
+      if (!element) return;
+      await nextTick();
+      revealFirstError(element);
     },
   };
 }

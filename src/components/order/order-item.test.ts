@@ -1,3 +1,4 @@
+process.env.TZ = 'Africa/Accra';
 import { describe, expect, it } from 'vitest';
 import { t } from '../../i18n/catalog';
 import { readAfterSaleRecord } from '../../records/aftersale-record';
@@ -38,6 +39,17 @@ describe('order card', () => {
     expect(view.paidLabel).toBe('Amount due');
     // Still a card with a status when there are no groups.
     expect(view.groups).toEqual([{ key: 'g0', shopName: '—', lines: [] }]);
+  });
+
+  it.each([
+    ['a courier order on its way', 'processing', 'courier_delivery', '2026-05-03T13:00', '2026-05-03 13:00'],
+    ['an unpaid courier order', 'confirming', 'logistics', '2026-05-03T15:00', '2026-05-03 15:00'],
+    ['a delivered courier order', 'completed', 'courier_delivery', '2026-05-03T13:00', ''],
+    ['a courier order without a slot', 'pending', 'courier_delivery', '', ''],
+    ['a pickup order', 'pending_pickup', 'self_pickup', '2026-05-03T13:00', ''],
+  ])('the delivery time of %s', (_case, status, method, slot, shown) => {
+    const order = readOrderRecord({ order_sn: 'KO3', order_status: status, shipping_method: method, logistics_info: { pickup_time: slot }, items: [] });
+    expect(orderCardView(order, NOW, t).deliverySlot).toBe(shown);
   });
 
   it.each([

@@ -7,9 +7,9 @@
 import { resolveMediaUrl } from '../../api/api';
 import type { AfterSaleRecord } from '../../records/aftersale-record';
 import { afterSaleDetailTarget, orderLineTarget } from '../../flows/order-targets';
-import { isStatusAccent, lineQuantity, orderCardActions, type OrderAction, type OrderRecord } from '../../records/order-record';
-import { orderStatusText } from './order-status';
-import { countdownClock, payTimeLeft } from '../../flows/pay-deadline';
+import { isInProgress, isStatusAccent, lineQuantity, orderCardActions, paymentState, type OrderAction, type OrderRecord } from '../../records/order-record';
+import { PAYMENT_LABEL_KEYS, deliverySlotText, orderStatusText } from './order-status';
+import { countdownClock, timeLeftUntil } from '../../flows/pay-deadline';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -20,6 +20,9 @@ export interface CardLine {
   /** Hidden when empty. */
   variant: string;
   quantity: number;
+  /** The unit price as bought, and the list price when it was bought below it (the order detail shows them). */
+  unitPrice?: number | null;
+  listPrice?: number | null;
 }
 
 export interface CardGroup {
@@ -35,12 +38,14 @@ export interface OrderCardView {
   groups: CardGroup[];
   /** Where a tap on a line leads; none when it leads nowhere. */
   lineTarget: string | null;
-  /** The amount paid (order mode only). */
+  /** The order's amount (order mode only). */
   paid: number | null;
-  /** Its label: "Paid", or "Amount due" while the order waits for its payment. */
+  /** Its label, by where the money stands: due, paid, to pay at the store, refunded, not charged. */
   paidLabel: string;
   /** The tip under an unpaid order: the countdown while its deadline is known, else the plain reminder. */
   payTip: string;
+  /** The courier's delivery time while the order is still to come; empty otherwise. */
+  deliverySlot: string;
   menu: OrderAction[];
   buttons: OrderAction[];
 }
@@ -78,7 +83,7 @@ function dash(text: string): string {
 /** The tip under an unpaid order at `nowMs` (the plain reminder without a clock). */
 export function payTipOf(order: Pick<OrderRecord, 'order_status' | 'pay_deadline'>, nowMs: number | null, t: Translate): string {
   if (order.order_status !== 'confirming') return '';
-  const left = nowMs === null ? null : payTimeLeft(order.pay_deadline, nowMs);
+  const left = nowMs === null ? null : timeLeftUntil(order.pay_deadline, nowMs);
   if (left === null || left === 0) return t('orderList.payHint');
   return t('orderDetail.closeOrderCountdown', { time: countdownClock(left) });
 }
@@ -104,9 +109,9 @@ export function orderCardView(order: OrderRecord, nowMs: number | null, t: Trans
     groups: groups.length > 0 ? groups : [{ key: 'g0', shopName: '—', lines: [] }],
     lineTarget: orderLineTarget(order),
     paid: order.paid_amount,
-    // An order still waiting for its money has not been paid.
-    paidLabel: t(order.order_status === 'confirming' ? 'orderDetail.amountDueLabel' : 'orderList.actualPayment'),
+    paidLabel: t(PAYMENT_LABEL_KEYS[paymentState(order)]),
     payTip: payTipOf(order, nowMs, t),
+    deliverySlot: order.order_status === 'confirming' || isInProgress(order.order_status) ? deliverySlotText(order) : '',
     menu,
     buttons,
   };
@@ -141,6 +146,7 @@ export function afterSaleCardView(record: AfterSaleRecord, t: Translate): OrderC
     paid: null,
     paidLabel: '',
     payTip: '',
+    deliverySlot: '',
     menu: [],
     buttons: [],
   };

@@ -5,7 +5,7 @@
  */
 import { onUnmounted, ref, watch, type Ref } from 'vue';
 import type { OrderRecord } from '../../records/order-record';
-import { payTimeLeft } from '../../flows/pay-deadline';
+import { timeLeftUntil } from '../../flows/pay-deadline';
 import { onPageHide, onPageShow } from '../../platform/lifecycle';
 import { timers, type TimerHandle } from '../../platform/timers';
 
@@ -21,7 +21,7 @@ export function usePayClock(orders: () => readonly Countable[], onDue: () => voi
 
   function tick(): void {
     now.value = Date.now();
-    const due = orders().filter((order) => counting(order) && payTimeLeft(order.pay_deadline, now.value) === 0 && !told.has(order.order_sn));
+    const due = orders().filter((order) => counting(order) && timeLeftUntil(order.pay_deadline, now.value) === 0 && !told.has(order.order_sn));
     if (due.length === 0) return;
     // Once per order: a device clock ahead of the backend's must not reload every second.
     for (const order of due) told.add(order.order_sn);

@@ -5,5 +5,5 @@
  * single dotted key. The rest of the English table is a chunk of its own (src/i18n/catalog.ts);
  * the pages drawn with these alone are named in src/app/routes.ts.
  */
-export const START_TEXTS: readonly string[] = ['app', 'tab', 'shop', 'order.backAria', 'order.loading', 'order.close', 'inbox.imNoServant'];
+export const START_TEXTS: readonly string[] = ['app', 'tab', 'shop', 'order.backAria', 'order.loading', 'order.close', 'inbox.imNoServant', 'cart.decrease', 'cart.increase'];
 

@@ -80,6 +80,11 @@ describe('region and town', () => {
     ['a line ending with the last pick', base('12 Harbour Rd, Kumasi, Ashanti'), 'Kumasi, Ashanti', '12 Harbour Rd, Tema, Greater Accra', ''],
     ['a line that is only the last pick', base('Kumasi, Ashanti'), 'Kumasi, Ashanti', 'Tema, Greater Accra', ''],
     ['a line typed over since the last pick', base('Plot 4, Lake Rd'), 'Kumasi, Ashanti', 'Plot 4, Lake Rd, Tema, Greater Accra', ''],
+    // A place picked on the map already names its town: it is not written twice.
+    ['a map place ending with the town', base('Harbour View, Tema', 'Port · Harbour View, Tema'), null, 'Harbour View, Tema, Greater Accra', 'Port · Harbour View, Tema, Greater Accra'],
+    ['a line ending with the region, any case', base('Harbour View, tema, GREATER ACCRA'), null, 'Harbour View, Tema, Greater Accra', ''],
+    ['a line that is only the town', base('Tema'), null, 'Tema, Greater Accra', ''],
+    ['a street named like the town stays', base('Tema Rd, Osu'), null, 'Tema Rd, Osu, Tema, Greater Accra', ''],
   ])('ends %s with the pick', (_name, form, previous, address, full) => {
     expect(applyRegion(form, previous, { region: 'Greater Accra', town: 'Tema' })).toMatchObject({ address, full_address: full });
   });

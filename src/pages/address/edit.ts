@@ -94,26 +94,40 @@ export function regionSuffix(picked: { region: string; town: string }): string {
   return `${picked.town}, ${picked.region}`;
 }
 
-function withSuffix(text: string, previous: string | null, suffix: string): string {
+/** The line without the town or region it already ends with (a place picked on the map names its town). */
+function withoutTrailing(text: string, names: readonly string[]): string {
+  const known = new Set(names.map((name) => name.trim().toLowerCase()));
+  let base = text;
+  for (;;) {
+    const cut = base.lastIndexOf(',');
+    const last = base.slice(cut + 1).trim().toLowerCase();
+    if (!known.has(last)) return base;
+    base = cut < 0 ? '' : base.slice(0, cut).trimEnd();
+  }
+}
+
+function withSuffix(text: string, previous: string | null, picked: { region: string; town: string }): string {
+  const suffix = regionSuffix(picked);
   let base = text.trim();
   if (previous !== null) {
     if (base === previous) base = '';
     else if (base.endsWith(`, ${previous}`)) base = base.slice(0, -(previous.length + 2)).trimEnd();
   }
   if (base === suffix || base.endsWith(`, ${suffix}`)) return base;
+  base = withoutTrailing(base, [picked.town, picked.region]);
   return base === '' ? suffix : `${base}, ${suffix}`;
 }
 
 /**
  * A picked region and town end the address line (and its long form, when it has one) as
- * "Town, Region", replacing the ones picked before when the line still ends with them.
+ * "Town, Region", replacing the ones picked before when the line still ends with them, and
+ * never naming the town or region twice.
  */
 export function applyRegion(form: AddressForm, previous: string | null, picked: { region: string; town: string }): AddressForm {
-  const suffix = regionSuffix(picked);
   return {
     ...form,
-    address: withSuffix(form.address, previous, suffix),
-    full_address: form.full_address.trim() === '' ? '' : withSuffix(form.full_address, previous, suffix),
+    address: withSuffix(form.address, previous, picked),
+    full_address: form.full_address.trim() === '' ? '' : withSuffix(form.full_address, previous, picked),
   };
 }
 

@@ -5,8 +5,8 @@
 import { errorText, isSessionExpiry } from '../../api/api-error';
 import { pageUrl } from '../../app/route-table';
 import type { CartRecommendation } from '../../records/cart-record';
-import type { CartChangeOutcome } from '../../flows/cart-sync';
-import type { CartCheckout, CheckoutLine } from '../../flows/checkout-handoff';
+import type { CartChangeOutcome, CartSyncCheckout } from '../../flows/cart-sync';
+import type { CheckoutLine } from '../../flows/checkout-handoff';
 
 /**
  * The toast for a change, or null: nothing when it went through or was not sent; the
@@ -28,17 +28,25 @@ export function outcomeToast(outcome: CartChangeOutcome, fallback: string): stri
 export interface CheckoutTexts {
   selectItems: string;
   incomplete: string;
+  /** Said when the search is cleared to show every checked line before checking out. */
+  searchCleared: string;
 }
 
-export type CheckoutStep = { kind: 'toast'; text: string } | { kind: 'hand-over'; lines: CheckoutLine[] };
+export type CheckoutStep =
+  | { kind: 'toast'; text: string }
+  /** Show the whole cart, say why, and let the customer check out from there. */
+  | { kind: 'clear-search'; text: string }
+  | { kind: 'hand-over'; lines: CheckoutLine[] };
 
 /** What follows the Checkout button once the cart has settled. */
-export function checkoutStep(result: CartCheckout, texts: CheckoutTexts): CheckoutStep {
+export function checkoutStep(result: CartSyncCheckout, texts: CheckoutTexts): CheckoutStep {
   switch (result.kind) {
     case 'nothing-checked':
       return { kind: 'toast', text: texts.selectItems };
     case 'incomplete':
       return { kind: 'toast', text: texts.incomplete };
+    case 'hidden-checked':
+      return { kind: 'clear-search', text: texts.searchCleared };
     case 'ready':
       return { kind: 'hand-over', lines: result.lines };
   }

@@ -45,6 +45,24 @@ describe('active support on the inbox tab', () => {
     expect(fetchFirstPage).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the digest in the same round: a late answer of an older round is dropped, and signing out clears it', async () => {
+    const digest = (label: string) => ({ order: undefined, coupons: [], sale: { title: label, endsAt: '', picture: '' } });
+    let answer: (value: ReturnType<typeof digest>) => void = () => undefined;
+    const loadDigest = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockImplementationOnce(() => Promise.resolve(digest('newer')));
+    const { state, refresh } = useSupportSection({ token: () => token, fetchFirstPage, toast: () => undefined, failureText: () => '', timers: hostTimers, loadDigest });
+    const older = refresh();
+    await refresh();
+    answer(digest('older'));
+    await older;
+    expect(state.digest?.sale?.title).toBe('newer');
+    token = '';
+    await refresh();
+    expect(state.digest).toBeNull();
+  });
+
   it('empties the section without a token and calls nothing', async () => {
     const { state, refresh } = section();
     await refresh();

@@ -1,7 +1,8 @@
 /**
- * The inbox tab's active-support section: the two most recent conversations and whether more
- * exist, refreshed on load, on every show and on pull-down. Requests that come in quick
- * succession (load and the first show) give one call.
+ * The inbox tab's record: the active-support section (the two most recent conversations and
+ * whether more exist) and, read beside it, the digest of the customer's latest order, expiring
+ * coupons and the running sale; refreshed on load, on every show and on pull-down. Requests
+ * that come in quick succession (load and the first show) give one round.
  */
 import { computed, reactive, ref } from 'vue';
 import { loadFailureText } from '../../components/record/load-failure';
@@ -10,6 +11,7 @@ import type { ApiResponse } from '../../api/api';
 import { readConversationEntries, type ConversationEntry } from '../../records/conversation-record';
 import { readRecord } from '../../../common/read';
 import type { TimerHandle, Timers } from '../../platform/timers';
+import type { InboxDigest } from './inbox-digest';
 
 /** Conversations the tab shows; the rest are behind the "More conversations" entry. */
 export const SUPPORT_ON_TAB = 2;
@@ -30,11 +32,15 @@ export interface SupportSectionDeps {
   toast(text: string): void;
   failureText(): string;
   timers: Timers;
+  /** The digest, read beside the conversations; it never fails (a part that cannot be read is left out). */
+  loadDigest?: () => Promise<InboxDigest>;
 }
 
 export interface SupportSectionState extends SupportSection {
   signedIn: boolean;
   loading: boolean;
+  /** Null until the first digest has come, and when signed out. */
+  digest: InboxDigest | null;
 }
 
 export function useSupportSection(deps: SupportSectionDeps) {
@@ -42,11 +48,14 @@ export function useSupportSection(deps: SupportSectionDeps) {
   const signedIn = ref(false);
   // Shown before the refresh it asked for has started: loading, while nothing is listed yet.
   const waiting = ref(false);
+  // The digest is read beside the conversations, in rounds of its own; it never fails.
+  const digest = createRecordLoader(async () => (deps.loadDigest ? deps.loadDigest() : null));
   const state: SupportSectionState = reactive({
     signedIn,
     loading: computed(() => waiting.value || section.state.loading),
     entries: computed(() => section.state.value?.entries ?? []),
     more: computed(() => section.state.value?.more ?? false),
+    digest: computed(() => digest.state.value ?? null),
   });
   let pending: TimerHandle | null = null;
 
@@ -55,10 +64,11 @@ export function useSupportSection(deps: SupportSectionDeps) {
     signedIn.value = deps.token() !== '';
     if (!signedIn.value) {
       section.clear();
+      digest.clear();
       return;
     }
     // A newer refresh wins: an older answer that arrives late is dropped.
-    const outcome = await section.load();
+    const [outcome] = await Promise.all([section.load(), digest.load()]);
     if (outcome.kind !== 'failed') return;
     const text = loadFailureText(outcome.error, deps.failureText());
     if (text !== '') deps.toast(text);

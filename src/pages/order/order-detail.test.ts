@@ -1,3 +1,4 @@
+process.env.TZ = 'Africa/Accra';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../../i18n/catalog';
 import type { ApiResponse } from '../../api/api';
@@ -20,16 +21,18 @@ function afterSaleData(data: Record<string, unknown>): Exclude<DetailData, { mod
 
 describe('order detail, order mode', () => {
   it.each([
-    // status, page title, progress shown, code box, footer menu, footer buttons
-    ['pending', 'Order detail', true, null, [], ['contactShop']],
-    ['pending_pickup', 'Order detail', true, '418203', [], ['contactShop', 'confirmPickup']],
+    // status, status block title, progress shown, code box, footer menu, footer buttons
+    ['pending', 'Pending shipment', true, null, [], ['contactShop']],
+    ['pending_pickup', 'Awaiting pickup', true, '418203', [], ['contactShop', 'confirmPickup']],
     ['completed', 'Completed', false, null, ['afterSales', 'review'], []],
     ['picked_up', 'Picked up', false, null, ['afterSales', 'review'], []],
     ['canceled', 'Cancelled', false, null, [], ['delete', 'buyAgain']],
     ['closed', 'Closed', false, null, [], ['delete', 'buyAgain']],
-  ])('%s: title %j, progress %s, code %j', (status, title, progress, code, menu, buttons) => {
+  ])('%s: status %j, progress %s, code %j', (status, title, progress, code, menu, buttons) => {
     const view = detailView(orderData({ order_status: status, pickup_code: '418203' }), 'KO1', t);
-    expect(view.title).toBe(title);
+    // The page keeps its own title; the status says where the order stands.
+    expect(view.title).toBe('Order detail');
+    expect(view.status.title).toBe(title);
     expect(view.progress !== null).toBe(progress);
     expect(view.status.code).toBe(code);
     expect(view.footer).toEqual({ menu, buttons });
@@ -44,7 +47,7 @@ describe('order detail, order mode', () => {
   it('a pickup order shows where to collect it; a courier order its address and the shipping fee', () => {
     const shop = { code: 'SH1', name: 'Osu Flagship', logo: 'https://cdn.example/s.svg', address: '14 Oxford Street', phone: '0302000000' };
     const pickup = detailView(orderData({ order_status: 'pending_pickup', shipping_method: 'self_pickup', choose_shop_address_data: shop, pay_type: 'offline' }), 'KO1', t);
-    expect(pickup.shop).toEqual({ pickup: true, name: 'Osu Flagship', logo: 'https://cdn.example/s.svg', address: '14 Oxford Street', phone: '0302000000' });
+    expect(pickup.shop).toEqual({ pickup: true, role: 'pickup', name: 'Osu Flagship', logo: 'https://cdn.example/s.svg', address: '14 Oxford Street', phone: '0302000000' });
     expect(pickup.delivery).toBeNull();
     expect(pickup.figures.map((figure) => figure.key)).toEqual(['goods', 'due']);
     expect(pickup.payment.map((fact) => (fact.kind === 'text' ? fact.text : ''))).toEqual(['Store pickup', 'Offline payment']);
@@ -55,6 +58,7 @@ describe('order detail, order mode', () => {
         shipping_method: 'logistics',
         choose_shop_address_data: shop,
         address_data: { code: 'A1', name: 'Ama', phone: '0244000001', address: 'House 12', full_address: 'House 12, East Legon' },
+        logistics_info: { pickup_time: '2026-05-03T13:00' },
         total_amount: 100,
         logistics_fee: '15.5',
         paid_amount: 115.5,
@@ -62,12 +66,51 @@ describe('order detail, order mode', () => {
       'KO1',
       t,
     );
-    expect(courier.shop).toMatchObject({ pickup: false, name: 'Osu Flagship', address: '', phone: '' });
-    expect(courier.delivery).toEqual({ kind: 'courier', name: 'Ama', phone: '0244000001', address: 'House 12, East Legon' });
+    // The courier collects a courier order at the shop: it "ships from" there, it is no pickup store.
+    expect(courier.shop).toMatchObject({ pickup: false, role: 'dispatch', name: 'Osu Flagship', address: '', phone: '' });
+    expect(courier.delivery).toEqual({ kind: 'courier', name: 'Ama', phone: '0244000001', address: 'House 12, East Legon', slot: '2026-05-03 13:00' });
     expect(courier.figures).toEqual([
       { key: 'goods', label: 'Subtotal', kind: 'money', amount: 100 },
       { key: 'fee', label: 'Shipping fee', kind: 'money', amount: 15.5 },
-      { key: 'due', label: 'Amount due', kind: 'money', amount: 115.5, strong: true },
+      { key: 'due', label: 'Paid', kind: 'money', amount: 115.5, strong: true },
+    ]);
+  });
+
+  it('shows each unit price as bought, the list price struck where it was less, and what each promotion took off', () => {
+    const view = detailView(
+      orderData({
+        order_status: 'pending',
+        pay_status: 'paid',
+        product_amount: 6339,
+        discount_amount: 1568,
+        total_amount: 4771,
+        paid_amount: 4771,
+        price_breakdown: { discounts: { total: 1568, seckill: 1068, coupon: 500 } },
+        items: [
+          {
+            merchant_name: 'Kestrel',
+            products: [
+              { num: 1, product: { product_sn: 'KS1', price: 5339 }, sku: { id: 1, price: 5339 }, unit_price: 4271 },
+              { num: 2, product: { product_sn: 'KS2', price: 500 }, sku: { id: 2, price: 500 }, unit_price: 250 },
+              { num: 1, product: { product_sn: 'KS3', price: 99 }, sku: { id: 3, price: 99 } },
+            ],
+          },
+        ],
+      }),
+      'KO1',
+      t,
+    );
+    expect(view.groups[0].lines.map((line) => [line.unitPrice, line.listPrice])).toEqual([
+      [4271, 5339],
+      [250, 500],
+      [99, null],
+    ]);
+    expect(view.figures.map((figure) => [figure.label, figure.kind === 'money' ? (figure.off ? -figure.amount : figure.amount) : figure.text])).toEqual([
+      ['Goods (list)', 6339],
+      ['Discount · Flash sale', -1068],
+      ['Discount · Coupon', -500],
+      ['Subtotal', 4771],
+      ['Paid', 4771],
     ]);
   });
 

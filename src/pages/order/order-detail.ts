@@ -11,8 +11,8 @@ import { readAfterSaleDetailReply, type AfterSaleDetail, type AfterSaleDetailRep
 import { resolveMediaUrl, type ApiResponse } from '../../api/api';
 import { ApiError } from '../../api/api-error';
 import { fetchOrderDetail } from '../../api/order';
-import { deliveryKind, isFinished, isInProgress, lineQuantity, orderDetailActions, orderStatusInfo, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
-import { orderStatusText } from '../../components/order/order-status';
+import { deliveryKind, isFinished, isInProgress, lineQuantity, discountsByKind, orderDetailActions, orderStatusInfo, paymentState, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
+import { PAYMENT_LABEL_KEYS, deliverySlotText, orderStatusText } from '../../components/order/order-status';
 import { payOrderTarget } from '../../flows/order-targets';
 
 export type DetailMode = 'order' | 'aftersale';
@@ -57,6 +57,10 @@ export interface DetailLine {
   name: string;
   variant: string;
   quantity: number;
+  /** The price of one unit as bought; null when the backend says none. */
+  unitPrice?: number | null;
+  /** The list price of one unit, when the line was bought below it. */
+  listPrice?: number | null;
 }
 
 export interface DetailGroup {
@@ -67,7 +71,7 @@ export interface DetailGroup {
 }
 
 export type Figure =
-  | { key: string; label: string; kind: 'money'; amount: number; strong?: boolean }
+  | { key: string; label: string; kind: 'money'; amount: number; strong?: boolean; off?: boolean }
   | { key: string; label: string; kind: 'text'; text: string };
 
 export interface StatusBlock {
@@ -80,6 +84,8 @@ export interface StatusBlock {
 export interface ShopStrip {
   /** The shop the customer collects the order from, rather than the one that sold it. */
   pickup: boolean;
+  /** What the shop is to this order: where to collect it, where the courier collects it, or the seller's shop. */
+  role: 'pickup' | 'dispatch' | 'store';
   name: string;
   logo: string;
   /** For a pickup order: where to collect it. */
@@ -92,6 +98,8 @@ export interface DeliveryBlock {
   name: string;
   phone: string;
   address: string;
+  /** The courier's delivery time chosen at checkout; empty when the order names none. */
+  slot: string;
 }
 
 export interface DetailView {
@@ -127,9 +135,14 @@ function productTarget(productSn: string): string | null {
   return productSn.trim() === '' ? null : pageUrl('shop/product-detail', { sn: productSn.trim() });
 }
 
-function shopStrip(shop: Pick<ChosenShop, 'name' | 'shop_name' | 'logo' | 'icon'> & Partial<Pick<ChosenShop, 'address' | 'phone'>>, pickup: boolean): ShopStrip {
+function shopStrip(
+  shop: Pick<ChosenShop, 'name' | 'shop_name' | 'logo' | 'icon'> & Partial<Pick<ChosenShop, 'address' | 'phone'>>,
+  role: ShopStrip['role'],
+): ShopStrip {
+  const pickup = role === 'pickup';
   return {
     pickup,
+    role,
     name: dash(shop.name || shop.shop_name),
     logo: resolveMediaUrl(shop.logo || shop.icon),
     address: pickup ? (shop.address ?? '').trim() : '',
@@ -137,13 +150,9 @@ function shopStrip(shop: Pick<ChosenShop, 'name' | 'shop_name' | 'logo' | 'icon'
   };
 }
 
-const ORDER_TITLE_STATUSES: readonly string[] = ['completed', 'picked_up', 'canceled', 'closed'];
-
-/** The page title: a finished or ended order's status, else "Order detail"; a request's "After-sales detail". */
+/** The page title: "Order detail" (the status block below says where the order stands), or a request's "After-sales detail". */
 export function detailTitle(data: DetailData | null, t: Translate): string {
-  if (data?.mode === 'aftersale') return t('orderDetail.titleAfterSale');
-  if (data?.mode === 'order' && ORDER_TITLE_STATUSES.includes(data.order.order_status)) return orderStatusText(data.order.order_status, t);
-  return t('orderDetail.titleOrder');
+  return data?.mode === 'aftersale' ? t('orderDetail.titleAfterSale') : t('orderDetail.titleOrder');
 }
 
 function afterSaleStatusBlock(record: AfterSaleDetail, t: Translate): StatusBlock {
@@ -175,7 +184,7 @@ function afterSaleView(reply: AfterSaleDetailReply, sn: string, t: Translate): D
     title: t('orderDetail.titleAfterSale'),
     progress: { line: reply.status_line, value: record.status },
     status: afterSaleStatusBlock(record, t),
-    shop: reply.shop ? shopStrip(reply.shop, false) : null,
+    shop: reply.shop ? shopStrip(reply.shop, 'store') : null,
     goodsTitle: t('orderDetail.returnedGoods'),
     groups: [{ key: 'g0', shopName: '', lines }],
     figures: [
@@ -203,9 +212,10 @@ function orderStatusBlock(order: OrderRecord, t: Translate): StatusBlock {
 }
 
 function deliveryOf(order: OrderRecord): DeliveryBlock | null {
-  if (deliveryKind(order) !== 'courier' || !order.delivery_address) return null;
+  const slot = deliverySlotText(order);
+  if (deliveryKind(order) !== 'courier' || (!order.delivery_address && slot === '')) return null;
   const address = order.delivery_address;
-  return { kind: 'courier', name: address.name, phone: address.phone, address: address.address };
+  return { kind: 'courier', name: address?.name ?? '', phone: address?.phone ?? '', address: address?.address ?? '', slot };
 }
 
 function paymentOf(order: OrderRecord, t: Translate): Figure[] {
@@ -225,29 +235,49 @@ function paymentOf(order: OrderRecord, t: Translate): Figure[] {
 
 function orderView(order: OrderRecord, statusLine: ProgressStep[], sn: string, t: Translate): DetailView {
   const status = order.order_status;
-  const pickup = deliveryKind(order) === 'pickup';
+  const kind = deliveryKind(order);
+  const shopRole: ShopStrip['role'] = kind === 'pickup' ? 'pickup' : kind === 'courier' ? 'dispatch' : 'store';
   const groups = order.items.map((group, g) => ({
     key: `g${g}`,
     shopName: group.merchant_name.trim(),
-    lines: group.products.map((line, i) => ({
-      key: `g${g}-${i}`,
-      target: productTarget(line.product.product_sn),
-      picture: resolveMediaUrl(line.product.pic_thumb),
-      name: dash(line.product.product_name),
-      variant: line.sku.value.trim(),
-      quantity: lineQuantity(line),
-    })),
+    lines: group.products.map((line, i) => {
+      const list = line.sku.price || line.product.price;
+      const unit = line.unit_price ?? (list > 0 ? list : null);
+      return {
+        key: `g${g}-${i}`,
+        target: productTarget(line.product.product_sn),
+        picture: resolveMediaUrl(line.product.pic_thumb),
+        name: dash(line.product.product_name),
+        variant: line.sku.value.trim(),
+        quantity: lineQuantity(line),
+        unitPrice: unit,
+        listPrice: unit !== null && list > unit ? list : null,
+      };
+    }),
   }));
-  const figures: Figure[] = [{ key: 'goods', label: t('orderDetail.totalGoodsLabel'), kind: 'money', amount: order.total_amount }];
+  const figures: Figure[] = [];
+  const discount = order.discount_amount > 0 ? order.discount_amount : 0;
+  if (discount > 0) {
+    // As the order page showed them: the goods at list price, what each promotion took off, then the goods to pay.
+    figures.push({ key: 'list', label: t('order.goodsOriginal'), kind: 'money', amount: order.product_amount });
+    const kinds = discountsByKind(order);
+    const named = [
+      { key: 'seckill', label: 'order.promoSeckill', amount: kinds.seckill },
+      { key: 'coupon', label: 'order.promoCoupon', amount: kinds.coupon },
+    ].filter((entry) => entry.amount > 0);
+    if (named.length === 0) figures.push({ key: 'off', label: t('order.discount'), kind: 'money', amount: discount, off: true });
+    for (const entry of named) figures.push({ key: `off-${entry.key}`, label: `${t('order.discount')} · ${t(entry.label)}`, kind: 'money', amount: entry.amount, off: true });
+  }
+  figures.push({ key: 'goods', label: t('orderDetail.totalGoodsLabel'), kind: 'money', amount: order.total_amount });
   if (deliveryKind(order) === 'courier') figures.push({ key: 'fee', label: t('orderDetail.shippingFee'), kind: 'money', amount: order.logistics_fee });
-  figures.push({ key: 'due', label: t('orderDetail.amountDueLabel'), kind: 'money', amount: order.paid_amount, strong: true });
+  figures.push({ key: 'due', label: t(PAYMENT_LABEL_KEYS[paymentState(order)]), kind: 'money', amount: order.paid_amount, strong: true });
   const actions = orderDetailActions(order);
   const footerShown = isFinished(status) || actions.buttons.length > 0;
   return {
     title: detailTitle({ mode: 'order', order, statusLine }, t),
     progress: isInProgress(status) ? { line: statusLine, value: status } : null,
     status: orderStatusBlock(order, t),
-    shop: order.choose_shop_address_data ? shopStrip(order.choose_shop_address_data, pickup) : null,
+    shop: order.choose_shop_address_data ? shopStrip(order.choose_shop_address_data, shopRole) : null,
     goodsTitle: '',
     groups,
     figures,

@@ -18,18 +18,19 @@ describe('flash sale list', () => {
     const { content, toast } = readFlashList({
       code: 200,
       data: {
-        activity: { title: '  Harmattan Sale ' },
+        activity: { title: '  Harmattan Sale ', end_at: '2026-12-03T08:00:00Z' },
         items: [
-          { product_sn: 'KS1', pic_thumb: '/media/1.svg', sold_count: 3, discount_label: '-10%' },
-          { product_sn: 'KS1', product_name: 'Fan', pic_thumb: '  ' },
+          { product_sn: 'KS1', pic_thumb: '/media/1.svg', sold_count: 3, discount_label: '-10%', min_price: 120, seckill_price: '108', stock_left: 4 },
+          { product_sn: 'KS1', product_name: 'Fan', pic_thumb: '  ', min_price: 'n/a', stock_left: 0 },
         ],
       },
     });
     expect(toast).toBeNull();
     expect(content.banner).toBe('Harmattan Sale');
+    expect(content.endsAt).toBe('2026-12-03T08:00:00Z');
     expect(content.items).toEqual([
-      { productSn: 'KS1', name: 'KS1', picture: 'https://api.example.test/api/media/1.svg', soldText: 'Sold 3', badge: '-10%' },
-      { productSn: 'KS1', name: 'Fan', picture: '', soldText: '', badge: '' },
+      { productSn: 'KS1', name: 'KS1', picture: 'https://api.example.test/api/media/1.svg', soldText: 'Sold 3', badge: '-10%', flashPrice: 108, listPrice: 120, soldOut: false },
+      { productSn: 'KS1', name: 'Fan', picture: '', soldText: '', badge: '', flashPrice: null, listPrice: null, soldOut: true },
     ]);
   });
 
@@ -49,6 +50,6 @@ describe('flash sale list', () => {
     ['a time-out', new ApiError('Request timeout', { kind: 'network' }), 'Could not load. Pull to retry.'],
     ['an HTTP failure', new ApiError('HTTP 502', { kind: 'http', status: 502 }), 'Could not load. Pull to retry.'],
   ])('%s empties the list and toasts %j', (_, error, toast) => {
-    expect(flashListFailure(error)).toEqual({ content: { banner: '', items: [] }, toast });
+    expect(flashListFailure(error)).toEqual({ content: { banner: '', endsAt: '', items: [] }, toast });
   });
 });

@@ -1,7 +1,7 @@
 /** The flash-sale list: every product of the running sale, read from the flash-sale feed. */
 import { resolveMediaUrl, type ApiResponse } from '../../api/api';
 import { errorText } from '../../api/api-error';
-import { isRecord, readList, readText } from '../../../common/read';
+import { isRecord, readFiniteNumber, readList, readText } from '../../../common/read';
 import { t } from '../../i18n/catalog';
 import { fillTemplate } from '../../i18n/format';
 import { productPageUrl } from './shop-home';
@@ -14,15 +14,22 @@ export interface FlashListItem {
   /** "Sold 3", or empty when nothing was sold. */
   soldText: string;
   badge: string;
+  /** The sale price and the list price of its lowest-priced variant; null when the feed gives none. */
+  flashPrice: number | null;
+  listPrice: number | null;
+  /** The sale has no units of it left: it is bought at the list price. */
+  soldOut: boolean;
 }
 
 export interface FlashListContent {
   /** The sale's trimmed title; the banner shows only when it is not empty. */
   banner: string;
+  /** When the sale ends (a backend time); empty when not known. */
+  endsAt: string;
   items: FlashListItem[];
 }
 
-export const EMPTY_FLASH_LIST: FlashListContent = { banner: '', items: [] };
+export const EMPTY_FLASH_LIST: FlashListContent = { banner: '', endsAt: '', items: [] };
 
 export function soldText(soldCount: unknown): string {
   if (typeof soldCount !== 'number' || !Number.isFinite(soldCount) || soldCount <= 0) return '';
@@ -40,6 +47,9 @@ export function readFlashListItem(raw: Record<string, unknown>): FlashListItem {
     picture: picture.trim() !== '' ? resolveMediaUrl(picture) : '',
     soldText: soldText(raw.sold_count),
     badge: readText(raw.discount_label),
+    flashPrice: readFiniteNumber(raw.seckill_price) ?? null,
+    listPrice: readFiniteNumber(raw.min_price) ?? null,
+    soldOut: readFiniteNumber(raw.stock_left) === 0,
   };
 }
 
@@ -57,6 +67,7 @@ export function readFlashList(reply: ApiResponse): FlashListLoad {
   return {
     content: {
       banner: activity ? readText(activity.title).trim() : '',
+      endsAt: activity ? readText(activity.end_at) : '',
       items: readList(data.items).filter(isRecord).map(readFlashListItem),
     },
     toast: null,

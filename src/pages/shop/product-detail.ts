@@ -2,7 +2,7 @@
  * What the product page works out from the product record: the sales line, the title, the
  * selected row, the chooser's input, the description markup, the shop and the reviews.
  */
-import { type ChooserInput, type ProductDetailRecord, type SkuRecord } from '../../records/product-record';
+import { flashEndOf, flashUnitsLeftOf, type ChooserInput, type ProductDetailRecord, type SkuRecord } from '../../records/product-record';
 import { skuLabel } from '../../components/variant-texts';
 import { isRecord, readFiniteNumber, readList, readRecord, readText, type JsonRecord } from '../../../common/read';
 import { countText } from '../../i18n/count-text';
@@ -62,6 +62,8 @@ export function chooserInputOf(detail: ProductDetailRecord | null): ChooserInput
     skuList: detail.sku_list,
     spes: detail.spes,
     params: { scene: 'shop' },
+    flashEndsAt: flashEndOf(detail.product),
+    flashUnitsLeft: flashUnitsLeftOf(detail.product),
   };
 }
 

@@ -33,7 +33,19 @@ describe('shelf cards', () => {
       isHot: true,
       isNew: false,
       isEco: true,
+      soldOut: false,
     });
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [3, false],
+    // A list that does not say how many are in stock marks nothing.
+    [undefined, false],
+    ['many', false],
+  ])('stock %o: sold out %s', (stock, soldOut) => {
+    expect(shelfCard({ product_sn: 'KS1', stock }).soldOut).toBe(soldOut);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import type { ApiResponse } from '../../api/api';
 import { formatMoneyShort } from '../../i18n/money';
 import type { ProductSummary } from '../../records/shop-record';
-import { isRecord, readList, readRecord, readText } from '../../../common/read';
+import { isRecord, readFiniteNumber, readList, readRecord, readText } from '../../../common/read';
 
 export interface ShelfCard {
   id: string;
@@ -16,6 +16,8 @@ export interface ShelfCard {
   isHot: boolean;
   isNew: boolean;
   isEco: boolean;
+  /** The backend says no variant is in stock; unknown stock is not sold out. */
+  soldOut: boolean;
 }
 
 /** The shelf's price: text as the backend wrote it (trimmed), a number in its shortest form. */
@@ -38,6 +40,7 @@ function salesText(value: unknown): string {
 
 export function shelfCard(summary: ProductSummary): ShelfCard {
   const sn = readText(summary.product_sn);
+  const stock = readFiniteNumber(summary.stock);
   return {
     id: sn,
     productSn: sn,
@@ -49,6 +52,7 @@ export function shelfCard(summary: ProductSummary): ShelfCard {
     isHot: Boolean(summary.is_hot),
     isNew: Boolean(summary.is_new),
     isEco: Boolean(summary.is_eco),
+    soldOut: stock !== undefined && stock <= 0,
   };
 }
 

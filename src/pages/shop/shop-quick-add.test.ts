@@ -6,7 +6,7 @@ import { createMemoryStore, setKeyValueStore } from '../../platform/storage';
 import { loadQuickAdd, quickAddInput } from './shop-quick-add';
 
 describe('quick-add input', () => {
-  const product = { pic_thumb: 'cover.svg', limit_number: '4.8', min_order_quantity: 0 };
+  const product = { pic_thumb: 'cover.svg', limit_number: '4.8', min_order_quantity: 0, seckill_end_at: '2026-12-03T08:00:00Z', seckill_stock_left: 7 };
 
   it('builds the chooser input from the product reply', () => {
     const result = quickAddInput(
@@ -24,6 +24,8 @@ describe('quick-add input', () => {
         maxCount: 4,
         minOrderQuantity: 1,
         params: { scene: 'shop' },
+        flashEndsAt: '2026-12-03T08:00:00Z',
+        flashUnitsLeft: 7,
       },
     });
   });

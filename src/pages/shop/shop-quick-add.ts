@@ -5,7 +5,7 @@
 import type { ApiResponse } from '../../api/api';
 import { errorText } from '../../api/api-error';
 import { fetchProductInfo } from '../../api/product';
-import { isRecord, readList, readNumber, readRecord, readText } from '../../../common/read';
+import { isRecord, readFiniteNumber, readList, readNumber, readRecord, readText } from '../../../common/read';
 import { t } from '../../i18n/catalog';
 import { readSkuRecord, readSpecDimension, type ChooserInput } from '../../records/product-record';
 
@@ -28,6 +28,8 @@ export function quickAddInput(reply: ApiResponse, productSn: string, cardImage: 
       maxCount: Math.floor(readNumber(product.limit_number, 0)),
       minOrderQuantity: Math.max(1, Math.floor(readNumber(product.min_order_quantity, 1))),
       params: { scene: 'shop' },
+      flashEndsAt: readText(product.seckill_end_at),
+      flashUnitsLeft: readFiniteNumber(product.seckill_stock_left) ?? null,
     },
   };
 }
