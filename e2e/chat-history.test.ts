@@ -26,11 +26,21 @@ const firstKey = (page: Page) => rows(page).first().getAttribute('data-key');
 const earlierLine = (page: Page) => shownPage(page).locator('.sc__earlier');
 const scrollTop = (page: Page) => shownPage(page).evaluate((area) => area.scrollTop);
 
-/** Scrolls the chat up to its top with the mouse wheel, as a reader does. */
+/**
+ * Scrolls the chat up to its top with the mouse wheel, as a reader does, over the bubbles'
+ * side of the screen (away from a toast in the middle); a turn that something took is turned again.
+ */
 async function wheelToTop(page: Page): Promise<void> {
-  await page.mouse.move(195, 420);
-  for (let turn = 0; turn < 40 && (await scrollTop(page)) > 0; turn++) await page.mouse.wheel(0, -2000);
-  await expect.poll(() => scrollTop(page), { timeout: 10000 }).toBe(0);
+  await page.mouse.move(60, 300);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -3000);
+        return scrollTop(page);
+      },
+      { timeout: 15000 },
+    )
+    .toBe(0);
 }
 
 /** The older pages of the history wait until the journey lets them through. */

@@ -258,7 +258,7 @@ describe('inbox', () => {
   ] as const)('shows only what the backend holds: nothing made up for a new customer, the demo customer\'s own order and coupon (%s)', async (locale, texts) => {
     // Sample texts the tab once showed to everyone.
     const made = ['$', 'Out for Delivery', 'Arden S2', 'Welcome-10', 'Festival Sale', '40%', '派送中', '节日大促', '降价提醒'];
-    const feed = (await harness.api('/shop/official_shop/flash_sale', {})).data as { activity: { title: string } };
+    const feed = (await harness.api('/shop/official_shop/flash_sale', {}, { language: locale })).data as { activity: { title: string } };
 
     const phone = `0556${locale === 'en' ? '1' : '2'}00${String(Date.now() % 1000).padStart(3, '0')}`;
     const otp = await harness.api('/account/portal/send_phone_otp', { phone, purpose: 'register' });
@@ -282,7 +282,7 @@ describe('inbox', () => {
     };
     const [latest] = orders.items;
     const statusKey = `st${latest.order_status.replace(/(^|_)(\w)/g, (_m, _s, c: string) => c.toUpperCase())}` as keyof typeof texts.orderList;
-    const coupons = (await harness.api('/shop/coupon/my/list?status=available', undefined, { token, method: 'GET' })).data as { items: { coupon_name: string; expires_at: string }[] };
+    const coupons = (await harness.api('/shop/coupon/my/list?status=available', undefined, { token, method: 'GET', language: locale })).data as { items: { coupon_name: string; expires_at: string }[] };
     const soon = coupons.items.filter((coupon) => Date.parse(coupon.expires_at) - harness.server.ctx.now().getTime() <= 7 * 86400000);
     expect(soon.length).toBeGreaterThan(0);
 

@@ -4,6 +4,7 @@ import en from '../src/i18n/messages/en';
 import zh from '../src/i18n/messages/zh-Hans';
 import { setUpPaymentChannels } from '../server/test-kit';
 import { routeOf, axeViolations, shownPage, startHarness, toasts, untilIdle, waitForRoute, type Harness } from './harness';
+import { catalogueText } from '../server/texts/catalogue';
 
 // The provider answers a started charge after this long (time enough to leave while it waits);
 // the sheet reads the order every 2 s.
@@ -83,7 +84,9 @@ async function buyNow(chosen: Variant, locale = 'en'): Promise<{ page: Page; ord
   await shownPage(page).getByRole('button', { name: texts.shop.detailChooseSpec }).last().click();
   const drawer = page.locator('.ks-chooser');
   await drawer.waitFor();
-  for (const value of chosen.values) await drawer.getByRole('radio', { name: value, exact: true }).click();
+  // The options read in the customer's language, as the backend gives them.
+  const language = locale === 'zh-Hans' ? 'zh-Hans' : 'en';
+  for (const value of chosen.values) await drawer.getByRole('radio', { name: catalogueText(language, value), exact: true }).click();
   await drawer.getByRole('button', { name: texts.shop.buyNow }).click();
   await waitForRoute(page, 'pages/order/create-order');
   const order = shownPage(page);

@@ -54,8 +54,8 @@ export interface Harness {
   openApp(path?: string, options?: OpenOptions): Promise<Page>;
   /** Signs in through the API and returns the bearer token. */
   signIn(account?: string, password?: string): Promise<string>;
-  /** Calls the backend directly (JSON body, POST unless a GET without body is asked for). */
-  api(path: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST' }): Promise<Reply>;
+  /** Calls the backend directly (JSON body, POST unless a GET without body is asked for), in English unless a language is given. */
+  api(path: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST'; language?: string }): Promise<Reply>;
   /** Saves a full-page picture of `page` and returns its file path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -132,6 +132,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
         headers: {
           ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
           ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+          ...(options.language ? { 'accept-language': options.language } : {}),
         },
         body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
       });
