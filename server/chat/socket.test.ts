@@ -268,6 +268,31 @@ describe('frames', () => {
   });
 });
 
+describe("in the customer's language", () => {
+  /** A socket opened with a signature asked for in a language. */
+  async function connectSpeaking(language: string): Promise<TestSocket> {
+    const reply = await server.speaking(language).post('/customer_service/ws_sig', {}, token);
+    const hand = await openSocket(`${base}/api/customer_service/ws?sig=${encodeURIComponent((reply.body.data as { sig: string }).sig)}`);
+    if (!hand.ok) throw new Error(`handshake refused with ${hand.status}`);
+    opened.push(hand.socket);
+    await hand.socket.next(byOp('auth_ok'));
+    return hand.socket;
+  }
+
+  it.each([
+    ['zh-CN', '消息帧不是 JSON', /^\[呲牙\] 我是 .+，今天有什么可以帮您？$/],
+    ['en-GB', 'frame is not JSON', /^\[呲牙\] .+ here — anything I can help you with today\?$/],
+  ])('speaks %s on the socket the signature was asked for in: its notices and the agent', async (language, notice, reply) => {
+    const socket = await connectSpeaking(language);
+    socket.ws.send('not json');
+    expect(await socket.next(byOp('error'))).toEqual({ op: 'error', message: notice });
+    socket.send(textSend('[呲牙]'));
+    const ack = await socket.next(byOp('ack'));
+    const answer = element(await socket.next((f) => isEvent(f) && element(f).messageId > Number(ack.message_id)));
+    expect(answer.payload).toEqual({ Text: expect.stringMatching(reply) });
+  });
+});
+
 describe('demo agent', () => {
   it('marks the message read and replies from the current agent', async () => {
     const socket = await connect();

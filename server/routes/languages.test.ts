@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { officialShop } from '../chat/shops';
 import { data, newCustomer, pickSku, plain, startTestServer, type PickedSku, type TestServer } from '../test-kit';
 
 let server: TestServer;
@@ -58,6 +59,16 @@ describe('lists and prompts in the language of the request', () => {
     expect(Object.keys(chinese).every((title) => /^(今天|明天) \d{4}-\d{2}-\d{2}$/.test(title))).toBe(true);
     expect(Object.keys(english).every((title) => /^(Today|Tomorrow) \d{4}-\d{2}-\d{2}$/.test(title))).toBe(true);
     expect(Object.values(chinese)).toEqual(Object.values(english));
+  });
+
+  it('greets a new chat in the language it was opened in, and gives the shop\'s welcome in it', async () => {
+    const customer = newCustomer(server, '0246700002');
+    const desk = data<{ conversation_code: string }>(await zh().post('/customer_service/get_servant_account', officialShop, customer.token));
+    const greeting = server.ctx.db.prepare('SELECT content FROM chat_messages WHERE conversation_code = ?').get(desk.conversation_code) as { content: string };
+    expect(JSON.parse(greeting.content)).toEqual({ Text: expect.stringMatching(/^您好！我是 kestrel 的 \S+。今天有什么可以帮您？$/) });
+    const welcome = async (speaker: Pick<TestServer, 'post'>) => data<{ welcome_message: string }>(await speaker.post('/customer_service/get_welcome_message', officialShop, customer.token)).welcome_message;
+    expect(await welcome(zh())).toMatch(/^<p>欢迎来到 <b>Kestrel<\/b> 客服！/);
+    expect(await welcome(server)).toMatch(/^<p>Akwaaba to <b>Kestrel<\/b> support!/);
   });
 
   it('keeps a reason chosen in Chinese as the offered reason, so the order reads in the language of whoever opens it', async () => {
