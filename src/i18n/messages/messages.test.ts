@@ -30,7 +30,8 @@ const locales = Object.keys(tables) as (keyof typeof tables)[];
 const namespaceCounts: [string, number][] = [
   ['app', 1],
   ['tab', 5],
-  ['shop', 96],
+  ['shop', 99],
+  ['browse', 8],
   ['inbox', 54],
   ['profile', 40],
   ['faqPage', 15],
@@ -59,6 +60,8 @@ const expectedPlaceholders: Record<string, string[]> = {
   'shop.detailSold': ['count'],
   'shop.detailCommentsTitle': ['count'],
   'shop.detailSkuCount': ['count'],
+  'shop.searchResultCount': ['count'],
+  'shop.searchResultCountMore': ['count'],
   'shop.merchantStoreScore': ['score'],
   'shop.merchantStoreFans': ['count'],
   'inbox.imServantTransferHintNamed': ['name'],
