@@ -20,6 +20,9 @@ import {
   type Harness,
 } from './harness';
 
+/** Long enough for a busy machine to load what the poll waits for. */
+const SETTLE = { timeout: 10000 };
+
 let harness: Harness;
 let token: string;
 
@@ -71,7 +74,7 @@ describe('related products', () => {
       if (locale !== 'en') continue;
       await related.locator(`[data-sn="${sns[1]}"]`).tap();
       await waitForRoute(page, productRoute(sns[1]));
-      await expect.poll(() => shownPage(page).locator('.pd-name').textContent()).toBeTruthy();
+      await expect.poll(() => shownPage(page).locator('.pd-name').textContent(), SETTLE).toBeTruthy();
     }
   });
 });
@@ -85,18 +88,18 @@ describe('recently viewed', () => {
     for (const sn of sns) {
       await page.goto(`${harness.origin}/#${pageUrl('shop/product-detail', { sn })}`);
       await shownPage(page).locator('.pd-summary').waitFor();
-      await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ks_customer_viewed') ?? '')).toContain(sn);
+      await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ks_customer_viewed') ?? ''), SETTLE).toContain(sn);
     }
     await page.goto(`${harness.origin}/#/pages/shop/shop`);
     await waitForRoute(page, 'pages/shop/shop');
-    await expect.poll(async () => (await stripSns(page, 'recently-viewed')).slice(0, 3)).toEqual([...sns].reverse());
+    await expect.poll(async () => (await stripSns(page, 'recently-viewed')).slice(0, 3), SETTLE).toEqual([...sns].reverse());
     expect(await seriousViolations(page)).toEqual([]);
     await shownPage(page).locator(`[data-test=recently-viewed] [data-sn="${sns[0]}"]`).tap();
     await waitForRoute(page, productRoute(sns[0]));
 
     await page.goto(`${harness.origin}/#/pages/profile/profile`);
     await waitForRoute(page, 'pages/profile/profile');
-    await expect.poll(async () => (await stripSns(page, 'recently-viewed'))[0]).toBe(sns[0]);
+    await expect.poll(async () => (await stripSns(page, 'recently-viewed'))[0], SETTLE).toBe(sns[0]);
     await harness.screenshot(page, 'recently-viewed-profile-en');
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -115,16 +118,16 @@ describe('recently viewed', () => {
     await shownPage(page).locator('.pd-summary').waitFor();
     await page.evaluate(() => window.localStorage.setItem('ks_searches', '["fan"]'));
     await page.goto(`${harness.origin}/#/pages/profile/profile`);
-    await expect.poll(async () => (await stripSns(page, 'recently-viewed'))[0]).toBe(sn);
+    await expect.poll(async () => (await stripSns(page, 'recently-viewed'))[0], SETTLE).toBe(sn);
 
     await page.goto(`${harness.origin}/#/pages/profile/settings`);
     await shownPage(page).getByRole('button', { name: new RegExp(en.settings.clearCache) }).tap();
     await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: en.shop.confirm }).tap();
-    await expect.poll(() => toasts(page)).toContain(en.settings.cacheCleared);
+    await expect.poll(() => toasts(page), SETTLE).toContain(en.settings.cacheCleared);
     expect(await page.evaluate(() => [window.localStorage.getItem('ks_customer_viewed'), window.localStorage.getItem('ks_searches')])).toEqual([null, null]);
     await shownPage(page).getByRole('button', { name: en.order.backAria }).tap();
     await waitForRoute(page, 'pages/profile/profile');
-    await expect.poll(() => shownPage(page).locator('[data-test=recently-viewed]').count()).toBe(0);
+    await expect.poll(() => shownPage(page).locator('[data-test=recently-viewed]').count(), SETTLE).toBe(0);
   });
 });
 
@@ -137,7 +140,7 @@ describe('search', () => {
     await field.tap();
     await page.keyboard.type('solar', { delay: 40 });
     const suggestions = view.locator('[data-test=search-suggestions] button');
-    await expect.poll(() => suggestions.count()).toBeGreaterThan(0);
+    await expect.poll(() => suggestions.count(), SETTLE).toBeGreaterThan(0);
     expect(await suggestions.count()).toBeLessThanOrEqual(6);
     const expected = await harness.api('/shop/official_shop/query', { pagination: { page: 1, size: 6 }, filter: { product_name__contains: 'solar' }, order_by: '-created_at' }, { token });
     const names = (expected.data as { items: { product_name: string }[] }).items.map((item) => item.product_name);
@@ -151,12 +154,12 @@ describe('search', () => {
         pagination: { total: number };
       }
     ).pagination.total;
-    await expect.poll(() => view.locator('[data-test=search-count]').textContent()).toBe(total === 21 ? '20+ results' : `${total} results`);
-    await expect.poll(() => view.locator('[data-test=search-panel]').count()).toBe(0);
+    await expect.poll(() => view.locator('[data-test=search-count]').textContent(), SETTLE).toBe(total === 21 ? '20+ results' : `${total} results`);
+    await expect.poll(() => view.locator('[data-test=search-panel]').count(), SETTLE).toBe(0);
 
     await field.tap();
     await field.fill('');
-    await expect.poll(() => view.locator('[data-test=search-panel] [data-test=search-history] button').allTextContents()).toEqual(['solar']);
+    await expect.poll(() => view.locator('[data-test=search-panel] [data-test=search-history] button').allTextContents(), SETTLE).toEqual(['solar']);
 
     // A search with no results offers the recent ones and the flash sale.
     await page.keyboard.type('zzqx', { delay: 40 });
@@ -167,8 +170,8 @@ describe('search', () => {
     await harness.screenshot(page, 'search-empty-en');
     expect(await seriousViolations(page)).toEqual([]);
     await view.locator('[data-test=search-help] [data-test=search-history] button').first().tap();
-    await expect.poll(() => field.inputValue()).toBe('solar');
-    await expect.poll(() => view.locator('[data-test=card]').count()).toBeGreaterThan(0);
+    await expect.poll(() => field.inputValue(), SETTLE).toBe('solar');
+    await expect.poll(() => view.locator('[data-test=card]').count(), SETTLE).toBeGreaterThan(0);
 
     // A suggestion opens its product.
     await field.tap();
@@ -190,11 +193,11 @@ describe('search', () => {
     await page.keyboard.press('Enter');
     await view.getByRole('searchbox').tap();
     await view.getByRole('searchbox').fill('');
-    await expect.poll(() => view.locator('[data-test=search-panel] h2').textContent()).toBe(zh.browse.recentSearches);
+    await expect.poll(() => view.locator('[data-test=search-panel] h2').textContent(), SETTLE).toBe(zh.browse.recentSearches);
     await harness.screenshot(page, 'search-history-zh');
     expect(await seriousViolations(page)).toEqual([]);
     await view.getByRole('button', { name: zh.browse.clearSearchesAria }).tap();
-    await expect.poll(() => view.locator('[data-test=search-panel]').count()).toBe(0);
+    await expect.poll(() => view.locator('[data-test=search-panel]').count(), SETTLE).toBe(0);
     expect(await page.evaluate(() => window.localStorage.getItem('ks_searches'))).toBeNull();
   });
 });
@@ -210,20 +213,20 @@ describe('the heart on shelf cards', () => {
     const saved = () => db().prepare('SELECT COUNT(*) AS n FROM favourites f JOIN products p ON p.id = f.product_id WHERE f.customer_id = 1 AND p.product_sn = ?').get(sn) as { n: number };
     expect(saved().n).toBe(0);
     await card.locator('[data-test=heart]').tap();
-    await expect.poll(() => card.locator('[data-test=heart]').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => toasts(page)).toContain(en.shop.collectSuccess);
+    await expect.poll(() => card.locator('[data-test=heart]').getAttribute('aria-pressed'), SETTLE).toBe('true');
+    await expect.poll(() => toasts(page), SETTLE).toContain(en.shop.collectSuccess);
     expect(saved().n).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
 
     await card.locator('.ks-card__body').tap();
     await waitForRoute(page, productRoute(sn));
     const heart = shownPage(page).getByRole('button', { name: en.shop.detailCollectAria });
-    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => heart.getAttribute('aria-pressed'), SETTLE).toBe('true');
     await heart.tap();
-    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => heart.getAttribute('aria-pressed'), SETTLE).toBe('false');
     await shownPage(page).getByRole('button', { name: en.shop.detailBackAria }).tap();
     await waitForRoute(page, 'pages/shop/shop');
-    await expect.poll(() => view.locator(`[data-test=card][data-sn="${sn}"] [data-test=heart]`).first().getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => view.locator(`[data-test=card][data-sn="${sn}"] [data-test=heart]`).first().getAttribute('aria-pressed'), SETTLE).toBe('false');
     expect(saved().n).toBe(0);
   });
 

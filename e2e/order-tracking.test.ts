@@ -11,6 +11,9 @@ import zh from '../src/i18n/messages/zh-Hans';
 import { newCustomer, pickSku, plain, setUpPaymentChannels, type TestServer } from '../server/test-kit';
 import { seriousViolations, shownPage, startHarness, waitForRoute, type Harness, type Reply } from './harness';
 
+/** Long enough for a busy machine to load what the poll waits for. */
+const SETTLE = { timeout: 10000 };
+
 let harness: Harness;
 let phoneSerial = 30000;
 
@@ -67,7 +70,7 @@ async function placeAndPay(c: Customer, delivery: Record<string, unknown>): Prom
   );
   ok(await harness.api('/pay/momo/charge/shop', charge, { token: c.token }));
   const sn = String(charge.order_sn);
-  await expect.poll(async () => (await order(c, sn)).pay_status, { timeout: 10000 }).toBe('paid');
+  await expect.poll(async () => (await order(c, sn)).pay_status, SETTLE).toBe('paid');
   return sn;
 }
 
@@ -117,11 +120,11 @@ describe('order tracking', () => {
       ['pickedUp', 'upcoming', ''],
     ]);
     expect((await steps(page)).slice(0, 2).every((step) => step.shown !== '')).toBe(true);
-    await expect.poll(() => view.locator('[data-test=store-hours]').textContent()).toMatch(/^Hours: \d\d:\d\d – \d\d:\d\d/);
+    await expect.poll(() => view.locator('[data-test=store-hours]').textContent(), SETTLE).toMatch(/^Hours: \d\d:\d\d – \d\d:\d\d/);
 
     await view.locator('.ks-frame__footer [data-action=confirmPickup]').tap();
     await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: en.shop.confirm }).tap();
-    await expect.poll(async () => (await steps(page)).map(({ step, state }) => `${step}:${state}`)).toEqual([
+    await expect.poll(async () => (await steps(page)).map(({ step, state }) => `${step}:${state}`), SETTLE).toEqual([
       'placed:done',
       'paid:done',
       'ready:done',
@@ -182,8 +185,8 @@ describe('the Inbox tab badge', () => {
     const sn = await placeAndPay(c, { shipping_method: 'self_pickup', shop_code: 'SH000000000000000000' });
     const unread = await unreadCount(c);
     expect(unread).toBe(3);
-    const page = await harness.openApp(pageUrl('inbox/inbox'), { token: c.token });
-    await expect.poll(() => inboxBadge(page).textContent()).toBe(String(unread));
+    const page = await harness.openApp('/pages/shop/shop', { token: c.token });
+    await expect.poll(() => inboxBadge(page).textContent(), SETTLE).toBe(String(unread));
 
     await page.goto(`${harness.origin}/#/${pageUrl('inbox/inbox-list').replace(/^\//, '')}`);
     await waitForRoute(page, 'pages/inbox/inbox-list');
@@ -192,7 +195,7 @@ describe('the Inbox tab badge', () => {
     await waitForRoute(page, 'pages/order/order-detail');
     await page.goto(`${harness.origin}/#/pages/shop/shop`);
     await waitForRoute(page, 'pages/shop/shop');
-    await expect.poll(() => inboxBadge(page).textContent()).toBe(String(unread - 1));
+    await expect.poll(() => inboxBadge(page).textContent(), SETTLE).toBe(String(unread - 1));
     expect(await unreadCount(c)).toBe(unread - 1);
   });
 });

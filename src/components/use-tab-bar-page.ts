@@ -5,6 +5,7 @@
  */
 import { onPageShow } from '../platform/lifecycle';
 import { markPlatformBarHidden, syncSelectedTab, tabState } from '../app/tab-state';
+import { afterFirstScreen } from '../platform/paint';
 
 const CART_TAB = 1;
 
@@ -19,7 +20,10 @@ export function useTabBarPage(): void {
     if (tabState.selectedIndex !== CART_TAB) {
       void import('../flows/cart-badge').then((badge) => badge.refreshCartBadge()).catch(() => undefined);
     }
-    // Notices arrive with every order event; the count is read again on every tab shown.
-    void import('../flows/inbox-badge').then((badge) => badge.refreshInboxBadge()).catch(() => undefined);
+    // Notices arrive with every order event; the count is read again on every tab shown, once
+    // the first screen is up (it is no part of it).
+    afterFirstScreen(() => {
+      void import('../flows/inbox-badge').then((badge) => badge.refreshInboxBadge()).catch(() => undefined);
+    });
   });
 }
