@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { data, newCustomer, pickSku, plain, setUpPaymentChannels, startTestServer, uploadPicture, type PickedSku, type TestServer } from '../test-kit';
+import { buyingCustomer, data, pickSku, pickupOrderBody, plain, startTestServer, uploadPicture, type PickedSku, type TestServer } from '../test-kit';
 import { PAY_WINDOW_MS } from '../commerce/lifecycle';
 import { serverTime } from '../http-kit';
 
@@ -25,34 +25,12 @@ afterAll(async () => {
   await server.close();
 });
 
-async function customer() {
-  const phone = `0247${phoneSerial++}0`;
-  const c = newCustomer(server, phone);
-  setUpPaymentChannels(server, c.id);
-  const address = await server.post(
-    '/shop/user_address/create',
-    { name: 'Kofi Test', phone, email: '', address: 'Osu', full_address: 'Osu, Accra', longitude: '-0.18', latitude: '5.56', is_default: true },
-    c.token,
-  );
-  return { ...c, addressCode: (address.body.data as { code: string }).code };
+function customer() {
+  return buyingCustomer(server, `0247${phoneSerial++}0`);
 }
 
 async function place(c: { token: string; addressCode: string }, payType: 'online' | 'offline') {
-  const reply = await server.post(
-    '/shop/place_order/submit',
-    {
-      products: [{ product_sn: sku.product_sn, product_num: 1, sku_id: sku.sku_id, scene: 'shop', buyer_note: '' }],
-      address_code: c.addressCode,
-      pay_type: payType,
-      shipping_method: 'self_pickup',
-      shop_code: 'SH000000000000000000',
-      source: 'single',
-      shipping_fee: 0,
-      promotion_mode: 'normal',
-      order_source: 'app',
-    },
-    c.token,
-  );
+  const reply = await server.post('/shop/place_order/submit', pickupOrderBody(c.addressCode, sku, payType), c.token);
   expect(reply.body.code, reply.body.message).toBe(200);
   return data<{ order_sn: string; amount: number; name: string; metadata: Record<string, unknown> }>(reply);
 }

@@ -6,7 +6,7 @@
 import { fetchProductInfo } from '../api/product';
 import { RECENTLY_VIEWED_KEY } from './recently-viewed-key';
 import { failureKindOf } from '../api/call-outcome';
-import { keyValueStore, type KeyValueStore } from '../platform/storage';
+import { keyValueStore, readStoredJson, writeStoredJson, type KeyValueStore } from '../platform/storage';
 import { readProductDetail, type ProductDetailRecord } from '../records/product-record';
 import { readProductTiles, productSummaryOf, type ProductTile } from '../records/shop-record';
 import { readFiniteNumber } from '../../common/read';
@@ -17,22 +17,12 @@ export type ViewedProduct = ProductTile;
 
 /** Kept in the shape of a product summary, as product lists send it. */
 export function readRecentlyViewed(store: KeyValueStore = keyValueStore()): ViewedProduct[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(store.get(RECENTLY_VIEWED_KEY) ?? '[]');
-  } catch {
-    return [];
-  }
-  return readProductTiles(raw).slice(0, RECENTLY_VIEWED_LIMIT);
+  return readProductTiles(readStoredJson(RECENTLY_VIEWED_KEY, store)).slice(0, RECENTLY_VIEWED_LIMIT);
 }
 
+/** An emptied list is removed, so a screen can tell there is none from the key alone. */
 function write(entries: readonly ViewedProduct[], store: KeyValueStore): void {
-  try {
-    if (entries.length === 0) store.remove(RECENTLY_VIEWED_KEY);
-    else store.set(RECENTLY_VIEWED_KEY, JSON.stringify(entries.slice(0, RECENTLY_VIEWED_LIMIT).map(productSummaryOf)));
-  } catch {
-    // A full or unavailable store: the list is only a convenience, the product page goes on.
-  }
+  writeStoredJson(RECENTLY_VIEWED_KEY, entries.length === 0 ? null : entries.slice(0, RECENTLY_VIEWED_LIMIT).map(productSummaryOf), store);
 }
 
 /** What a loaded product page leaves in the list. */

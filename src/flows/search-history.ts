@@ -1,5 +1,5 @@
 /** The customer's last searches on this device, newest first, for the shop's search field. */
-import { keyValueStore, type KeyValueStore } from '../platform/storage';
+import { keyValueStore, readStoredJson, writeStoredJson, type KeyValueStore } from '../platform/storage';
 import { readList } from '../../common/read';
 
 export const SEARCH_HISTORY_KEY = 'ks_searches';
@@ -12,15 +12,9 @@ function normalised(text: string): string {
 }
 
 export function readSearchHistory(store: KeyValueStore = keyValueStore()): string[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(store.get(SEARCH_HISTORY_KEY) ?? '[]');
-  } catch {
-    return [];
-  }
   const seen = new Set<string>();
   const out: string[] = [];
-  for (const entry of readList(raw)) {
+  for (const entry of readList(readStoredJson(SEARCH_HISTORY_KEY, store))) {
     if (typeof entry !== 'string') continue;
     const text = normalised(entry);
     const key = text.toLocaleLowerCase();
@@ -37,18 +31,10 @@ export function rememberSearch(text: string, store: KeyValueStore = keyValueStor
   const current = readSearchHistory(store);
   if (search === '') return current;
   const next = [search, ...current.filter((entry) => entry.toLocaleLowerCase() !== search.toLocaleLowerCase())].slice(0, SEARCH_HISTORY_LIMIT);
-  try {
-    store.set(SEARCH_HISTORY_KEY, JSON.stringify(next));
-  } catch {
-    // A full or unavailable store: the search itself goes on.
-  }
+  writeStoredJson(SEARCH_HISTORY_KEY, next, store);
   return next;
 }
 
 export function clearSearchHistory(store: KeyValueStore = keyValueStore()): void {
-  try {
-    store.remove(SEARCH_HISTORY_KEY);
-  } catch {
-    // Nothing that can be removed.
-  }
+  writeStoredJson(SEARCH_HISTORY_KEY, null, store);
 }
