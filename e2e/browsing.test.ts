@@ -112,6 +112,29 @@ describe('recently viewed', () => {
     expect(await shownPage(page).locator('.shop__viewed, [data-test=recently-viewed]').count()).toBe(0);
   });
 
+  it("arrive above the shelf without moving the customer's place in it", async () => {
+    const page = await harness.openApp('/pages/shop/shop', { token });
+    const view = shownPage(page);
+    const card = view.locator('[data-test=card]').nth(12);
+    await card.waitFor();
+    const body = card.locator('.ks-card__body');
+    await body.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const sn = (await card.getAttribute('data-sn')) ?? '';
+    const shown = view.locator(`[data-test=card][data-sn="${sn}"]`).first();
+    const before = await shown.boundingBox();
+    if (!before) throw new Error('card not laid out');
+    // A finger on the card as it stands (a locator's tap would scroll it first).
+    const target = await body.boundingBox();
+    if (!target) throw new Error('card not laid out');
+    await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    await waitForRoute(page, productRoute(sn));
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ks_customer_viewed') ?? ''), SETTLE).toContain(sn);
+    await shownPage(page).getByRole('button', { name: en.shop.detailBackAria }).tap();
+    await waitForRoute(page, 'pages/shop/shop');
+    await shownPage(page).locator('.shop__viewed').waitFor();
+    expect(Math.round((await shown.boundingBox())?.y ?? -1)).toBe(Math.round(before.y));
+  });
+
   it('are cleared with the cache in Settings, and the search history with them', async () => {
     const { product_sn: sn } = db().prepare('SELECT product_sn FROM products ORDER BY id LIMIT 1 OFFSET 20').get() as { product_sn: string };
     const page = await harness.openApp(pageUrl('shop/product-detail', { sn }), { token });
