@@ -138,7 +138,7 @@ describe('recently viewed', () => {
   it('are cleared with the cache in Settings, and the search history with them', async () => {
     const { product_sn: sn } = db().prepare('SELECT product_sn FROM products ORDER BY id LIMIT 1 OFFSET 20').get() as { product_sn: string };
     const page = await harness.openApp(pageUrl('shop/product-detail', { sn }), { token });
-    await shownPage(page).locator('.pd-summary').waitFor();
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ks_customer_viewed') ?? ''), SETTLE).toContain(sn);
     await page.evaluate(() => window.localStorage.setItem('ks_searches', '["fan"]'));
     await page.goto(`${harness.origin}/#/pages/profile/profile`);
     await expect.poll(async () => (await stripSns(page, 'recently-viewed'))[0], SETTLE).toBe(sn);
