@@ -134,6 +134,8 @@ describe('order tracking', () => {
     await expect
       .poll(() => view.locator('[data-test=updates] .ks-track__update-title').allTextContents())
       .toEqual(['Order picked up', 'Your order is ready for pickup', 'Payment received', 'Order placed']);
+    // The confirm dialog has faded out before the page is looked at.
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await harness.screenshot(page, 'order-tracking-pickup-en');
     expect(await seriousViolations(page)).toEqual([]);
 
