@@ -135,6 +135,21 @@ describe('recently viewed', () => {
     expect(Math.round((await shown.boundingBox())?.y ?? -1)).toBe(Math.round(before.y));
   });
 
+  it('show on the shop and profile tabs in Chinese, beside the inbox badge and the hearts', async () => {
+    const { product_sn: sn } = db().prepare('SELECT product_sn FROM products ORDER BY id LIMIT 1 OFFSET 30').get() as { product_sn: string };
+    const page = await harness.openApp(pageUrl('shop/product-detail', { sn }), { token, locale: 'zh-Hans' });
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('ks_customer_viewed') ?? ''), SETTLE).toContain(sn);
+    for (const tab of ['shop/shop', 'profile/profile'] as const) {
+      await page.goto(`${harness.origin}/#${pageUrl(tab)}`);
+      await waitForRoute(page, `pages/${tab}`);
+      const row = shownPage(page).locator('[data-test=recently-viewed]');
+      await expect.poll(() => row.getByRole('heading').textContent(), SETTLE).toBe(zh.browse.recentlyViewed);
+      await expect.poll(() => page.locator('.ks-tab-bar__badge[data-badge="inbox/inbox"]').filter({ visible: true }).count(), SETTLE).toBe(1);
+      await harness.screenshot(page, `recently-viewed-${tab.split('/')[0]}-zh`);
+      expect(await seriousViolations(page)).toEqual([]);
+    }
+  });
+
   it('are cleared with the cache in Settings, and the search history with them', async () => {
     const { product_sn: sn } = db().prepare('SELECT product_sn FROM products ORDER BY id LIMIT 1 OFFSET 20').get() as { product_sn: string };
     const page = await harness.openApp(pageUrl('shop/product-detail', { sn }), { token });
