@@ -81,7 +81,7 @@ const quantityOf = (line: Locator): Promise<string> => line.locator('.cart-line_
 const totalText = (page: Page): Promise<string | null> => page.locator('.cart__total .ks-price').textContent();
 const badgeText = (page: Page): Promise<string> =>
   shownPage(page)
-    .locator('.ks-tab-bar__badge')
+    .locator('.ks-tab-bar__badge[data-badge="cart/cart"]')
     .innerText({ timeout: 500 })
     .then((text) => text.trim(), () => '');
 

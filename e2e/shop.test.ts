@@ -149,6 +149,8 @@ describe('shop journeys', () => {
     await search.fill(word);
     const expected = await shelfNames({ is_best: true, product_name__contains: word });
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(expected);
+    // The search key puts away the suggestions that cover the results while typing.
+    await search.press('Enter');
     await expect.poll(() => onScreen(cards(page).first())).toBe(true);
 
     await search.fill('no such product anywhere');

@@ -105,6 +105,39 @@ export function newCustomer(server: TestServer, phone: string): { id: number; to
   return { id, token };
 }
 
+/** A fresh customer ready to buy: online payment set up, and a default address in Accra. */
+export async function buyingCustomer(server: TestServer, phone: string): Promise<{ id: number; token: string; addressCode: string }> {
+  const customer = newCustomer(server, phone);
+  setUpPaymentChannels(server, customer.id);
+  const address = await server.post(
+    '/shop/user_address/create',
+    { name: 'Yaw Test', phone, email: '', address: 'Oxford Street', full_address: 'Oxford Street, Osu, Accra', longitude: '-0.18', latitude: '5.56', is_default: true },
+    customer.token,
+  );
+  return { ...customer, addressCode: data<{ code: string }>(address).code };
+}
+
+/** What placing one unit of a variant for pickup at the official flagship store sends. */
+export function pickupOrderBody(
+  addressCode: string,
+  sku: Pick<PickedSku, 'product_sn' | 'sku_id'>,
+  payType: 'online' | 'offline' = 'online',
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    products: [{ product_sn: sku.product_sn, product_num: 1, sku_id: sku.sku_id, scene: 'shop', buyer_note: '' }],
+    address_code: addressCode,
+    pay_type: payType,
+    shipping_method: 'self_pickup',
+    shop_code: 'SH000000000000000000',
+    source: 'single',
+    shipping_fee: 0,
+    promotion_mode: 'normal',
+    order_source: 'app',
+    ...extra,
+  };
+}
+
 export interface PickedSku {
   product_sn: string;
   sku_id: number;

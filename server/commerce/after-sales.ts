@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import type { AfterSaleDetail, AfterSalePage, ReturnedItemRecord } from '../schemas/aftersale';
 import { Refusal } from '../http-kit';
+import { addOrderNotice } from '../notices';
 import { afterSaleSnTaken, afterSalesOf, insertAfterSale, lineHasAfterSale, ownAfterSale, returnedLines, type AfterSaleRow } from '../store/aftersales';
 import { orderLines } from '../store/order-lines';
 import { orderById, type OrderRow } from '../store/orders';
@@ -88,6 +89,7 @@ export function applyAfterSale(ctx: ServerContext, customerId: number, applicati
       },
       [...chosen.keys()],
     );
+    addOrderNotice(ctx, { customerId, event: 'aftersale_submitted', orderSn: order.order_sn, values: { aftersales_sn: sn } });
     return sn;
   })();
 }

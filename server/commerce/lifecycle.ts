@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
-import { addNotice } from '../notices';
+import { addOrderNotice } from '../notices';
+import type { OrderEvent } from '../notice-texts';
 import { openAfterSales, setAfterSaleStatus } from '../store/aftersales';
 import { chargeById, dueChargeIds, setChargeStatus } from '../store/charges';
 import { holdCoupon, markOrderCouponsUsed, releaseOrderCoupons } from '../store/customer-coupons';
@@ -19,7 +20,7 @@ import {
 import { addProductSales } from '../store/products';
 import { giveBackStock, takeStock } from '../store/skus';
 import { DAY, HOUR, MINUTE, randomDigits } from './util';
-import { said, say } from '../texts/say';
+import { say } from '../texts/say';
 
 /** How long an online order waits for its payment before it is closed. */
 export const PAY_WINDOW_MS = 30 * MINUTE;
@@ -72,14 +73,7 @@ export function startFulfilment(ctx: ServerContext, order: OrderRow, at: string)
   if (order.shipping_method === 'self_pickup') {
     const code = randomDigits(6);
     setPickupWaiting(ctx.db, order.id, code, at);
-    addNotice(ctx, {
-      customerId: order.customer_id,
-      msgType: 'order',
-      title: said('notice.readyForPickup'),
-      summary: said('notice.readyForPickupSummary', { code, order: order.order_sn }),
-      orderSn: order.order_sn,
-      at: new Date(at),
-    });
+    addOrderNotice(ctx, { customerId: order.customer_id, event: 'order_ready', orderSn: order.order_sn, at, values: { code } });
   } else {
     setOrderStatus(ctx.db, order.id, 'pending', at);
   }
@@ -89,14 +83,7 @@ export function markPaid(ctx: ServerContext, orderId: number, at: string): void 
   const order = orderById(ctx.db, orderId);
   if (!order || order.order_status !== 'confirming' || order.pay_status !== 'unpaid') return;
   setPaid(ctx.db, orderId, at);
-  addNotice(ctx, {
-    customerId: order.customer_id,
-    msgType: 'order',
-    title: said('notice.paymentReceived'),
-    summary: said('notice.paymentReceivedSummary', { order: order.order_sn }),
-    orderSn: order.order_sn,
-    at: new Date(at),
-  });
+  addOrderNotice(ctx, { customerId: order.customer_id, event: 'order_paid', orderSn: order.order_sn, at });
   countSale(ctx, orderId, at);
   startFulfilment(ctx, order, at);
 }
@@ -114,14 +101,7 @@ export function settleCharge(ctx: ServerContext, chargeId: number): void {
       setChargeStatus(ctx.db, charge.id, 'failed', message);
       if (order && order.pay_status === 'unpaid') {
         setPayMessage(ctx.db, order.id, message);
-        addNotice(ctx, {
-          customerId: order.customer_id,
-          msgType: 'order',
-          title: said('notice.paymentDeclined'),
-          summary: said('payment.declined'),
-          orderSn: order.order_sn,
-          at: new Date(at),
-        });
+        addOrderNotice(ctx, { customerId: order.customer_id, event: 'payment_declined', orderSn: order.order_sn, at, values: { reason: message } });
       }
       return;
     }
@@ -135,20 +115,33 @@ export function settleCharge(ctx: ServerContext, chargeId: number): void {
   })();
 }
 
-/** Walks a status through timed steps from when it began; gives the status reached and since when. */
-function stepThrough(steps: { from: string; to: string; after: number }[], status: string, since: number, now: number): { status: string; since: number } {
+/** A timed step a status has taken: the status it reached and when. */
+interface StepTaken {
+  status: string;
+  at: number;
+}
+
+/** Walks a status through timed steps from when it began; gives each step taken, in order. */
+function stepsTaken(steps: { from: string; to: string; after: number }[], status: string, since: number, now: number): StepTaken[] {
+  const taken: StepTaken[] = [];
   for (const step of steps) {
     if (step.from === status && since + step.after <= now) {
       status = step.to;
       since += step.after;
+      taken.push({ status, at: since });
     }
   }
-  return { status, since };
+  return taken;
 }
+
+/** The courier steps and after-sales steps the customer hears of, by the status reached. */
+const COURIER_EVENTS: Partial<Record<string, OrderEvent>> = { processing: 'order_shipped', completed: 'order_delivered' };
+const AFTER_SALE_EVENTS: Partial<Record<string, OrderEvent>> = { returning: 'aftersale_approved', completed: 'aftersale_refunded' };
 
 /**
  * Brings a customer's orders and after-sales requests up to the clock: due charges settle,
- * unpaid orders past their window close, and the simulated store moves orders on.
+ * unpaid orders past their window close, and the simulated store moves orders on. Each step
+ * the customer hears of leaves a notice dated when it happened.
  */
 export function refreshCustomer(ctx: ServerContext, customerId: number): void {
   const now = ctx.now();
@@ -158,12 +151,26 @@ export function refreshCustomer(ctx: ServerContext, customerId: number): void {
   ctx.db.transaction(() => {
     closeExpiredOrders(ctx, customerId);
     for (const o of courierOrdersUnderway(ctx.db, customerId)) {
-      const next = stepThrough(courierSteps, o.order_status, Date.parse(o.status_at), now.getTime());
-      if (next.status !== o.order_status) setOrderStatus(ctx.db, o.id, next.status, new Date(next.since).toISOString());
+      const taken = stepsTaken(courierSteps, o.order_status, Date.parse(o.status_at), now.getTime());
+      const last = taken.at(-1);
+      if (!last) continue;
+      setOrderStatus(ctx.db, o.id, last.status, new Date(last.at).toISOString());
+      for (const step of taken) {
+        const event = COURIER_EVENTS[step.status];
+        if (event) addOrderNotice(ctx, { customerId, event, orderSn: o.order_sn, at: new Date(step.at) });
+      }
     }
     for (const a of openAfterSales(ctx.db, customerId)) {
-      const next = stepThrough(afterSaleSteps, a.status, Date.parse(a.status_at), now.getTime());
-      if (next.status !== a.status) setAfterSaleStatus(ctx.db, a.id, next.status, new Date(next.since).toISOString(), `RT${randomDigits(6)}`);
+      const taken = stepsTaken(afterSaleSteps, a.status, Date.parse(a.status_at), now.getTime());
+      const last = taken.at(-1);
+      if (!last) continue;
+      // The refund code is issued once, with the first move.
+      const code = a.refund_code || `RT${randomDigits(6)}`;
+      setAfterSaleStatus(ctx.db, a.id, last.status, new Date(last.at).toISOString(), code);
+      for (const step of taken) {
+        const event = AFTER_SALE_EVENTS[step.status];
+        if (event) addOrderNotice(ctx, { customerId, event, orderSn: a.order_sn, at: new Date(step.at), values: { code, aftersales_sn: a.aftersales_sn } });
+      }
     }
   })();
 }
@@ -178,6 +185,9 @@ export function closeExpiredOrders(ctx: ServerContext, customerId?: number): num
     for (const id of expired) {
       releaseHoldings(ctx, id);
       endUnpaidOrder(ctx.db, id, 'closed', say('en', 'order.paymentTimeRanOut'), nowIso);
+      // Dated when the time to pay ran out, which may be before anyone looked.
+      const order = orderById(ctx.db, id);
+      if (order) addOrderNotice(ctx, { customerId: order.customer_id, event: 'order_closed', orderSn: order.order_sn, at: order.pay_deadline });
     }
     return expired.length;
   })();

@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import type { ServerContext } from '../context';
 import type { OrderCounts, OrderPage } from '../schemas/order';
 import { Refusal } from '../http-kit';
+import { addOrderNotice } from '../notices';
 import { countOpenAfterSales } from '../store/aftersales';
 import { endUnpaidOrder, markOrderDeleted, orderCounts, orderHistory, setOrderStatus, type HistoryFilter } from '../store/orders';
 import type { Media } from './catalog';
@@ -54,7 +55,9 @@ export function cancelOrder(ctx: ServerContext, customerId: number, orderSn: str
       (order.pay_status === 'offline' && (order.order_status === 'pending' || order.order_status === 'pending_pickup'));
     if (!cancellable) throw new Refusal(409, 'order.notCancellable');
     releaseHoldings(ctx, order.id);
-    endUnpaidOrder(ctx.db, order.id, 'canceled', keptReason(why, CANCEL_REASONS), ctx.now().toISOString());
+    const reason = keptReason(why, CANCEL_REASONS);
+    endUnpaidOrder(ctx.db, order.id, 'canceled', reason, ctx.now().toISOString());
+    addOrderNotice(ctx, { customerId, event: 'order_cancelled', orderSn: order.order_sn, values: { reason } });
   })();
 }
 
@@ -67,6 +70,7 @@ export function confirmPickup(ctx: ServerContext, customerId: number, orderSn: s
   ctx.db.transaction(() => {
     setOrderStatus(ctx.db, order.id, 'picked_up', at);
     if (order.pay_status === 'offline') countSale(ctx, order.id, at);
+    addOrderNotice(ctx, { customerId, event: 'order_picked_up', orderSn: order.order_sn, at });
   })();
 }
 

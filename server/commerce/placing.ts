@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import type { ChargeRequestRecord, ConfirmationRecord } from '../schemas/checkout';
 import { Refusal } from '../http-kit';
+import { addOrderNotice } from '../notices';
 import type { CustomerRow } from '../store/customers';
 import { deleteCartLine, ownCartLine } from '../store/cart-lines';
 import { hasPendingCharge } from '../store/charges';
@@ -229,9 +230,10 @@ export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: Che
     }
     const { priced, terms } = settleTerms(ctx, customer, lines.map(toLineRequest), body);
     const at = ctx.now().toISOString();
+    const orderSn = newOrderSn(ctx);
     const id = insertOrder(ctx.db, {
       ...terms,
-      order_sn: newOrderSn(ctx),
+      order_sn: orderSn,
       customer_id: customer.id,
       merchant_id: priced.merchantId,
       source: body.source === 'cart' ? 'cart' : 'single',
@@ -240,6 +242,7 @@ export function placeOrder(ctx: ServerContext, customer: CustomerRow, lines: Che
       pay_deadline: new Date(ctx.now().getTime() + PAY_WINDOW_MS).toISOString(),
     });
     for (const l of priced.lines) if (l.request.cart_id !== undefined) deleteCartLine(ctx.db, customer.id, l.request.cart_id);
+    addOrderNotice(ctx, { customerId: customer.id, event: 'order_placed', orderSn, at });
     return finishPlacing(ctx, id, priced, terms);
   })();
   return chargeRequest(order, customer);

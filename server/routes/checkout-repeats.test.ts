@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DECLINED_TEST_PHONE } from '../commerce/lifecycle';
-import { data, newCustomer, pickSku, plain, setUpPaymentChannels, startTestServer, type PickedSku, type TestServer } from '../test-kit';
+import { buyingCustomer, data, newCustomer, pickSku, pickupOrderBody, plain, setUpPaymentChannels, startTestServer, type PickedSku, type TestServer } from '../test-kit';
 
 // A slow backend: every place, re-place and charge request waits this long before acting, so a
 // repeat can be sent while the first is still being worked on.
@@ -40,32 +40,14 @@ async function send(path: string, body: unknown, token: string, key?: string): P
   return { ...reply, replayed: response.headers.get('idempotent-replayed') === 'true' };
 }
 
-async function customer(phone = `0247${phoneSerial++}0`) {
-  const c = newCustomer(server, phone);
-  setUpPaymentChannels(server, c.id);
-  const address = await server.post(
-    '/shop/user_address/create',
-    { name: 'Yaw Test', phone, email: '', address: 'Oxford Street', full_address: 'Oxford Street, Osu, Accra', longitude: '-0.18', latitude: '5.56', is_default: true },
-    c.token,
-  );
-  return { ...c, addressCode: data<{ code: string }>(address).code };
+function customer(phone = `0247${phoneSerial++}0`) {
+  return buyingCustomer(server, phone);
 }
 
 type Customer = Awaited<ReturnType<typeof customer>>;
 
 function submitBody(c: Customer, extra: Record<string, unknown> = {}) {
-  return {
-    products: [{ product_sn: sku.product_sn, product_num: 1, sku_id: sku.sku_id, scene: 'shop', buyer_note: '' }],
-    address_code: c.addressCode,
-    pay_type: 'online',
-    shipping_method: 'self_pickup',
-    shop_code: 'SH000000000000000000',
-    source: 'single',
-    shipping_fee: 0,
-    promotion_mode: 'normal',
-    order_source: 'app',
-    ...extra,
-  };
+  return pickupOrderBody(c.addressCode, sku, 'online', extra);
 }
 
 async function placeUnpaid(c: Customer): Promise<Record<string, unknown>> {

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok, Refusal, requireCustomer } from '../http-kit';
+import { noticeWords } from '../notices';
+import { refreshCustomer } from '../commerce/lifecycle';
 import { InboxListRequest, InboxReadRequest, NoticePage } from '../schemas/account';
 import type { TypeBoxProvider } from '../schemas/provider';
 import { NoData, replies } from '../schemas/reply';
 import { requestLanguage } from '../texts/language';
-import { storedText } from '../texts/say';
 
 interface NoticeRow {
   id: number;
@@ -15,6 +16,8 @@ interface NoticeRow {
   order_sn: string;
   created_at: string;
   read_at: string | null;
+  event: string | null;
+  event_values: string;
 }
 
 export function registerInbox(server: FastifyInstance, ctx: ServerContext): void {
@@ -22,6 +25,8 @@ export function registerInbox(server: FastifyInstance, ctx: ServerContext): void
 
   app.post('/account/inbox/list', { schema: { body: InboxListRequest, response: replies(NoticePage) } }, async (request) => {
     const customer = requireCustomer(ctx, request);
+    // What the store and the couriers did meanwhile is told before the inbox is read.
+    refreshCustomer(ctx, customer.id);
     const body = request.body ?? {};
     const page = body.pagination?.page ?? 1;
     const size = body.pagination?.size ?? 20;
@@ -34,7 +39,7 @@ export function registerInbox(server: FastifyInstance, ctx: ServerContext): void
     ).n;
     const rows = ctx.db
       .prepare(
-        `SELECT id, msg_type, title, summary, order_sn, created_at, read_at FROM inbox_notices
+        `SELECT id, msg_type, title, summary, order_sn, created_at, read_at, event, event_values FROM inbox_notices
           WHERE ${where} ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?`,
       )
       .all(customer.id, msgType, msgType, size, (page - 1) * size) as NoticeRow[];
@@ -43,8 +48,7 @@ export function registerInbox(server: FastifyInstance, ctx: ServerContext): void
       items: rows.map((row) => ({
         id: row.id,
         msg_type: row.msg_type,
-        title: storedText(language, row.title),
-        summary: storedText(language, row.summary),
+        ...noticeWords(language, row),
         order_sn: row.order_sn,
         created_at: row.created_at,
         read: row.read_at !== null,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { data, newCustomer, pickSku, plain, setUpPaymentChannels, type PickedSku, startTestServer, type TestServer, uploadPicture } from '../test-kit';
+import { buyingCustomer, data, newCustomer, pickSku, pickupOrderBody, plain, setUpPaymentChannels, type PickedSku, startTestServer, type TestServer, uploadPicture } from '../test-kit';
 import { DECLINED_TEST_PHONE } from '../commerce/lifecycle';
 
 let server: TestServer;
@@ -30,33 +30,12 @@ afterAll(async () => {
   await server.close();
 });
 
-async function customer(phone = `0246${phoneSerial++}0`) {
-  const c = newCustomer(server, phone);
-  setUpPaymentChannels(server, c.id);
-  const address = await server.post(
-    '/shop/user_address/create',
-    { name: 'Efua Test', phone, email: '', address: 'Adum', full_address: 'Adum, Kumasi', longitude: '-1.62', latitude: '6.69', is_default: true },
-    c.token,
-  );
-  return { ...c, addressCode: (address.body.data as { code: string }).code };
+function customer(phone = `0246${phoneSerial++}0`) {
+  return buyingCustomer(server, phone);
 }
 
 async function place(c: { token: string; addressCode: string }, payType: 'online' | 'offline'): Promise<Charge> {
-  const reply = await server.post(
-    '/shop/place_order/submit',
-    {
-      products: [{ product_sn: sku.product_sn, product_num: 1, sku_id: sku.sku_id, scene: 'shop', buyer_note: '' }],
-      address_code: c.addressCode,
-      pay_type: payType,
-      shipping_method: 'self_pickup',
-      shop_code: 'SH000000000000000000',
-      source: 'single',
-      shipping_fee: 0,
-      promotion_mode: 'normal',
-      order_source: 'app',
-    },
-    c.token,
-  );
+  const reply = await server.post('/shop/place_order/submit', pickupOrderBody(c.addressCode, sku, payType), c.token);
   expect(reply.body.code, reply.body.message).toBe(200);
   return data<Charge>(reply);
 }

@@ -106,10 +106,22 @@ export function afterSalesOf(
 }
 
 /** Requests the simulated desk still has to move on. */
-export function openAfterSales(db: Database, customerId: number): { id: number; status: string; status_at: string }[] {
+export interface OpenAfterSale {
+  id: number;
+  aftersales_sn: string;
+  order_sn: string;
+  status: string;
+  status_at: string;
+  refund_code: string;
+}
+
+export function openAfterSales(db: Database, customerId: number): OpenAfterSale[] {
   return db
-    .prepare("SELECT id, status, status_at FROM aftersales WHERE customer_id = ? AND status IN ('processing', 'returning')")
-    .all(customerId) as { id: number; status: string; status_at: string }[];
+    .prepare(
+      `SELECT a.id, a.aftersales_sn, o.order_sn, a.status, a.status_at, a.refund_code FROM aftersales a JOIN orders o ON o.id = a.order_id
+        WHERE a.customer_id = ? AND a.status IN ('processing', 'returning')`,
+    )
+    .all(customerId) as OpenAfterSale[];
 }
 
 export function countOpenAfterSales(db: Database, customerId: number): number {

@@ -136,12 +136,12 @@ export function expiredUnpaidOrderIds(db: Database, nowIso: string, customerId?:
 }
 
 /** Courier orders the simulated store still has to move on. */
-export function courierOrdersUnderway(db: Database, customerId: number): { id: number; order_status: string; status_at: string }[] {
+export function courierOrdersUnderway(db: Database, customerId: number): { id: number; order_sn: string; order_status: string; status_at: string }[] {
   return db
     .prepare(
-      "SELECT id, order_status, status_at FROM orders WHERE customer_id = ? AND shipping_method = 'courier_delivery' AND order_status IN ('pending', 'confirmed', 'processing')",
+      "SELECT id, order_sn, order_status, status_at FROM orders WHERE customer_id = ? AND shipping_method = 'courier_delivery' AND order_status IN ('pending', 'confirmed', 'processing')",
     )
-    .all(customerId) as { id: number; order_status: string; status_at: string }[];
+    .all(customerId) as { id: number; order_sn: string; order_status: string; status_at: string }[];
 }
 
 export interface HistoryFilter {

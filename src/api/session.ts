@@ -8,6 +8,12 @@ import { ApiError } from './api-error';
 export const TOKEN_STORAGE_KEY = 'kestrel_access_token';
 /** Window event dispatched when the backend rejects the token. */
 export const SESSION_EXPIRED_EVENT = 'tamarin:auth-session-expired';
+/**
+ * Stored entries under this prefix belong to the signed-in customer (what they looked at, say):
+ * they go when the session ends or another customer's token arrives, so the next customer on
+ * the device never sees them.
+ */
+export const CUSTOMER_DATA_PREFIX = 'ks_customer_';
 
 let tokenOverride: string | null = null;
 
@@ -24,7 +30,17 @@ export function getToken(): string {
   return readStored();
 }
 
+function forgetCustomerData(): void {
+  try {
+    const store = keyValueStore();
+    for (const key of store.keys()) if (key.startsWith(CUSTOMER_DATA_PREFIX)) store.remove(key);
+  } catch {
+    // an unavailable store holds nothing to forget
+  }
+}
+
 export function saveToken(token: string): void {
+  if (readStored() !== token) forgetCustomerData();
   try {
     keyValueStore().set(TOKEN_STORAGE_KEY, token);
   } catch {
@@ -60,6 +76,7 @@ export function logout(options: LogoutOptions = {}): void {
   } catch {
     // nothing stored to remove, or the store is unavailable: the relaunch still signs out
   }
+  forgetCustomerData();
   if (leaving !== null && !options.sessionExpired) return;
   const url = pageUrl('auth/login', { sessionExpired: options.sessionExpired ? 1 : undefined });
   const relaunch: Promise<void> = reLaunch({ url })

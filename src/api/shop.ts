@@ -6,8 +6,8 @@ import { defineCall } from './call';
 
 export const SHELF_PAGE_SIZE = 20;
 
-/** The shelf shows the recommended products, or one category. */
-export type ShelfFilter = { is_best: true } | { shop_category_id: number };
+/** The shelf shows the recommended products, one category, or (an empty filter) every product. */
+export type ShelfFilter = { is_best: true } | { shop_category_id: number } | Record<string, never>;
 
 export type ShelfOrder = '-created_at' | 'min_price' | '-min_price';
 
@@ -17,6 +17,8 @@ export interface ShelfQuery {
   orderBy: ShelfOrder;
   /** Searched by product name when it is not blank. */
   searchText?: string;
+  /** Products a page holds; the shelf's own pages hold 20. */
+  size?: number;
 }
 
 export const fetchBanners = defineCall(
@@ -35,7 +37,7 @@ export const queryShelfProducts = defineCall(
     const search = query.searchText?.trim() ?? '';
     return {
       body: {
-        pagination: { page: query.page, size: SHELF_PAGE_SIZE },
+        pagination: { page: query.page, size: query.size ?? SHELF_PAGE_SIZE },
         filter: search ? { ...query.filter, product_name__contains: search } : { ...query.filter },
         order_by: query.orderBy,
       },

@@ -3,11 +3,11 @@ import { defineCall } from './call';
 
 export const WISHLIST_PAGE_SIZE = 10;
 
-/** One page of saved products, newest first. */
+/** One page of saved products, newest first; the wishlist page shows ten a page. */
 export const fetchWishlistPage = defineCall(
   { module: 'wishlist', name: 'fetchWishlistPage', path: '/shop/product/pagination_query', variant: 'postAuthed' },
-  (page: number) => ({
-    body: { filter: {}, order_by: '-created_at', pagination: { page, size: WISHLIST_PAGE_SIZE } },
+  (page: number, size: number = WISHLIST_PAGE_SIZE) => ({
+    body: { filter: {}, order_by: '-created_at', pagination: { page, size } },
   }),
 );
 

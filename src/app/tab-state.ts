@@ -38,6 +38,8 @@ const state = reactive({
   platformBarHidden: false,
   /** Lines in the cart as last read; 0 when unknown or signed out. The cart tab's badge. */
   cartCount: 0,
+  /** Notices not read yet, as last counted (at most the count's cap); 0 when unknown or signed out. The inbox tab's badge. */
+  unreadCount: 0,
 });
 
 export const tabState = readonly(state);
@@ -72,6 +74,27 @@ export function markPlatformBarHidden(): boolean {
   return true;
 }
 
+function badgeCount(count: number): number {
+  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+}
+
 export function setCartCount(count: number): void {
-  state.cartCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+  state.cartCount = badgeCount(count);
+}
+
+export function setUnreadCount(count: number): void {
+  state.unreadCount = badgeCount(count);
+}
+
+/** A tab's badge as drawn: the count, "99+" past 99, nothing for none. */
+export function badgeText(count: number): string {
+  if (count <= 0) return '';
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The badge count of a tab: the cart's lines, the inbox's unread notices, none for the others. */
+export function tabBadgeCount(name: TabPageName): number {
+  if (name === 'cart/cart') return state.cartCount;
+  if (name === 'inbox/inbox') return state.unreadCount;
+  return 0;
 }

@@ -23,7 +23,7 @@ vi.mock('../platform/lifecycle', () => ({
 }));
 
 import KsTabBar from './ks-tab-bar.vue';
-import { markPlatformBarHidden, setCartCount, setSelectedTab, syncSelectedTab, tabState } from '../app/tab-state';
+import { markPlatformBarHidden, setCartCount, setSelectedTab, setUnreadCount, syncSelectedTab, tabState } from '../app/tab-state';
 import { useTabBarPage } from './use-tab-bar-page';
 import { setLocale } from '../i18n/catalog';
 
@@ -120,6 +120,20 @@ describe('ks-tab-bar', () => {
     const badges = wrapper.findAll('.ks-tab-bar__badge');
     expect(badges.map((badge) => badge.text())).toEqual(shown === '' ? [] : [shown]);
     setCartCount(0);
+  });
+
+  it('badges the cart with its lines and the inbox with its unread notices, each on its own tab', async () => {
+    const wrapper = mount(KsTabBar);
+    setCartCount(2);
+    setUnreadCount(100);
+    await wrapper.vm.$nextTick();
+    const badged = wrapper.findAll('.ks-tab-bar__badge').map((badge) => [badge.attributes('data-badge'), badge.text()]);
+    expect(badged).toEqual([
+      ['cart/cart', '2'],
+      ['inbox/inbox', '99+'],
+    ]);
+    setCartCount(0);
+    setUnreadCount(0);
   });
 
   it('changes its labels with the language', async () => {

@@ -1,10 +1,11 @@
 /**
  * Called once by each tab page when it is set up: every show re-syncs the shared tab
- * selection (tab switches made by code included) and, away from the cart, reads the cart
- * badge again; the first show of the run hides the platform's own tab bar.
+ * selection (tab switches made by code included), reads the inbox badge and, away from the
+ * cart, the cart badge again; the first show of the run hides the platform's own tab bar.
  */
 import { onPageShow } from '../platform/lifecycle';
 import { markPlatformBarHidden, syncSelectedTab, tabState } from '../app/tab-state';
+import { afterFirstScreen } from '../platform/paint';
 
 const CART_TAB = 1;
 
@@ -19,5 +20,10 @@ export function useTabBarPage(): void {
     if (tabState.selectedIndex !== CART_TAB) {
       void import('../flows/cart-badge').then((badge) => badge.refreshCartBadge()).catch(() => undefined);
     }
+    // Notices arrive with every order event; the count is read again on every tab shown, once
+    // the first screen is up (it is no part of it).
+    afterFirstScreen(() => {
+      void import('../flows/inbox-badge').then((badge) => badge.refreshInboxBadge()).catch(() => undefined);
+    });
   });
 }

@@ -41,3 +41,26 @@ export function keyValueStore(): KeyValueStore {
 export function setKeyValueStore(next: KeyValueStore): void {
   store = next;
 }
+
+/** A value stored as JSON text; null when absent, not JSON, or the store cannot be read. */
+export function readStoredJson(key: string, target: KeyValueStore = store): unknown {
+  try {
+    const text = target.get(key);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps a value as JSON text, or removes the entry for null. A full or unavailable store keeps
+ * nothing: what is stored this way is a convenience, and its callers go on without it.
+ */
+export function writeStoredJson(key: string, value: unknown, target: KeyValueStore = store): void {
+  try {
+    if (value === null) target.remove(key);
+    else target.set(key, JSON.stringify(value));
+  } catch {
+    // Nothing kept; see above.
+  }
+}

@@ -133,6 +133,8 @@ export interface OrderRecord {
   /** When it was paid; empty while unpaid or paid at the store. */
   paid_at: string;
   aftersales_sn: string;
+  /** Why a cancelled or closed order ended, as the backend words it. */
+  cancel_reason: string;
   /** Why the last payment attempt failed, while the order is still unpaid. */
   pay_message: string;
   /** When an unpaid order closes. */
@@ -283,6 +285,7 @@ export function readOrderRecord(value: unknown): OrderRecord {
     created_at: readText(source.created_at),
     paid_at: readText(source.paid_at),
     aftersales_sn: readNumericText(source.aftersales_sn),
+    cancel_reason: readText(source.cancel_reason).trim(),
     pay_message: readText(source.pay_message),
     pay_deadline: readText(source.pay_deadline),
   };

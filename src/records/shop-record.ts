@@ -3,7 +3,7 @@
  * summaries of product lists (read into the shelf's cards by `pages/shop/shelf-card.ts`).
  */
 import type { ApiResponse } from '../api/api';
-import { isRecord, readList, readRecord, readText } from '../../common/read';
+import { isRecord, readFiniteNumber, readList, readRecord, readText } from '../../common/read';
 
 export interface BannerSlide {
   key: string;
@@ -47,4 +47,42 @@ export interface ProductSummary {
   is_new?: unknown;
   is_eco?: unknown;
   [member: string]: unknown;
+}
+
+/** A product as a small tile shows it: its number, name, cover picture and lowest price. */
+export interface ProductTile {
+  productSn: string;
+  name: string;
+  /** The cover picture as the backend gave it. */
+  picture: string;
+  /** The lowest variant price; null when none is named. */
+  price: number | null;
+}
+
+/** A product summary as a tile; the product number is trimmed ('' when there is none). */
+export function readProductTile(value: unknown): ProductTile {
+  const summary = readRecord(value);
+  return {
+    productSn: readText(summary.product_sn).trim(),
+    name: readText(summary.product_name).trim(),
+    picture: readText(summary.pic_thumb),
+    price: readFiniteNumber(summary.min_price) ?? null,
+  };
+}
+
+/** A tile in the shape of the product summary it was read from. */
+export function productSummaryOf(tile: ProductTile): ProductSummary {
+  return { product_sn: tile.productSn, product_name: tile.name, pic_thumb: tile.picture, min_price: tile.price };
+}
+
+/** The tiles of a list of product summaries: each product once, those without a number left out. */
+export function readProductTiles(value: unknown): ProductTile[] {
+  const seen = new Set<string>();
+  const tiles: ProductTile[] = [];
+  for (const tile of readList(value).map(readProductTile)) {
+    if (tile.productSn === '' || seen.has(tile.productSn)) continue;
+    seen.add(tile.productSn);
+    tiles.push(tile);
+  }
+  return tiles;
 }

@@ -6,7 +6,7 @@ import { readAfterSaleDetailReply } from '../../records/aftersale-record';
 import { readOrderRecord } from '../../records/order-record';
 import { demoOrderSn, signInDemo, startLocalBackend, type LocalBackend } from '../../flows/checkout-test-kit';
 import { loadFailureText } from '../../components/record/load-failure';
-import { contactTarget, detailModeOf, detailView, loadDetail, type DetailData } from './order-detail';
+import { contactTarget, detailModeOf, detailView, loadDetail, loadPickupStoreHours, type DetailData } from './order-detail';
 
 const step = (status: string, word: string) => ({ status, word });
 const LINE = [step('pending', 'Paid'), step('pending_pickup', 'pickup'), step('picked_up', 'completed')];
@@ -188,6 +188,20 @@ describe('loading the detail from the local backend', () => {
 
     const unpaid = demoOrderSn(backend, 'confirming');
     expect(await loadDetail(unpaid, 'order')).toEqual({ mode: 'pay', target: `/pages/order/create-order?order_sn=${unpaid}&mode=continue` });
+  });
+
+  it("reads the hours of a pickup order's store, and none for a courier order", async () => {
+    const sn = demoOrderSn(backend, 'pending_pickup');
+    const loaded = await loadDetail(sn, 'order');
+    if (loaded.mode !== 'order') throw new Error('not an order');
+    const store = backend.server.ctx.db
+      .prepare('SELECT s.opening_time, s.closing_time, s.working_days FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.order_sn = ?')
+      .get(sn) as { opening_time: string; closing_time: string; working_days: string };
+    expect(await loadPickupStoreHours(loaded.order)).toBe(`${store.opening_time} – ${store.closing_time} · ${store.working_days}`);
+
+    const courier = await loadDetail(demoOrderSn(backend, 'processing'), 'order');
+    if (courier.mode !== 'order') throw new Error('not an order');
+    expect(await loadPickupStoreHours(courier.order, () => Promise.reject(new Error('not asked')))).toBe('');
   });
 
   it('reads the demo after-sales request', async () => {

@@ -14,6 +14,10 @@ import { fetchOrderDetail } from '../../api/order';
 import { deliveryKind, isFinished, isInProgress, lineQuantity, discountsByKind, orderDetailActions, orderStatusInfo, paymentState, readOrderDetailReply, readOrderRecord, type ChosenShop, type OrderAction, type OrderRecord, type ProgressStep } from '../../records/order-record';
 import { PAYMENT_LABEL_KEYS, deliverySlotText, orderStatusText } from '../../components/order/order-status';
 import { payOrderTarget } from '../../flows/order-targets';
+import { orderTimeline, type TimelineStep } from '../../components/order/order-timeline';
+import { fetchStoreProfile } from '../../api/shop';
+import { readRecord } from '../../../common/read';
+import { hoursText } from '../shop/merchant-store-detail';
 
 export type DetailMode = 'order' | 'aftersale';
 
@@ -105,6 +109,8 @@ export interface DeliveryBlock {
 export interface DetailView {
   title: string;
   progress: { line: ProgressStep[]; value: string } | null;
+  /** The steps the order went through; none for an after-sales request. */
+  timeline: TimelineStep[] | null;
   status: StatusBlock;
   shop: ShopStrip | null;
   goodsTitle: string;
@@ -183,6 +189,7 @@ function afterSaleView(reply: AfterSaleDetailReply, sn: string, t: Translate): D
   return {
     title: t('orderDetail.titleAfterSale'),
     progress: { line: reply.status_line, value: record.status },
+    timeline: null,
     status: afterSaleStatusBlock(record, t),
     shop: reply.shop ? shopStrip(reply.shop, 'store') : null,
     goodsTitle: t('orderDetail.returnedGoods'),
@@ -276,6 +283,7 @@ function orderView(order: OrderRecord, statusLine: ProgressStep[], sn: string, t
   return {
     title: detailTitle({ mode: 'order', order, statusLine }, t),
     progress: isInProgress(status) ? { line: statusLine, value: status } : null,
+    timeline: orderTimeline(order),
     status: orderStatusBlock(order, t),
     shop: order.choose_shop_address_data ? shopStrip(order.choose_shop_address_data, shopRole) : null,
     goodsTitle: '',
@@ -305,4 +313,19 @@ export function contactTarget(data: Exclude<DetailData, { mode: 'pay' }>): Order
     order_sn: orderSn,
     choose_shop_address_data: shop ? { ...shop, address: '', phone: '' } : null,
   };
+}
+
+/**
+ * The opening hours of the store a pickup order is collected from, from the store's public
+ * profile; empty for other orders, or when the store names none.
+ */
+export async function loadPickupStoreHours(
+  order: Pick<OrderRecord, 'shipping_method' | 'merchant_code' | 'choose_shop_address_data'>,
+  readProfile: (merchantCode: string, shopCode: string) => Promise<ApiResponse> = fetchStoreProfile,
+): Promise<string> {
+  const shopCode = order.choose_shop_address_data?.code.trim() ?? '';
+  const merchantCode = order.merchant_code.trim();
+  if (deliveryKind(order) !== 'pickup' || shopCode === '' || merchantCode === '') return '';
+  const profile = readRecord((await readProfile(merchantCode, shopCode)).data);
+  return hoursText(profile.opening_time, profile.closing_time, profile.working_days);
 }

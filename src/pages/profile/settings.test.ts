@@ -60,6 +60,9 @@ describe('the cache row', () => {
   it.each([
     ['kestrel_locale', true],
     ['ks_last_shop_chat_ctx_v1', true],
+    // What was browsed and searched goes with the cache.
+    ['ks_customer_viewed', false],
+    ['ks_searches', false],
     ['pf_edit_introduction', false],
     ['something-else', false],
   ])('%s is kept: %s', (key, kept) => {

@@ -8,6 +8,8 @@ import { isRecord, readFiniteNumber, readNumber, readRecord, readText } from '..
 import { getToken } from '../../api/session';
 import { readBuildNumber } from '../../platform/app-info';
 import { cacheSizeKb, canClearCache, clearCache } from '../../platform/cache';
+import { RECENTLY_VIEWED_KEY } from '../../flows/recently-viewed-key';
+import { SEARCH_HISTORY_KEY } from '../../flows/search-history';
 
 export type Translate = (key: string) => string;
 
@@ -20,9 +22,11 @@ export const UNKNOWN_SIZE = '—';
  * drafts and hand-overs all carry one of these prefixes.
  */
 const APP_STATE_PREFIXES = ['kestrel_', 'ks_'];
+/** What the customer browsed and searched is kept like a cache, and goes with it. */
+const BROWSING_HISTORY_KEYS: readonly string[] = [RECENTLY_VIEWED_KEY, SEARCH_HISTORY_KEY];
 
 export function isAppState(key: string): boolean {
-  return APP_STATE_PREFIXES.some((prefix) => key.startsWith(prefix));
+  return APP_STATE_PREFIXES.some((prefix) => key.startsWith(prefix)) && !BROWSING_HISTORY_KEYS.includes(key);
 }
 
 /** Kilobytes as the row shows them: "512 KB" below 1024, else megabytes with one decimal. */

@@ -15,6 +15,7 @@ import {
   readCategoryPills,
   readFlashFeed,
   remainingSeconds,
+  searchCountText,
   type PriceSort,
 } from './shop-home';
 import { listFooter } from '../../components/list/use-paged-list';
@@ -215,6 +216,41 @@ describe('shelf state', () => {
     shelf.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('search', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [null, 5, null],
+    [5, 5, '5 results'],
+    [1, 1, '1 result'],
+    [57, 20, '57 results'],
+    // One past the products shown: a list not counted to its end.
+    [21, 20, '20+ results'],
+    [41, 40, '40+ results'],
+    [3, 7, null],
+  ])('a total of %s with %i shown reads %j', (total, shown, text) => {
+    expect(searchCountText(total, shown)).toBe(text);
+  });
+
+  it('searches at once on the search key, dropping the search still waiting, and keeps the total the reply gave', async () => {
+    vi.useFakeTimers();
+    const sent: (string | undefined)[] = [];
+    const shelf = createShelf(async (query) => {
+      sent.push(query.searchText);
+      return { data: { items: [{ product_sn: 'KS1' }], pagination: query.searchText === 'lamp' ? { total: 31, page: 1, size: 20 } : {} } };
+    });
+    shelf.setSearchText('lam');
+    await shelf.searchNow('lamp');
+    expect(shelf.state).toMatchObject({ shownSearch: 'lamp', shownTotal: 31 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent).toEqual(['lamp']);
+    await shelf.searchNow('fan');
+    expect(shelf.state.shownTotal).toBeNull();
   });
 });
 

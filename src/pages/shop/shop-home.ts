@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/api';
 import { refusalAs } from '../../api/api-error';
-import { isRecord, readList, readText, type JsonRecord } from '../../../common/read';
+import { isRecord, readFiniteNumber, readList, readRecord, readText, type JsonRecord } from '../../../common/read';
 import { readBanners, type BannerSlide } from '../../records/shop-record';
 import { readShelfPage, type ShelfCard } from './shelf-card';
 import {
@@ -58,7 +58,7 @@ export function readCategoryPills(reply: ApiResponse | null | undefined): Catego
   return pills;
 }
 
-export type ShelfFilterState = ShelfFilter | Record<string, never>;
+export type ShelfFilterState = ShelfFilter;
 
 /** Recommend shows the best products; a category id shows that category; anything else, everything. */
 export function filterForPill(value: number): ShelfFilterState {
@@ -90,6 +90,20 @@ export function cardBadges(card: ShelfCard): { key: 'hot' | 'new' | 'eco'; label
   return badges;
 }
 
+// ---- Search
+
+/**
+ * How many products a search found, as the shelf says it: the reply's total, or, when the
+ * total is just one past the products shown, that number and a "+" (a list that is not
+ * counted to its end says so by one more than it holds); null when the reply gives none.
+ */
+export function searchCountText(total: number | null, shown: number, translate: (key: string, params?: Record<string, unknown>) => string = t): string | null {
+  if (total === null || total < shown) return null;
+  if (total === shown + 1 && shown > 0) return translate('shop.searchResultCountMore', { count: shown });
+  if (total === 1) return translate('shop.searchResultSingle');
+  return translate('shop.searchResultCount', { count: total });
+}
+
 // ---- Shelf state
 
 export type ShelfQueryFn = (query: ShelfQuery) => Promise<ApiResponse>;
@@ -102,6 +116,8 @@ export interface ShelfState {
   searchText: string;
   /** The search the shown cards answer, trimmed ('' for none or after a failed load). */
   shownSearch: string;
+  /** How many products the last page's reply said the list holds; null when it did not say. */
+  shownTotal: number | null;
 }
 
 export interface LoadOptions {
@@ -117,6 +133,8 @@ export interface Shelf {
   cyclePriceSort(): Promise<LoadOutcome>;
   /** Takes the field's text and reloads once it has rested for the search delay. */
   setSearchText(text: string): void;
+  /** Reloads for the search now (the search key, a search picked from the history). */
+  searchNow(text: string): Promise<LoadOutcome>;
   dispose(): void;
 }
 
@@ -136,6 +154,7 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
     priceSort: 'off',
     searchText: '',
     shownSearch: '',
+    shownTotal: null,
   });
   const paging = createPaginator<ShelfCard>({
     size: SHELF_PAGE_SIZE,
@@ -149,7 +168,7 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
         reply = await query({
           page,
           // The empty filter (a pill without a category) is sent as it is.
-          filter: { ...state.filter } as ShelfFilter,
+          filter: { ...state.filter },
           orderBy: state.orderBy,
           searchText,
           // The shelf reads no reply code: a refused page is a page without items.
@@ -160,6 +179,7 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
         throw error;
       }
       state.shownSearch = searchText.trim();
+      state.shownTotal = readFiniteNumber(readRecord(readRecord(reply.data).pagination).total) ?? null;
       return { items: readShelfPage(reply) };
     },
   });
@@ -201,6 +221,13 @@ export function createShelf(query: ShelfQueryFn = queryShelfProducts, hooks: She
         hooks.beforeNewQuery?.('search');
         void load();
       }, SEARCH_DELAY_MS);
+    },
+    searchNow(text) {
+      state.searchText = text;
+      timers.clearTimeout(searchTimer);
+      searchTimer = null;
+      hooks.beforeNewQuery?.('search');
+      return load();
     },
     dispose() {
       timers.clearTimeout(searchTimer);
