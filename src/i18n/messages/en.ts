@@ -123,6 +123,7 @@ const en = {
     suggestions: 'Suggestions',
     noResultsHint: 'Try one of your recent searches, or see what is on flash sale.',
     viewFlashSale: 'See the flash sale',
+    onFlashSaleNow: 'On flash sale now',
   },
   inbox: {
     navBrand: 'Kestrel',

@@ -31,7 +31,7 @@ const namespaceCounts: [string, number][] = [
   ['app', 3],
   ['tab', 5],
   ['shop', 100],
-  ['browse', 8],
+  ['browse', 9],
   ['inbox', 58],
   ['profile', 40],
   ['faqPage', 15],

@@ -125,6 +125,7 @@ const zhHans: MessageTree = {
     suggestions: '搜索建议',
     noResultsHint: '试试最近的搜索，或看看正在限时抢购的商品。',
     viewFlashSale: '查看限时抢购',
+    onFlashSaleNow: '正在限时抢购',
   },
   inbox: {
     navBrand: 'Kestrel',
